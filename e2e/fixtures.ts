@@ -1,0 +1,29 @@
+// Every end-to-end test gets its own stand-in servers, serving the test build of the app.
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { Standin, startStandin } from '../standin/server';
+
+const appDir = resolve(import.meta.dirname, '..', 'dist-e2e');
+
+export const test = base.extend<{ standin: Standin; consoleErrors: string[] }>({
+  standin: async ({}, use) => {
+    const standin = await startStandin({ staticDir: appDir });
+    await use(standin);
+    await standin.close();
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await use(errors);
+  },
+});
+
+/** The stage the root view shows, as the root element tells it. */
+export async function stageOf(page: Page): Promise<string | null> {
+  return page.locator('ion-app').getAttribute('data-stage');
+}
+
+export { expect };

@@ -1,0 +1,174 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Standin, startStandin } from '../../standin/server';
+import { ApiClient, ApiException } from './api_client';
+
+let standin: Standin;
+let token: string;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterAll(async () => {
+  await standin.close();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  if (standin.offline) await standin.setOffline(false);
+  standin.reset();
+});
+
+function client(): ApiClient {
+  const api = new ApiClient();
+  api.apiBase = `${standin.url}/co/demo`;
+  api.database = 'demo_cash';
+  token = standin.store.newSession('demo', 1, 'device-1').token;
+  api.token = token;
+  return api;
+}
+
+/** Waits for the stand-in to see `n` requests without touching the (possibly fake) timers. */
+async function requestsSeen(n: number): Promise<void> {
+  for (let i = 0; i < 10_000 && standin.requests.length < n; i++) await new Promise((r) => setImmediate(r));
+  expect(standin.requests).toHaveLength(n);
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('ApiClient requests', () => {
+  it('fails at once without a company and sends nothing', async () => {
+    const api = new ApiClient();
+    const error = await failure(api.getMap('/bootstrap'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ code: 'no_company', message: 'No company', status: 0, data: {} });
+    await expect(api.post('/transactions', {})).rejects.toMatchObject({ code: 'no_company' });
+    expect(standin.requests).toHaveLength(0);
+  });
+
+  it('sends the database as `db` and header, and the token as a bearer', async () => {
+    const api = client();
+    const data = await api.getMap('/bootstrap?a=1', { since: '5 6', db: 'other' });
+    expect(data.profile).toBeTruthy();
+    const [req] = standin.requests;
+    expect(req).toMatchObject({ method: 'GET', path: '/bootstrap', query: { a: '1', since: '5 6', db: 'demo_cash' } });
+    expect(req!.headers['authorization']).toBe(`Bearer ${token}`);
+    expect(req!.headers['x-odoo-database']).toBe('demo_cash');
+    expect(req!.headers['content-type']).toBeUndefined();
+  });
+
+  it('writes blanks in the query as "+"', () => {
+    const api = client();
+    expect(api._uri('/customers', { q: 'أحمد علي' })).toBe(
+      `${standin.url}/co/demo/customers?q=%D8%A3%D8%AD%D9%85%D8%AF+%D8%B9%D9%84%D9%8A&db=demo_cash`,
+    );
+  });
+
+  it('adds neither db nor the database header for an empty database name', () => {
+    const api = client();
+    api.database = '';
+    api.token = null;
+    expect(api._uri('/bootstrap')).toBe(`${standin.url}/co/demo/bootstrap`);
+    expect(api._headers).toEqual({});
+  });
+
+  it('posts the body as JSON', async () => {
+    const api = client();
+    standin.addFault({ path: '/anything', status: 200, body: { ok: true } });
+    expect(await api.postMap('/anything', { amount: 5, name: 'سارة' })).toEqual({ ok: true });
+    const [req] = standin.requests;
+    expect(req!.method).toBe('POST');
+    expect(req!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req!.body).toEqual({ amount: 5, name: 'سارة' });
+  });
+
+  it('gives none for an empty reply, and getMap fails on it as a type mismatch', async () => {
+    const api = client();
+    standin.addFault({ path: '/empty', status: 204, times: 2 });
+    expect(await api.get('/empty')).toBeNull();
+    const error = await failure(api.getMap('/empty'));
+    expect(error).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('ApiClient failures', () => {
+  it.each([
+    ['an error object without message', 403, { error: { code: 'forbidden' } }, { code: 'forbidden', message: 'Error', status: 403, data: {} }],
+    [
+      'an error object with data',
+      422,
+      { error: { code: 'limit', message: 'Daily limit', data: { warnings: [{ code: 'day' }] } } },
+      { code: 'limit', message: 'Daily limit', status: 422, data: { warnings: [{ code: 'day' }] } },
+    ],
+    ['an error whose code is null', 400, { error: { code: null, message: null } }, { code: 'error', message: 'Error', status: 400, data: {} }],
+    ['a body without an error object', 500, { message: 'boom' }, { code: 'http_500', message: 'HTTP 500', status: 500, data: {} }],
+  ])('reads %s', async (_, status, body, expected) => {
+    const api = client();
+    standin.addFault({ path: '/bootstrap', status, body });
+    const error = await failure(api.getMap('/bootstrap'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject(expected);
+  });
+
+  it('reads an HTML error page as "http_" and the status', async () => {
+    const api = client();
+    standin.addFault({ path: '/bootstrap', status: 502, html: true });
+    const error = await failure(api.getMap('/bootstrap'));
+    expect(error).toMatchObject({ code: 'http_502', message: 'HTTP 502', status: 502, data: {} });
+  });
+
+  it('runs the 401 callback for company calls but not for the spreadsheet', async () => {
+    const api = client();
+    const onUnauthorized = vi.fn();
+    api.onUnauthorized = onUnauthorized;
+    api.token = 'revoked';
+    await expect(api.getMap('/bootstrap')).rejects.toMatchObject({ code: 'unauthorized', status: 401 });
+    await vi.waitFor(() => expect(onUnauthorized).toHaveBeenCalledTimes(1));
+    standin.addFault({ path: '/reports/xlsx', status: 401 });
+    await expect(api.getBytes({ date_from: '2024-01-01' })).rejects.toMatchObject({ status: 401 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it('maps a refused connection to `network` with status 0', async () => {
+    const api = client();
+    await standin.setOffline(true);
+    const error = await failure(api.getMap('/bootstrap'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ code: 'network', status: 0 });
+  });
+
+  it('gives up after 30 seconds with `network` "timeout"', async () => {
+    const api = client();
+    standin.addFault({ path: '/bootstrap', hang: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = failure(api.getMap('/bootstrap'));
+    await requestsSeen(1);
+    await vi.advanceTimersByTimeAsync(29_900);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await pending).toMatchObject({ code: 'network', message: 'timeout', status: 0 });
+  });
+
+  it('waits up to 90 seconds for the spreadsheet', async () => {
+    const api = client();
+    standin.addFault({ path: '/reports/xlsx', hang: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = failure(api.getBytes({}));
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await requestsSeen(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_100);
+    expect(await pending).toMatchObject({ code: 'network', message: 'timeout', status: 0 });
+  });
+});

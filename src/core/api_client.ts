@@ -1,0 +1,217 @@
+// The client of the company API and of the vendor's directory server. Every failure becomes an
+// ApiException with a code; a refused token is reported to the session through onUnauthorized.
+import { platformFetch, type HttpFetch } from '../platform/http';
+import type { JsonMap } from './format';
+
+export class ApiException extends Error {
+  readonly code: string;
+  readonly status: number;
+  readonly data: JsonMap;
+
+  constructor(code: string, message: string, status: number, data: JsonMap = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = code;
+    this.status = status;
+    this.data = data;
+  }
+}
+
+export type Query = Record<string, string>;
+
+const REQUEST_TIMEOUT_MS = 30_000;
+const DOWNLOAD_TIMEOUT_MS = 90_000;
+
+class TimedOut extends Error {}
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function causeOf(error: unknown): { code?: string; message?: string } | undefined {
+  if (error && typeof error === 'object' && 'cause' in error) {
+    const cause = (error as { cause?: unknown }).cause;
+    if (cause && typeof cause === 'object') return cause as { code?: string; message?: string };
+  }
+  return undefined;
+}
+
+const TLS_CODE = /CERT|TLS|SSL|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|HOSTNAME|ALTNAME/i;
+
+function isTlsFailure(error: unknown): boolean {
+  const cause = causeOf(error);
+  return Boolean(cause?.code && TLS_CODE.test(cause.code));
+}
+
+/** Maps a failure before any reply came; what is none of these is passed on unchanged. */
+function transportFailure(error: unknown, sslCase: boolean): unknown {
+  if (error instanceof TimedOut) return new ApiException('network', 'timeout', 0);
+  if (sslCase && isTlsFailure(error)) {
+    const cause = causeOf(error);
+    return new ApiException('ssl', cause?.message ?? (error as Error).message, 0);
+  }
+  if (error instanceof TypeError && !(!sslCase && isTlsFailure(error))) {
+    // fetch reports refused connections, unknown hosts and broken sockets as a TypeError
+    const cause = causeOf(error);
+    return new ApiException('network', cause?.message || error.message, 0);
+  }
+  return error;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Runs one request and reads its whole body within the time-out. */
+async function exchange(
+  http: HttpFetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<{ status: number; body: Uint8Array }> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimedOut());
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    const run = (async () => {
+      const res = await http(url, { ...init, signal: controller.signal });
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, body };
+    })();
+    run.catch(() => undefined); // its failure after a time-out is not ours to report
+    return await Promise.race([run, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class ApiClient {
+  apiBase: string | null = null;
+  database: string | null = null;
+  token: string | null = null;
+  onUnauthorized: (() => unknown) | null = null;
+  readonly http: HttpFetch;
+
+  constructor(http: HttpFetch = platformFetch) {
+    this.http = http;
+  }
+
+  async get(path: string, query?: Query): Promise<unknown> {
+    const base = this._requireBase();
+    return this._send({ method: 'GET', url: this._uri(path, query, base), headers: this._headers });
+  }
+
+  async getMap(path: string, query?: Query): Promise<JsonMap> {
+    return toMap(await this.get(path, query));
+  }
+
+  async post(path: string, body: JsonMap): Promise<unknown> {
+    const base = this._requireBase();
+    return this._send({
+      method: 'POST',
+      url: this._uri(path, undefined, base),
+      headers: { ...this._headers, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  async postMap(path: string, body: JsonMap): Promise<JsonMap> {
+    return toMap(await this.post(path, body));
+  }
+
+  /** The spreadsheet made by the server: longer time-out, no 401 callback, raw bytes. */
+  async getBytes(query: Query): Promise<Uint8Array> {
+    const base = this._requireBase();
+    let reply: { status: number; body: Uint8Array };
+    try {
+      reply = await exchange(
+        this.http,
+        this._uri('/reports/xlsx', query, base),
+        { method: 'GET', headers: this._headers },
+        DOWNLOAD_TIMEOUT_MS,
+      );
+    } catch (error) {
+      throw transportFailure(error, false);
+    }
+    if (reply.status >= 400) throw this._errorFrom(reply.status, reply.body);
+    return reply.body;
+  }
+
+  /** The request address: the path after the API base, its own query, `query`, then `db`. */
+  _uri(path: string, query?: Query, base: string = this.apiBase ?? ''): string {
+    const url = new URL(base + path);
+    const params = new URLSearchParams(url.search);
+    for (const [name, value] of Object.entries(query ?? {})) params.set(name, value);
+    if (this.database) params.set('db', this.database);
+    const text = params.toString();
+    if (text) url.search = text;
+    return url.toString();
+  }
+
+  get _headers(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
+    if (this.database) headers['X-Odoo-Database'] = this.database;
+    return headers;
+  }
+
+  /** One request: the decoded JSON reply, or an ApiException. */
+  async _send(
+    request: { method: string; url: string; headers: Record<string, string>; body?: string },
+    { auth = true }: { auth?: boolean } = {},
+  ): Promise<unknown> {
+    let reply: { status: number; body: Uint8Array };
+    try {
+      reply = await exchange(
+        this.http,
+        request.url,
+        { method: request.method, headers: request.headers, body: request.body },
+        REQUEST_TIMEOUT_MS,
+      );
+    } catch (error) {
+      throw transportFailure(error, true);
+    }
+    if (reply.status >= 400) {
+      const error = this._errorFrom(reply.status, reply.body);
+      if (auth && reply.status === 401 && this.onUnauthorized) {
+        const callback = this.onUnauthorized;
+        void Promise.resolve()
+          .then(() => callback())
+          .catch(() => undefined);
+      }
+      throw error;
+    }
+    if (reply.body.length === 0) return null;
+    return JSON.parse(utf8.decode(reply.body));
+  }
+
+  /** The exception of an error reply: the server's `error` object, else "http_" and the status. */
+  _errorFrom(status: number, body: Uint8Array): ApiException {
+    try {
+      const decoded: unknown = JSON.parse(utf8.decode(body));
+      if (isObject(decoded) && isObject(decoded.error)) {
+        const err = decoded.error;
+        const code = err.code === null || err.code === undefined ? 'error' : String(err.code);
+        const message = err.message === null || err.message === undefined ? 'Error' : String(err.message);
+        return new ApiException(code, message, status, isObject(err.data) ? { ...err.data } : {});
+      }
+    } catch {
+      // not UTF-8 JSON: an error page of a proxy or the web server
+    }
+    return new ApiException(`http_${status}`, `HTTP ${status}`, status);
+  }
+
+  private _requireBase(): string {
+    if (this.apiBase === null) throw new ApiException('no_company', 'No company', 0);
+    return this.apiBase;
+  }
+}
+
+/** A reply that must be a JSON object; anything else is a type mismatch. */
+export function toMap(value: unknown): JsonMap {
+  if (!isObject(value)) throw new TypeError(`Expected a JSON object, got ${value === null ? 'nothing' : typeof value}`);
+  return { ...value };
+}

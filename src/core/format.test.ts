@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asDouble, asInt, asList, asMap, asStr, groupedNumber, parseDateTime, shortTime, two, utcNow, ymd } from './format';
+
+describe('lenient readers', () => {
+  it.each([
+    ['none', null],
+    ['a map', { a: 1 }],
+    ['a text', 'abc'],
+    ['a number', 5],
+  ])('asList of %s is an empty list', (_, value) => {
+    expect(asList(value)).toEqual([]);
+  });
+
+  it('asList copies each object and fails on an item that is not one', () => {
+    const source = [{ a: 1 }, { b: 2 }];
+    const list = asList(source);
+    expect(list).toEqual(source);
+    list[0]!.a = 9;
+    expect(source[0]!.a).toBe(1);
+    expect(() => asList([{ a: 1 }, 5])).toThrow(TypeError);
+    expect(() => asList([null])).toThrow(TypeError);
+  });
+
+  it('asMap copies objects and gives an empty map for anything else', () => {
+    const source = { a: 1 };
+    const map = asMap(source);
+    map.a = 2;
+    expect(source.a).toBe(1);
+    expect(asMap([1, 2])).toEqual({});
+    expect(asMap('x')).toEqual({});
+    expect(asMap(null)).toEqual({});
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [false, ''],
+    [true, 'true'],
+    [0, '0'],
+    [5, '5'],
+    [12.5, '12.5'],
+    ['text', 'text'],
+  ])('asStr(%j) is %j', (value, expected) => {
+    expect(asStr(value)).toBe(expected);
+  });
+
+  it.each([
+    ['12', 12],
+    [' 12 ', 12],
+    ['-7', -7],
+    [12.9, 12],
+    [-12.9, -12],
+    ['12.9', 0],
+    ['12a', 0],
+    ['0x10', 0],
+    ['', 0],
+    [null, 0],
+    [true, 0],
+    [false, 0],
+  ])('asInt(%j) is %j', (value, expected) => {
+    expect(asInt(value)).toBe(expected);
+  });
+
+  it.each([
+    ['12.5', 12.5],
+    ['-0.25', -0.25],
+    ['1e3', 1000],
+    [7, 7],
+    ['', 0],
+    ['12a', 0],
+    ['0x10', 0],
+    [null, 0],
+    [true, 0],
+  ])('asDouble(%j) is %j', (value, expected) => {
+    expect(asDouble(value)).toBe(expected);
+  });
+});
+
+describe('date texts', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('utcNow writes the UTC time as 19 characters with a blank', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(Date.UTC(2024, 4, 1, 13, 45, 7, 999)));
+    expect(utcNow()).toBe('2024-05-01 13:45:07');
+  });
+
+  it('ymd pads month and day but not the year', () => {
+    expect(ymd(new Date(2024, 2, 5))).toBe('2024-03-05');
+    expect(ymd(new Date(2024, 11, 25))).toBe('2024-12-25');
+  });
+
+  it('two pads to two characters at least', () => {
+    expect([two(5), two(12), two(123)]).toEqual(['05', '12', '123']);
+  });
+
+  it.each([
+    ['2024-05-01 13:45:07', '13:45'],
+    ['13:45', '13:45'],
+    ['', ''],
+    [null, ''],
+  ])('shortTime(%j) is %j', (value, expected) => {
+    expect(shortTime(value)).toBe(expected);
+  });
+
+  it('parseDateTime reads local ISO texts and refuses others', () => {
+    expect(parseDateTime('2024-05-01T13:45:07.123')?.getTime()).toBe(new Date(2024, 4, 1, 13, 45, 7, 123).getTime());
+    expect(parseDateTime('2024-05-01T13:45:07Z')?.getTime()).toBe(Date.UTC(2024, 4, 1, 13, 45, 7));
+    expect(parseDateTime('yesterday')).toBeNull();
+    expect(parseDateTime('')).toBeNull();
+    expect(parseDateTime(null)).toBeNull();
+  });
+});
+
+describe('grouped number of money', () => {
+  it.each([
+    [1500, '1,500'],
+    [1500.5, '1,500.50'],
+    [12.004, '12.00'],
+    [-20, '-20'],
+    [-1234567.891, '-1,234,567.89'],
+    [0, '0'],
+    [999, '999'],
+  ])('%d is written %j', (value, expected) => {
+    expect(groupedNumber(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,132 @@
+// Lenient readers of server values, the shared date texts and the number text of money.
+// Server records stay plain JSON maps; these helpers read them without ever failing on a
+// missing or differently typed member (asList is the one exception, see below).
+
+export type JsonMap = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The items of a list as new string-keyed maps; an empty list for anything that is not a list.
+ * An item that is not an object makes the call fail: a list of numbers is a broken record.
+ */
+export function asList(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item, i) => {
+    if (!isObject(item)) throw new TypeError(`List item ${i} is not an object`);
+    return { ...item };
+  });
+}
+
+/** A new string-keyed copy of an object, else a new empty map. */
+export function asMap(value: unknown): JsonMap {
+  return isObject(value) ? { ...value } : {};
+}
+
+/** Empty for none and false, else the value's text form. */
+export function asStr(value: unknown): string {
+  if (value === null || value === undefined || value === false) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+const INT_TEXT = /^[+-]?\d+$/;
+const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A whole number from a text, or null: digits with an optional sign, blanks around allowed. */
+export function parseIntStrict(text: string): number | null {
+  const t = text.trim();
+  if (!INT_TEXT.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A real number from a text, or null; no hexadecimal, no trailing letters. */
+export function parseRealStrict(text: string): number | null {
+  const t = text.trim();
+  if (!REAL_TEXT.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A number truncated toward zero; a text parsed as a whole number; else 0 ("12.5" gives 0). */
+export function asInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  return parseIntStrict(asStr(value)) ?? 0;
+}
+
+/** A number as it is; a text parsed as a real number; else 0. */
+export function asDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return parseRealStrict(asStr(value)) ?? 0;
+}
+
+/** The current time in UTC as "YYYY-MM-DD HH:MM:SS", the date of every operation sent. */
+export function utcNow(): string {
+  return new Date().toISOString().replace('T', ' ').slice(0, 19);
+}
+
+/** A number padded on the left with "0" to at least two characters. */
+export function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local calendar day of a date as year-month-day (the year is not padded). */
+export function ymd(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The hours and minutes of a date text of the utcNow form; shorter texts as they are. */
+export function shortTime(value: unknown): string {
+  const text = asStr(value);
+  if (text.length < 16) return text;
+  return text.slice(11, 16);
+}
+
+/** A local date-time in ISO-8601 form without a zone designator, e.g. 2024-05-01T13:45:07.123. */
+export function localIso(date: Date = new Date()): string {
+  const ms = String(date.getMilliseconds()).padStart(3, '0');
+  return `${ymd(date)}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${ms}`;
+}
+
+/** Parses a date-time text (ISO-8601, local when it names no zone); null when unreadable. */
+export function parseDateTime(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = m;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  let date: Date;
+  if (zone) {
+    date = new Date(`${y}-${mo}-${d}T${h}:${mi}:${two(Number(s))}.${String(ms).padStart(3, '0')}${zone === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone}`);
+  } else {
+    date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const wholeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+const centsFormat = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/**
+ * The number text of money: thousands grouped with ",", two decimals only when the value is not
+ * whole (chosen on the exact value, so 12.004 gives "12.00"), Western digits, "-" when negative.
+ */
+export function groupedNumber(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  if (value === 0) return '0';
+  return Number.isInteger(value) ? wholeFormat.format(value) : centsFormat.format(value);
+}

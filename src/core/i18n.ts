@@ -1,0 +1,58 @@
+// The interface speaks Egyptian Arabic and English; every visible text is a pair at its call site.
+import { ApiException } from './api_client';
+
+export type Lang = 'ar' | 'en';
+
+/** The current language, mirrored from AppState for code that has no access to it. */
+export const I18n = {
+  lang: 'ar' as string,
+  get rtl(): boolean {
+    return I18n.lang === 'ar';
+  },
+};
+
+/** The Arabic value when the language is Arabic, else the English one. */
+export function L<T>(ar: T, en: T): T {
+  return I18n.lang === 'ar' ? ar : en;
+}
+
+/** L, then every "{name}" replaced by the text of params[name] (none gives an empty text). */
+export function Lf(ar: string, en: string, params: Record<string, unknown>): string {
+  let text = L(ar, en);
+  for (const [name, value] of Object.entries(params)) {
+    const replacement = value === null || value === undefined ? '' : String(value);
+    text = text.split(`{${name}}`).join(replacement);
+  }
+  return text;
+}
+
+const ERROR_TEXTS: Record<string, [string, string]> = {
+  network: ['مفيش اتصال بالسيرفر. راجع الإنترنت.', 'No connection to the server. Check the internet.'],
+  ssl: ['الاتصال الآمن فشل. راجع تاريخ وساعة الموبايل.', 'Secure connection failed. Check the date and time of the phone.'],
+  invalid_credentials: ['اسم الدخول أو كلمة المرور غلط.', 'Wrong login or password.'],
+  unauthorized: ['الجلسة انتهت. سجل دخول تاني.', 'Your session has expired. Please log in again.'],
+  no_app_access: ['المستخدم ده مش مفعّل على التطبيق. كلم المدير.', 'Your user is not enabled for the app. Ask your manager.'],
+  company_not_found: ['كود الشركة مش موجود. راجعه مع المدير.', 'Company code not found. Check it with your manager.'],
+  not_ready: ['حسابك بيتجهز. جرب بعد دقايق.', 'Your account is being prepared. Try again in a few minutes.'],
+  too_many_attempts: ['محاولات كتير. جرب بعد دقايق.', 'Too many attempts. Try again in a few minutes.'],
+  forbidden: ['صلاحيتك مش بتسمح بده.', 'Your role does not allow this.'],
+  invalid_amount: ['اكتب مبلغ صحيح.', 'Enter a valid amount.'],
+  invalid_wallet: ['اختار خط صحيح.', 'Choose a valid line.'],
+  same_wallet: ['لازم الخطين يكونوا مختلفين.', 'The two lines must be different.'],
+  customer_required: ['اختار العميل: المبلغ هيتسجل عليه.', 'Choose the customer: the amount goes on his account.'],
+  commission_too_high: ['العمولة أكبر من المبلغ.', 'The commission is larger than the amount.'],
+  reason_required: ['اكتب سبب الإلغاء.', 'Write the reason of the cancellation.'],
+  login_used: ['اسم الدخول ده مستخدم قبل كده.', 'This login is already used.'],
+  phone_used: ['الرقم ده عليه حساب بالفعل. ادخل بكود الشركة بتاعه.', 'This number already has an account. Log in with its company code.'],
+};
+
+/** The sentence for the user about a failure. */
+export function errorText(error: unknown): string {
+  if (!(error instanceof ApiException)) {
+    if (error instanceof Error) return error.toString();
+    return String(error);
+  }
+  const row = Object.prototype.hasOwnProperty.call(ERROR_TEXTS, error.code) ? ERROR_TEXTS[error.code] : undefined;
+  if (row) return L(row[0], row[1]);
+  return error.message;
+}

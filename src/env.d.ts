@@ -1,0 +1,8 @@
+/** True in the demo and test builds: they carry the test hooks and the kit page. */
+declare const __TEST_HOOKS__: boolean;
+
+interface ImportMetaEnv {
+  readonly VITE_DIRECTORY_BASE?: string;
+  readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_PORTAL_URL?: string;
+}
