@@ -1,7 +1,8 @@
-// The company API of the stand-in: the routes under /co/{company}/.
+// The company API of the stand-in: the routes under /co/{company}/ for sign-in and the company data.
 import { HttpError, ok, type JsonObject, type Router, type StandinRequest } from './http';
 import type { CompanyData, Session } from './store';
 import type { StandinContext } from './server';
+import { walletView } from './operations';
 
 export interface CompanyCall {
   key: string;
@@ -48,22 +49,73 @@ export function profileOf(co: CompanyData, user: JsonObject): JsonObject {
   };
 }
 
+/** The lines a user sees: all of them, or those of the user's branch. */
+export function visibleWallets(co: CompanyData, user: JsonObject): JsonObject[] {
+  const branch = user.branch_id;
+  return co.wallets.filter((w) => branch === null || branch === undefined || w.branch_id === branch);
+}
+
+export function deviceLines(co: CompanyData, session: Session): number[] {
+  return co.device_lines[session.deviceId] ?? [];
+}
+
 export function registerCompanyRoutes(router: Router, ctx: StandinContext): void {
+  router.on('POST', '/auth/login', (req) => {
+    const { key, co } = companyOf(ctx, req);
+    const login = typeof req.body.login === 'string' ? req.body.login : '';
+    const user = co.users.find((u) => u.login === login);
+    if (!user || user.password !== req.body.password) {
+      throw new HttpError(401, 'invalid_credentials', 'Wrong login or password');
+    }
+    if (user.app_access === false) throw new HttpError(403, 'no_app_access', 'User not enabled for the app');
+    const deviceId = typeof req.body.device_id === 'string' ? req.body.device_id : '';
+    const session = ctx.store.newSession(key, Number(user.id), deviceId);
+    return ok({ token: session.token, ...profileOf(co, user) });
+  });
+
+  router.on('POST', '/auth/logout', (req) => {
+    const { session } = authed(ctx, req);
+    ctx.store.sessions.delete(session.token);
+    return ok({ ok: true });
+  });
+
+  router.on('POST', '/auth/password', (req) => {
+    const { user } = authed(ctx, req);
+    if (req.body.old_password !== user.password) {
+      throw new HttpError(400, 'invalid_credentials', 'The current password is wrong');
+    }
+    const next = req.body.new_password;
+    if (typeof next !== 'string' || next.length < 6) {
+      throw new HttpError(400, 'weak_password', 'The new password needs at least 6 characters');
+    }
+    user.password = next;
+    return ok({ ok: true });
+  });
+
   router.on('GET', '/bootstrap', (req) => {
     const { co, user, session } = authed(ctx, req);
-    const branch = user.branch_id;
-    const wallets = co.wallets.filter((w) => branch === null || branch === undefined || w.branch_id === branch);
-    const devices = (co.device_lines as JsonObject | undefined) ?? {};
     return ok({
       profile: profileOf(co, user),
-      wallets,
+      wallets: visibleWallets(co, user).map((w) => walletView(co, w)),
       branches: co.branches.map((b) => ({ id: b.id ?? 0, name: b.name ?? '' })),
       providers: co.providers,
       announcements: co.announcements,
       fee_rules: co.fee_rules,
       commission_rules: co.commission_rules,
       rules_version: co.rules_version,
-      device_wallet_ids: devices[session.deviceId] ?? [],
+      device_wallet_ids: deviceLines(co, session),
     });
+  });
+
+  // Binds lines to the asking phone; ids the user cannot see are left out of the answer.
+  router.on('POST', '/device/lines', (req) => {
+    const { co, user, session } = authed(ctx, req);
+    const ids = req.body.wallet_ids;
+    if (!Array.isArray(ids)) throw new HttpError(400, 'invalid_wallet', 'wallet_ids must be a list');
+    const visible = new Set(visibleWallets(co, user).map((w) => w.id));
+    const kept = [...new Set(ids.filter((id): id is number => typeof id === 'number' && visible.has(id)))];
+    co.device_lines[session.deviceId] = kept;
+    co.seq++;
+    return ok({ wallet_ids: kept });
   });
 }

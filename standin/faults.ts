@@ -8,6 +8,8 @@ export interface Fault {
   path: string;
   /** How many matching requests it applies to (1 when absent). */
   times?: number;
+  /** Let this many matching requests through untouched before it applies. */
+  skip?: number;
   /** Answer with this status and an error body (or `body` when given) without handling. */
   status?: number;
   body?: Json;
@@ -24,10 +26,10 @@ export interface Fault {
 }
 
 export class FaultTable {
-  private faults: (Fault & { left: number })[] = [];
+  private faults: (Fault & { left: number; skipLeft: number })[] = [];
 
   add(fault: Fault): void {
-    this.faults.push({ ...fault, left: fault.times ?? 1 });
+    this.faults.push({ ...fault, left: fault.times ?? 1, skipLeft: fault.skip ?? 0 });
   }
 
   clear(): void {
@@ -42,6 +44,10 @@ export class FaultTable {
     });
     if (index < 0) return null;
     const fault = this.faults[index]!;
+    if (fault.skipLeft > 0) {
+      fault.skipLeft--;
+      return null;
+    }
     fault.left--;
     if (fault.left <= 0) this.faults.splice(index, 1);
     return fault;

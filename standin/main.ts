@@ -9,7 +9,8 @@ console.log(`Stand-in servers on ${standin.url}`);
 if (staticDir) console.log(`Open ${standin.url}/ in a browser (a phone-sized window works best).`);
 console.log(`Company code: ${String(demo?.company_code)}`);
 for (const u of standin.store.company('demo')?.users ?? []) {
-  console.log(`Login: ${String(u.login)} / ${String(u.password)} (${String(u.role)})`);
+  const access = u.app_access === false ? ', not enabled for the app' : '';
+  console.log(`Login: ${String(u.login)} / ${String(u.password)} (${String(u.role)}${access})`);
 }
 const stop = () => void standin.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

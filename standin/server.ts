@@ -9,6 +9,8 @@ import { HttpError, Router, errorBody, type Json, type JsonObject, type StandinR
 import { StandinStore } from './store';
 import { registerCompanyRoutes } from './company';
 import { registerDirectoryRoutes } from './directory';
+import { registerOperationRoutes } from './operations';
+import { registerPollRoutes } from './polls';
 
 export interface StandinOptions {
   port?: number;
@@ -82,6 +84,8 @@ export class Standin {
     this.staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
     const ctx: StandinContext = { store: this.store, origin: () => this.url };
     registerCompanyRoutes(this.company, ctx);
+    registerPollRoutes(this.company, ctx);
+    registerOperationRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
   }
 

@@ -5,7 +5,18 @@ import type { Json, JsonObject } from './http';
 
 const fixturePath = new URL('./fixture.json', import.meta.url);
 
-export type Fixture = { directory: { tenants: JsonObject[] }; companies: Record<string, CompanyData> };
+export interface SignupConfig {
+  enabled: boolean;
+  otp_required: boolean;
+  otp_code: string;
+  /** How many status questions answer "preparing" before the company is ready. */
+  polls_until_ready: number;
+}
+
+export type Fixture = {
+  directory: { tenants: JsonObject[]; signup: SignupConfig };
+  companies: Record<string, CompanyData>;
+};
 
 export interface CompanyData {
   database: string;
@@ -18,6 +29,14 @@ export interface CompanyData {
   commission_rules: JsonObject[];
   rules_version: JsonObject;
   announcements: JsonObject[];
+  /** Line alerts the server raises besides those it reads from the balances (duplicates, cancellations). */
+  alerts: JsonObject[];
+  orders: JsonObject[];
+  transactions: JsonObject[];
+  /** The lines bound to each phone, by the phone's device id. */
+  device_lines: Record<string, number[]>;
+  /** The change sequence; it moves on every change a phone should fetch. */
+  seq: number;
   [key: string]: Json;
 }
 
@@ -30,6 +49,19 @@ export interface Session {
   expiresAt: number;
 }
 
+export interface Signup {
+  token: string;
+  phone: string;
+  password: string;
+  managerName: string;
+  companyName: string;
+  verified: boolean;
+  polls: number;
+  /** Set by a test to make the preparation fail. */
+  failed: boolean;
+  companyCode: string | null;
+}
+
 export function loadFixture(): Fixture {
   return JSON.parse(readFileSync(fixturePath, 'utf8')) as Fixture;
 }
@@ -37,6 +69,11 @@ export function loadFixture(): Fixture {
 export class StandinStore {
   fixture: Fixture;
   sessions = new Map<string, Session>();
+  signups = new Map<string, Signup>();
+  /** The first answer to each recorded operation, by company and client_uuid. */
+  answers = new Map<string, Json>();
+  /** Lifetime of new tokens in milliseconds; 0 never expires. */
+  tokenTtlMs = 0;
 
   constructor(fixture: Fixture = loadFixture()) {
     this.fixture = structuredClone(fixture);
@@ -45,6 +82,9 @@ export class StandinStore {
   reset(fixture: Fixture = loadFixture()): void {
     this.fixture = structuredClone(fixture);
     this.sessions.clear();
+    this.signups.clear();
+    this.answers.clear();
+    this.tokenTtlMs = 0;
   }
 
   company(key: string): CompanyData | undefined {
@@ -56,7 +96,13 @@ export class StandinStore {
   }
 
   newSession(company: string, userId: number, deviceId: string): Session {
-    const session: Session = { token: randomBytes(24).toString('base64url'), company, userId, deviceId, expiresAt: 0 };
+    const session: Session = {
+      token: randomBytes(24).toString('base64url'),
+      company,
+      userId,
+      deviceId,
+      expiresAt: this.tokenTtlMs > 0 ? Date.now() + this.tokenTtlMs : 0,
+    };
     this.sessions.set(session.token, session);
     return session;
   }
@@ -64,5 +110,59 @@ export class StandinStore {
   /** Ends every session of a user, or all of them: their tokens get 401 from now on. */
   revoke(userId?: number): void {
     for (const [token, s] of this.sessions) if (userId === undefined || s.userId === userId) this.sessions.delete(token);
+  }
+
+  /** Lets every token run out now, as if its lifetime had passed. */
+  expireAll(): void {
+    for (const s of this.sessions.values()) s.expiresAt = Date.now() - 1;
+  }
+
+  newSignup(fields: Pick<Signup, 'phone' | 'password' | 'managerName' | 'companyName' | 'verified'>): Signup {
+    const signup: Signup = { ...fields, token: randomBytes(16).toString('hex'), polls: 0, failed: false, companyCode: null };
+    this.signups.set(signup.token, signup);
+    return signup;
+  }
+
+  /** Makes the company of a finished sign-up (once): its manager, its cash drawer, the providers. */
+  finishSignup(signup: Signup): string {
+    if (signup.companyCode) return signup.companyCode;
+    const n = Object.keys(this.fixture.companies).length + 1;
+    const key = `shop${n}`;
+    const code = `SHOP${n}`;
+    const template = Object.values(this.fixture.companies)[0];
+    const company: CompanyData = {
+      database: `shop${n}_cash`,
+      company: {
+        name: signup.companyName, phone: signup.phone, address: '', receipt_footer: '', reminder_template: '',
+        currency: 'EGP', currency_symbol: 'ج',
+      },
+      users: [
+        {
+          id: 1, name: signup.managerName, login: signup.phone, phone: signup.phone, password: signup.password,
+          role: 'manager', branch_id: null, default_cash_wallet_id: 1,
+          permissions: { see_fees: true, edit_fee: true, edit_commission: true, force_limits: true, see_profit: true,
+            expenses: true, cancel_any: true, reports: true },
+        },
+      ],
+      branches: [{ id: 1, name: signup.companyName, phone: signup.phone, address: '', is_main: true, active: true }],
+      providers: structuredClone(template?.providers ?? []),
+      wallets: [
+        { id: 1, kind: 'cash', name: 'Cash', number: '', color: '#475569', provider: null, balance: 0, daily_limit: 0,
+          monthly_limit: 0, max_balance: 0, low_balance: 0, note: '', active: true, branch_id: 1 },
+      ],
+      fee_rules: structuredClone((template?.fee_rules ?? []).filter((r) => r.shared === true)),
+      commission_rules: [],
+      rules_version: { version: 1, note: '' },
+      announcements: [],
+      alerts: [],
+      orders: [],
+      transactions: [],
+      device_lines: {},
+      seq: 1,
+    };
+    this.fixture.companies[key] = company;
+    this.fixture.directory.tenants.push({ company_code: code, name: signup.companyName, database: company.database, company: key });
+    signup.companyCode = code;
+    return code;
   }
 }

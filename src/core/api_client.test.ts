@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Standin, startStandin } from '../../standin/server';
 import { ApiClient, ApiException } from './api_client';
+import { AppConfig } from './config';
 
 let standin: Standin;
 let token: string;
 
 beforeAll(async () => {
   standin = await startStandin();
+  AppConfig.directoryBase = standin.url;
 });
 afterAll(async () => {
   await standin.close();
@@ -170,5 +172,57 @@ describe('ApiClient failures', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(30_100);
     expect(await pending).toMatchObject({ code: 'network', message: 'timeout', status: 0 });
+  });
+});
+
+describe('ApiClient directory requests', () => {
+  it('resolves the trimmed code for the cash product, without any session header or db', async () => {
+    const api = client();
+    const tenant = await api.resolveCompany('  DEMO ');
+    expect(tenant).toEqual({ api_base: `${standin.url}/co/demo`, database: 'demo_cash', name: 'محل النور للتحويلات', company_code: 'DEMO' });
+    const [req] = standin.requests;
+    expect(req!.path).toBe('/tenants/resolve');
+    expect(req!.query).toEqual({ code: 'DEMO', product: 'cash' });
+    expect(req!.headers).not.toHaveProperty('authorization');
+    expect(req!.headers).not.toHaveProperty('x-odoo-database');
+  });
+
+  it('sends the sign-up calls to their paths, with product "cash" replacing the caller\'s', async () => {
+    const api = client();
+    standin.addFault({ path: '/signup/start', status: 200, body: { otp_required: false } });
+    standin.addFault({ path: '/signup/verify', status: 200, body: {} });
+    standin.addFault({ path: '/signup/status', status: 200, body: { state: 'ready' } });
+    expect(await api.signupConfig()).toEqual({ enabled: true });
+    await api.signupStart({ company_name: 'Kiosk', product: 'wallet', phone: '0100' });
+    await api.signupVerify({ signup_token: 't', code: ' 12 ', lang: 'ar' });
+    await api.signupStatus('t k', 'ar');
+    expect(standin.requests.map((r) => [r.method, r.path, r.query, r.body])).toEqual([
+      ['GET', '/signup/config', {}, {}],
+      ['POST', '/signup/start', {}, { company_name: 'Kiosk', phone: '0100', product: 'cash' }],
+      ['POST', '/signup/verify', {}, { signup_token: 't', code: ' 12 ', lang: 'ar' }],
+      ['GET', '/signup/status', { token: 't k', lang: 'ar' }, {}],
+    ]);
+    for (const req of standin.requests) {
+      expect(Object.keys(req.headers).filter((h) => h === 'authorization' || h === 'x-odoo-database')).toEqual([]);
+    }
+    expect(standin.requests[1]!.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('fails with the directory\'s error and leaves the session alone on 401', async () => {
+    const api = client();
+    const onUnauthorized = vi.fn();
+    api.onUnauthorized = onUnauthorized;
+    standin.addFault({ path: '/signup/status', status: 401, body: { error: { code: 'unauthorized', message: 'no' } } });
+    await expect(api.signupStatus('t', 'en')).rejects.toMatchObject({ code: 'unauthorized', status: 401 });
+    await expect(api.resolveCompany('NOPE')).rejects.toMatchObject({ code: 'company_not_found', status: 404 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(api.token).toBe(token);
+  });
+
+  it('fails as a type mismatch on an answer that is not an object', async () => {
+    const api = client();
+    standin.addFault({ path: '/signup/config', status: 200, body: [1, 2] });
+    await expect(api.signupConfig()).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -1,6 +1,7 @@
 // The client of the company API and of the vendor's directory server. Every failure becomes an
 // ApiException with a code; a refused token is reported to the session through onUnauthorized.
 import { platformFetch, type HttpFetch } from '../platform/http';
+import { AppConfig } from './config';
 import type { JsonMap } from './format';
 
 export class ApiException extends Error {
@@ -138,6 +139,56 @@ export class ApiClient {
     }
     if (reply.status >= 400) throw this._errorFrom(reply.status, reply.body);
     return reply.body;
+  }
+
+  // ---- the vendor's directory: no token, no database, no 401 callback ----
+
+  /** The directory's answer for a company code: its API base, database and name. */
+  resolveCompany(code: string): Promise<JsonMap> {
+    return this._directoryGet('tenants/resolve', { code: code.trim(), product: 'cash' });
+  }
+
+  signupConfig(): Promise<JsonMap> {
+    return this._directoryGet('signup/config');
+  }
+
+  signupStart(body: JsonMap): Promise<JsonMap> {
+    const copy: JsonMap = { ...body };
+    delete copy.product;
+    copy.product = 'cash';
+    return this._directoryPost('signup/start', copy);
+  }
+
+  signupVerify(body: JsonMap): Promise<JsonMap> {
+    return this._directoryPost('signup/verify', body);
+  }
+
+  signupStatus(token: string, lang: string): Promise<JsonMap> {
+    return this._directoryGet('signup/status', { token, lang });
+  }
+
+  _directoryUri(path: string, query?: Query): string {
+    const url = new URL(`${AppConfig.directoryBase}/api/v1/${path}`);
+    if (query) url.search = new URLSearchParams(query).toString();
+    return url.toString();
+  }
+
+  async _directoryGet(path: string, query?: Query): Promise<JsonMap> {
+    const reply = await this._send({ method: 'GET', url: this._directoryUri(path, query), headers: {} }, { auth: false });
+    return toMap(reply);
+  }
+
+  async _directoryPost(path: string, body: JsonMap): Promise<JsonMap> {
+    const reply = await this._send(
+      {
+        method: 'POST',
+        url: this._directoryUri(path),
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      },
+      { auth: false },
+    );
+    return toMap(reply);
   }
 
   /** The request address: the path after the API base, its own query, `query`, then `db`. */

@@ -1,0 +1,354 @@
+// Sign-in and the session, end to end against the stand-in servers over real HTTP.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Standin, startStandin } from '../../standin/server';
+import { ApiException } from '../core/api_client';
+import { LockVerifier } from '../core/lock_verifier';
+import { Phone, useStandinDirectory } from './standin_fixture';
+
+let standin: Standin;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  standin = await startStandin();
+  useStandinDirectory(standin);
+});
+afterAll(async () => {
+  await standin.close();
+});
+afterEach(async () => {
+  phones.splice(0).forEach((p) => p.dispose());
+  if (standin.offline) await standin.setOffline(false);
+  standin.reset();
+});
+
+function phone(prefs: Record<string, string> = {}): Phone {
+  const p = new Phone(prefs);
+  phones.push(p);
+  return p;
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('choosing the company by its code', () => {
+  it('asks the directory for the trimmed code and moves to login', async () => {
+    const p = phone();
+    const app = await p.start();
+    await app.setCompanyCode('  DEMO \n');
+    const [req] = standin.requests;
+    expect(req).toMatchObject({ method: 'GET', path: '/tenants/resolve', query: { code: 'DEMO', product: 'cash' } });
+    expect(app.stage).toBe('login');
+    expect(app.company).toMatchObject({ database: 'demo_cash', company_code: 'DEMO' });
+    expect(app.api.apiBase).toBe(`${standin.url}/co/demo`);
+    expect(app.api.database).toBe('demo_cash');
+    expect(p.json('company')).toEqual(app.company);
+  });
+
+  it('leaves everything as it was for an unknown code', async () => {
+    const p = phone();
+    const app = await p.start();
+    const error = await failure(app.setCompanyCode('NOPE'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ code: 'company_not_found', status: 404 });
+    expect([app.stage, app.company, app.api.apiBase, p.pref('company')]).toEqual(['companyCode', null, null, undefined]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['https on any host', 'https://shop.example.com/api', true],
+    ['http on 127.0.0.1', 'http://127.0.0.1:8069/api', true],
+    ['http on localhost', 'http://localhost:8069', true],
+    ['http on another host', 'http://shop.example.com/api', false],
+    ['http on a host that only starts like loopback', 'http://127.0.0.1.evil.example/api', false],
+    ['another scheme', 'ftp://shop.example.com/', false],
+    ['no api_base', undefined, false],
+    ['an api_base that is not an address', 'shop', false],
+  ])('takes an API base with %s: %j', async (_, apiBase, accepted) => {
+    const p = phone();
+    const app = await p.start();
+    const tenant: Record<string, unknown> = { database: 'x', name: 'Shop', company_code: 'X1' };
+    if (apiBase !== undefined) tenant.api_base = apiBase;
+    standin.addFault({ path: '/tenants/resolve', status: 200, body: tenant as never });
+    if (accepted) {
+      await app.setCompanyCode('X1');
+      expect(app.api.apiBase).toBe(apiBase);
+    } else {
+      expect(await failure(app.setCompanyCode('X1'))).toMatchObject({ code: 'insecure_company' });
+      expect([app.stage, app.company, app.api.apiBase, p.pref('company')]).toEqual(['companyCode', null, null, undefined]);
+    }
+  });
+});
+
+describe('logging in', () => {
+  it('sends the login body, starts at once with the profile, then loads the company data', async () => {
+    const p = phone();
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    const seen: { stage: string; keys: string[]; role: string }[] = [];
+    app.subscribe(() => seen.push({ stage: app.stage, keys: Object.keys(app.data), role: app.role }));
+    standin.requests.length = 0;
+
+    await app.login('  manager ', ' demo1234'.trim());
+
+    const login = standin.requests[0]!;
+    expect(login.path).toBe('/auth/login');
+    expect(Object.keys(login.body)).toEqual(['login', 'password', 'device_id', 'device_name', 'platform', 'app_version']);
+    expect(login.body).toMatchObject({ login: 'manager', password: 'demo1234', device_name: 'Vorenta Rozi', platform: 'android', app_version: '2.0.0' });
+    expect(login.body.device_id).toBe(p.pref('device_id'));
+    // the first notice is the ready stage with only the profile; the refresh follows
+    expect(seen[0]).toEqual({ stage: 'ready', keys: ['profile'], role: 'manager' });
+    expect(standin.requests.map((r) => r.path)).toEqual(['/auth/login', '/bootstrap']);
+    expect(app.stage).toBe('ready');
+    expect(app.locked).toBe(false);
+    expect(app.api.token).toBe(p.secure.values.get('token'));
+    expect(app.data.profile).not.toHaveProperty('token');
+    expect(LockVerifier.check(p.secure.values.get('lock_verifier')!, 'demo1234')).toBe(true);
+    expect(asArray(app.data.wallets)).toHaveLength(8);
+    expect(p.json('bootstrap')).toEqual(app.data);
+    expect(app.refreshedAt).toBeInstanceOf(Date);
+  });
+
+  it('sends the password exactly as typed', async () => {
+    const app = await phone().start();
+    await app.setCompanyCode('DEMO');
+    await failure(app.login('manager', ' demo1234 '));
+    expect(standin.requests.at(-1)!.body.password).toBe(' demo1234 ');
+  });
+
+  it.each<[string, { login: string; password: string; fault?: object }, object]>([
+    ['a wrong password', { login: 'manager', password: 'nope' }, { code: 'invalid_credentials', status: 401 }],
+    ['a user without app access', { login: 'trainee', password: 'demo1234' }, { code: 'no_app_access', status: 403 }],
+    ['an answer without a token', { login: 'manager', password: 'demo1234', fault: { user: { id: 1 } } }, { name: 'TypeError' }],
+    ['a token that is a number', { login: 'manager', password: 'demo1234', fault: { token: 5, user: { id: 1 } } }, { name: 'TypeError' }],
+  ])('changes nothing on %s', async (_, { login, password, fault }, expected) => {
+    const p = phone();
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    if (fault) standin.addFault({ path: '/auth/login', status: 200, body: fault as never });
+    expect(await failure(app.login(login, password))).toMatchObject(expected);
+    await new Promise((r) => setTimeout(r, 20)); // a 401 runs the session's callback afterwards
+    expect(app.stage).toBe('login');
+    expect(app.data).toEqual({});
+    expect(app.api.token).toBeNull();
+    expect([...p.secure.values.keys()]).toEqual([]);
+    expect(p.pref('bootstrap')).toBeUndefined();
+  });
+});
+
+function asArray(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+describe('losing and ending the session', () => {
+  it.each([
+    ['revoked', (s: Standin) => s.store.revoke()],
+    ['expired', (s: Standin) => s.store.expireAll()],
+  ])('a token %s on the server sends the user to login and keeps the company data and verifier', async (_, end) => {
+    const p = phone();
+    const app = await p.signedIn();
+    const data = app.data;
+    end(standin);
+    await app.refresh();
+    await vi.waitFor(() => expect(app.stage).toBe('login'));
+    expect(app.api.token).toBeNull();
+    expect(p.secure.values.has('token')).toBe(false);
+    expect(p.secure.values.has('lock_verifier')).toBe(true);
+    expect(app.data).toEqual(data);
+    expect(p.json('bootstrap')).toEqual(data);
+  });
+
+  it('logs out on the server and forgets token, verifier and company data, keeping company and outbox', async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    const token = app.api.token!;
+    const outbox = [{ client_uuid: 'u1', body: { op_type: 'send' }, created: '2024-05-01T10:00:00.000' }];
+    await app.store.setList(outbox);
+    const stages: string[] = [];
+    app.subscribe(() => stages.push(app.stage));
+    await app.logout();
+    expect(standin.requests.at(-1)).toMatchObject({ method: 'POST', path: '/auth/logout' });
+    expect(standin.store.sessions.has(token)).toBe(false);
+    expect(stages).toEqual(['login']);
+    expect([app.api.token, app.data, app.locked]).toEqual([null, {}, false]);
+    expect([...p.secure.values.keys()]).toEqual([]);
+    expect(p.pref('bootstrap')).toBeUndefined();
+    expect(p.json('company')).toMatchObject({ company_code: 'DEMO' });
+    expect(p.json('outbox')).toEqual(outbox);
+  });
+
+  it('logs out on the phone also when the server cannot be reached', async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    await standin.setOffline(true);
+    await app.logout();
+    expect([app.stage, app.api.token, p.secure.values.size]).toEqual(['login', null, 0]);
+  });
+
+  it('a silent logout changes no stage and notifies nobody', async () => {
+    const app = await phone().signedIn();
+    const seen = vi.fn();
+    app.subscribe(seen);
+    await app.logout({ silent: true });
+    expect(app.stage).toBe('ready');
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('changing the company logs out silently and forgets the company', async () => {
+    const p = phone({ language: 'en' });
+    const app = await p.signedIn();
+    const stages: string[] = [];
+    app.subscribe(() => stages.push(app.stage));
+    await app.changeCompany();
+    expect(stages).toEqual(['companyCode']);
+    expect([app.company, p.pref('company'), p.pref('bootstrap'), p.secure.values.size]).toEqual([null, undefined, undefined, 0]);
+    expect(standin.requests.at(-1)!.path).toBe('/auth/logout');
+  });
+
+  it('changing the company with a token the server already refused still ends at the company code', async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    standin.store.revoke();
+    // the refused logout's callback deletes the token first; let that deletion be the slow one
+    const write = p.secure.write.bind(p.secure);
+    let first = true;
+    p.secure.write = async (key, value) => {
+      if (first && key === 'token') {
+        first = false;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await write(key, value);
+    };
+    await app.changeCompany();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(app.stage).toBe('companyCode');
+    expect(app.company).toBeNull();
+  });
+});
+
+describe('a restart lands in the stage of what was saved', () => {
+  it.each<[string, (app: Awaited<ReturnType<Phone['start']>>) => Promise<unknown>, string]>([
+    ['after choosing the company', (app) => app.setCompanyCode('DEMO'), 'login'],
+    ['after logging in', async (app) => {
+      await app.setCompanyCode('DEMO');
+      await app.login('cashier', 'demo1234');
+    }, 'ready'],
+    ['after the token was refused', async (app) => {
+      await app.setCompanyCode('DEMO');
+      await app.login('cashier', 'demo1234');
+      standin.store.revoke();
+      await app.refresh();
+      await vi.waitFor(() => expect(app.stage).toBe('login'));
+    }, 'login'],
+    ['after logging out', async (app) => {
+      await app.setCompanyCode('DEMO');
+      await app.login('cashier', 'demo1234');
+      await app.logout();
+    }, 'login'],
+    ['after changing the company', async (app) => {
+      await app.setCompanyCode('DEMO');
+      await app.login('cashier', 'demo1234');
+      await app.changeCompany();
+    }, 'companyCode'],
+  ])('%s: %s', async (_, steps, stage) => {
+    const p = phone();
+    const first = await p.start();
+    await first.setLanguage('en');
+    await steps(first);
+    const again = await p.start();
+    expect(again.stage).toBe(stage);
+    expect(again.lang).toBe('en');
+    if (stage === 'ready') {
+      expect(again.role).toBe('cashier');
+      expect(again.api.token).toBe(first.api.token);
+    }
+  });
+});
+
+describe('finishing a sign-up', () => {
+  async function signUp(app: Awaited<ReturnType<Phone['start']>>): Promise<string> {
+    const start = await app.api.signupStart({
+      company_name: 'Kiosk Masr', manager_name: 'Mona', phone: '01098765432', password: 'secret12', lang: 'en',
+    });
+    expect(start).toMatchObject({ otp_required: true, login: '01098765432' });
+    const token = String(start.signup_token);
+    await app.setPendingSignup({ token, login: start.login, company_name: start.company_name });
+    await app.api.signupVerify({ signup_token: token, code: '123456', lang: 'en' });
+    expect(await app.api.signupStatus(token, 'en')).toMatchObject({ state: 'preparing' });
+    const ready = await app.api.signupStatus(token, 'en');
+    expect(ready).toMatchObject({ state: 'ready', login: '01098765432' });
+    return String(ready.company_code);
+  }
+
+  it('with the password chooses the new company and signs the manager in', async () => {
+    const p = phone();
+    const app = await p.start();
+    const code = await signUp(app);
+    expect(app.pendingSignup).toMatchObject({ login: '01098765432', company_name: 'Kiosk Masr' });
+    await app.finishSignup(code, '01098765432', 'secret12');
+    expect([app.stage, app.role, app.pendingSignup, p.pref('pending_signup')]).toEqual(['ready', 'manager', null, undefined]);
+    expect(app.company).toMatchObject({ company_code: code });
+  });
+
+  it('without a password ends at login with the company chosen', async () => {
+    const p = phone();
+    const app = await p.start();
+    const code = await signUp(app);
+    await app.finishSignup(code, '01098765432', null);
+    expect([app.stage, app.pendingSignup]).toEqual(['login', null]);
+    expect(app.company).toMatchObject({ company_code: code });
+  });
+
+  it('keeps the pending sign-up when the code cannot be resolved', async () => {
+    const app = await phone().start();
+    await app.setPendingSignup({ token: 't', login: 'l', company_name: 'c' });
+    await expect(app.finishSignup('NOPE', 'l', 'secret12')).rejects.toMatchObject({ code: 'company_not_found' });
+    expect([app.stage, app.pendingSignup]).toEqual(['companyCode', { token: 't', login: 'l', company_name: 'c' }]);
+  });
+});
+
+describe("this phone's lines", () => {
+  it('binds the lines on the server, keeps the answer and polls the orders waiting on them', async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    const seen = vi.fn();
+    app.subscribe(seen);
+    await app.setDeviceLines([2, 3]);
+    expect(standin.requests.find((r) => r.path === '/device/lines')!.body).toEqual({ wallet_ids: [2, 3] });
+    expect(app.deviceWalletIds).toEqual([2, 3]);
+    expect((p.json('bootstrap') as { device_wallet_ids: unknown }).device_wallet_ids).toEqual([2, 3]);
+    expect(app.toExecute.map((o) => o.id)).toEqual([11]);
+    expect(seen).toHaveBeenCalledTimes(2); // the save, then the orders
+    const again = await p.start();
+    expect(again.deviceWalletIds).toEqual([2, 3]);
+  });
+
+  it.each<[string, unknown, number[] | 'fails']>([
+    ['keeps only the whole numbers of the answer', { wallet_ids: [2, '3', 4.5, null, 7] }, [2, 7]],
+    ['fails on an answer without a list', { wallet_ids: '2,3' }, 'fails'],
+    ['fails on an answer without wallet_ids', { ok: true }, 'fails'],
+  ])('%s', async (_, answer, expected) => {
+    const app = await phone().signedIn();
+    const before = app.data;
+    standin.addFault({ path: '/device/lines', status: 200, body: answer as never });
+    if (expected === 'fails') {
+      expect(await failure(app.setDeviceLines([2]))).toBeInstanceOf(TypeError);
+      expect(app.data).toBe(before);
+    } else {
+      await app.setDeviceLines([2]);
+      expect(app.data.device_wallet_ids).toEqual(expected);
+    }
+  });
+
+  it('a refused save reaches the caller and changes nothing', async () => {
+    const app = await phone().signedIn();
+    const before = app.data;
+    standin.addFault({ path: '/device/lines', status: 403, body: { error: { code: 'forbidden', message: 'No' } } });
+    expect(await failure(app.setDeviceLines([2]))).toMatchObject({ code: 'forbidden', status: 403 });
+    expect(app.data).toBe(before);
+  });
+});

@@ -1,0 +1,52 @@
+// Test equipment: an AppState over in-memory storage talking to the stand-in servers over HTTP.
+// A "restart" is a new AppState over the same storage.
+import { AppConfig } from '../core/config';
+import { FakeDevice } from '../platform/device';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import type { Standin } from '../../standin/server';
+import { AppState } from './app_state';
+
+export class Phone {
+  readonly prefs: MemoryPreferences;
+  readonly secure = new MemorySecureStorage();
+  readonly apps: AppState[] = [];
+
+  constructor(prefs: Record<string, string> = {}) {
+    this.prefs = new MemoryPreferences(prefs);
+  }
+
+  /** A new AppState over this phone's storage, started. */
+  async start(): Promise<AppState> {
+    const app = new AppState({ prefs: this.prefs, secure: this.secure, device: new FakeDevice('en') });
+    this.apps.push(app);
+    await app.init();
+    return app;
+  }
+
+  /** A started app signed in on the demo company as `login`, with its first refresh done. */
+  async signedIn(login = 'manager'): Promise<AppState> {
+    const app = await this.start();
+    await app.setCompanyCode('DEMO');
+    await app.login(login, 'demo1234');
+    return app;
+  }
+
+  pref(key: string): string | undefined {
+    return this.prefs.values.get(key);
+  }
+
+  json(key: string): unknown {
+    const text = this.prefs.values.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+
+  dispose(): void {
+    this.apps.splice(0).forEach((a) => a.dispose());
+  }
+}
+
+/** Points the directory client at the stand-in. */
+export function useStandinDirectory(standin: Standin): void {
+  AppConfig.directoryBase = standin.url;
+}

@@ -1,0 +1,182 @@
+// Recording operations on the stand-in: balances move, and a repeated client_uuid gets the first
+// answer back without recording again.
+import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
+import { authed, visibleWallets } from './company';
+import { channelOf, commissionOf, feeOf } from './pricing';
+import type { CompanyData } from './store';
+import type { StandinContext } from './server';
+
+const OP_TYPES = ['send', 'receive', 'bill', 'topup', 'collect', 'transfer', 'expense', 'income', 'capital_in', 'capital_out', 'adjust'];
+const OUTGOING = new Set(['send', 'bill', 'topup', 'transfer']);
+
+export function num(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function cents(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+export function utcDay(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/** What a line sent out today and this month, from the recorded operations. */
+export function sentOut(co: CompanyData, lineId: Json | undefined): { day: number; month: number } {
+  const day = utcDay();
+  let d = 0;
+  let m = 0;
+  for (const tx of co.transactions) {
+    if (tx.wallet_id !== lineId || tx.state !== 'posted' || !OUTGOING.has(String(tx.op_type))) continue;
+    const date = text(tx.date);
+    const amount = num(tx.amount) ?? 0;
+    if (date.startsWith(day.slice(0, 7))) m += amount;
+    if (date.startsWith(day)) d += amount;
+  }
+  return { day: d, month: m };
+}
+
+/** A line as the server shows it: its record with today's and this month's figures. */
+export function walletView(co: CompanyData, line: JsonObject): JsonObject {
+  const out = sentOut(co, line.id);
+  const daily = num(line.daily_limit) ?? 0;
+  const low = num(line.low_balance) ?? 0;
+  return {
+    ...line,
+    day_out: out.day,
+    month_out: out.month,
+    day_left: daily > 0 ? Math.max(0, daily - out.day) : 0,
+    is_low: low > 0 && (num(line.balance) ?? 0) < low,
+  };
+}
+
+function lineRef(line: JsonObject | undefined): Json {
+  return line ? { id: line.id ?? 0, name: line.name ?? '' } : null;
+}
+
+export function registerOperationRoutes(router: Router, ctx: StandinContext): void {
+  router.on('POST', '/transactions', (req) => {
+    const { key, co, user } = authed(ctx, req);
+    const b = req.body;
+    const uuid = text(b.client_uuid);
+    const answerKey = `${key}:${uuid}`;
+    if (uuid && ctx.store.answers.has(answerKey)) return ok(ctx.store.answers.get(answerKey)!);
+
+    const op = text(b.op_type);
+    if (!OP_TYPES.includes(op)) throw new HttpError(400, 'invalid_op', `Unknown operation ${op}`);
+    const amount = num(b.amount);
+    if (amount === null || (op === 'adjust' ? amount === 0 : amount <= 0)) throw new HttpError(400, 'invalid_amount', 'Enter a valid amount');
+    const visible = visibleWallets(co, user);
+    const line = visible.find((w) => w.id === b.wallet_id && w.active !== false);
+    if (!line) throw new HttpError(400, 'invalid_wallet', 'Choose a valid line');
+    let counter: JsonObject | undefined;
+    if (b.counter_wallet_id !== undefined && b.counter_wallet_id !== null) {
+      counter = visible.find((w) => w.id === b.counter_wallet_id && w.active !== false);
+      if (!counter) throw new HttpError(400, 'invalid_wallet', 'Choose a valid line');
+      if (counter.id === line.id) throw new HttpError(400, 'same_wallet', 'The two lines must be different');
+    }
+    if (op === 'transfer' && !counter) throw new HttpError(400, 'invalid_wallet', 'Choose the destination line');
+    const credit = b.payment_mode === 'credit';
+    if ((credit || op === 'collect') && b.partner_id === undefined && !text(b.customer_name).trim()) {
+      throw new HttpError(400, 'customer_required', 'Choose the customer');
+    }
+
+    const channel = text(b.channel) || (op === 'send' ? channelOf(line, co.providers, text(b.customer_phone)) : 'other');
+    const commission = num(b.commission) ?? commissionOf(co.commission_rules, op, line, amount);
+    if (commission > amount) throw new HttpError(400, 'commission_too_high', 'The commission is larger than the amount');
+    const fee = num(b.fee) ?? feeOf(co.fee_rules, op, line, counter, channel, amount);
+    const cash = counter ?? co.wallets.find((w) => w.id === user.default_cash_wallet_id);
+
+    // the money each line gains (negative: gives)
+    const moves = new Map<JsonObject, number>();
+    const move = (w: JsonObject | undefined, delta: number) => {
+      if (w && delta !== 0) moves.set(w, (moves.get(w) ?? 0) + delta);
+    };
+    let customerTotal = amount;
+    switch (op) {
+      case 'send':
+      case 'bill':
+      case 'topup':
+        customerTotal = amount + commission;
+        move(line, -(amount + fee));
+        if (!credit) move(cash, customerTotal);
+        break;
+      case 'receive':
+        // the commission stays with the shop, taken out of the cash handed over or paid on top
+        customerTotal = b.commission_on_top === true ? amount : amount - commission;
+        move(line, amount - fee);
+        if (!credit) move(cash, -(amount - commission));
+        break;
+      case 'transfer':
+        move(line, -(amount + fee));
+        move(counter, amount);
+        break;
+      case 'collect':
+        move(cash ?? line, amount);
+        break;
+      case 'income':
+      case 'capital_in':
+      case 'adjust':
+        move(line, amount);
+        break;
+      case 'expense':
+      case 'capital_out':
+        move(line, -amount);
+        break;
+    }
+
+    if (OUTGOING.has(op) && line.kind !== 'cash' && b.force !== true) {
+      const daily = num(line.daily_limit) ?? 0;
+      const used = sentOut(co, line.id).day;
+      if (daily > 0 && used + amount > daily) {
+        throw new HttpError(422, 'limit', `Daily limit of ${String(line.name)} reached`, {
+          warnings: [{ code: 'daily_limit', message: `Only ${Math.max(0, daily - used)} left today`, blocking: true }],
+        });
+      }
+    }
+    for (const [w, delta] of moves) {
+      if ((num(w.balance) ?? 0) + delta < 0 && op !== 'adjust') {
+        throw new HttpError(422, 'insufficient_balance', `Not enough balance on ${String(w.name)}`);
+      }
+    }
+
+    for (const [w, delta] of moves) w.balance = cents((num(w.balance) ?? 0) + delta);
+    const id = 1000 + co.transactions.length + 1;
+    const date = text(b.date) || new Date().toISOString().replace('T', ' ').slice(0, 19);
+    const transaction: JsonObject = {
+      id,
+      name: `TX/${date.slice(0, 4)}/${String(id).padStart(5, '0')}`,
+      op_type: op,
+      state: 'posted',
+      date,
+      amount,
+      commission,
+      fee,
+      customer_total: cents(customerTotal),
+      profit: cents(commission - fee),
+      wallet: lineRef(line),
+      counter_wallet: lineRef(counter),
+      wallet_id: line.id ?? null,
+      partner: null,
+      customer_phone: text(b.customer_phone),
+      customer_name: text(b.customer_name),
+      payment_mode: text(b.payment_mode) || 'paid',
+      reference: text(b.reference),
+      category: text(b.category),
+      note: text(b.note),
+      user: { id: user.id ?? 0, name: user.name ?? '' },
+      move: `MISC/${date.slice(0, 4)}/${String(id).padStart(5, '0')}`,
+      cancel_reason: '',
+      client_uuid: uuid,
+    };
+    co.transactions.push(transaction);
+    co.seq++;
+    const answer: JsonObject = { transaction, wallets: [...moves.keys()].map((w) => walletView(co, w)) };
+    if (uuid) ctx.store.answers.set(answerKey, answer);
+    return ok(answer);
+  });
+}
