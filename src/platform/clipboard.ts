@@ -1,0 +1,39 @@
+// The system clipboard, written as plain text.
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+
+export interface Clipboard {
+  /** Resolves once the text is on the clipboard. */
+  writeText(text: string): Promise<void>;
+}
+
+/** The clipboard plugin: the Android clipboard on the phone, `navigator.clipboard` in a browser. */
+export class CapacitorClipboard implements Clipboard {
+  async writeText(text: string): Promise<void> {
+    await ClipboardPlugin.write({ string: text });
+  }
+}
+
+/** An in-memory clipboard for tests: `text` is what was put there last. */
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+function inUnitTests(): boolean {
+  return typeof process !== 'undefined' && Boolean(process.env?.VITEST);
+}
+
+let current: Clipboard | null = null;
+
+/** The clipboard in use; unit tests get an in-memory one unless they set their own. */
+export function clipboard(): Clipboard {
+  current ??= inUnitTests() ? new MemoryClipboard() : new CapacitorClipboard();
+  return current;
+}
+
+export function setClipboard(next: Clipboard): void {
+  current = next;
+}
