@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { sendOutline } from 'ionicons/icons';
+import { I18n } from '../core/i18n';
+import { Brand } from '../core/palette';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { FakeDevice } from '../platform/device';
+import { AppState } from '../state/app_state';
+import { CountUp, GlowButton, GradientBar, GradientIcon, InitialAvatar, barFraction } from './cards';
+import { followLook } from './design';
+
+beforeEach(() => {
+  Brand.day = true;
+  I18n.lang = 'en';
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The computed colour of a style value, as jsdom normalises it. */
+function css(colour: string): string {
+  const probe = document.createElement('div');
+  probe.style.color = colour;
+  return probe.style.color;
+}
+
+describe('GlowButton', () => {
+  it.each([
+    { state: 'enabled', loading: false, withAction: true, calls: 1, opacity: '1', spinner: false },
+    { state: 'loading', loading: true, withAction: true, calls: 0, opacity: '1', spinner: true },
+    { state: 'disabled', loading: false, withAction: false, calls: 0, opacity: '0.5', spinner: false },
+  ])('$state: $calls call(s) on a tap, opacity $opacity', ({ loading, withAction, calls, opacity, spinner }) => {
+    const onPressed = vi.fn();
+    render(<GlowButton label="Save" icon={sendOutline} loading={loading} onPressed={withAction ? onPressed : undefined} />);
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(calls * 2);
+    expect(button.style.opacity).toBe(opacity);
+    expect(button.querySelector('ion-spinner') !== null).toBe(spinner);
+    expect(screen.queryByText('Save') === null).toBe(spinner);
+  });
+
+  it('is filled with the first colour of its gradient, with white content; else with the primary', () => {
+    render(
+      <>
+        <GlowButton label="Green" icon={sendOutline} gradient={[0xff22c55e, 0xff000000]} onPressed={() => undefined} />
+        <GlowButton label="Plain" icon={sendOutline} onPressed={() => undefined} />
+      </>,
+    );
+    const [green, plain] = screen.getAllByRole('button');
+    expect(green.style.background).toBe(css('rgb(34, 197, 94)'));
+    expect(green.style.color).toBe(css('#ffffff'));
+    expect(plain.style.background).toBe('var(--kit-primary)');
+    expect(plain.style.color).toBe('var(--kit-on-primary)');
+  });
+});
+
+describe('CountUp', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+  });
+
+  const format = (v: number) => `${Math.round(v).toLocaleString('en-US')} EGP`;
+
+  it('counts from 0 to its value in 900 ms, left to right', () => {
+    render(<CountUp value={12500} format={format} />);
+    const shown = screen.getByText('0 EGP');
+    expect(shown.getAttribute('dir')).toBe('ltr');
+    act(() => void vi.advanceTimersByTime(450));
+    const midway = Number(shown.textContent!.replace(/[^0-9]/g, ''));
+    // ease-out: past the linear halfway point, short of the end
+    expect(midway).toBeGreaterThan(6250);
+    expect(midway).toBeLessThan(12500);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(shown.textContent).toBe('12,500 EGP');
+  });
+
+  it('runs on from the value shown to a new value', () => {
+    const { rerender } = render(<CountUp value={100} format={format} />);
+    act(() => void vi.advanceTimersByTime(1000));
+    rerender(<CountUp value={300} format={format} />);
+    act(() => void vi.advanceTimersByTime(16));
+    const early = Number(screen.getByText(/EGP/).textContent!.replace(/[^0-9]/g, ''));
+    expect(early).toBeGreaterThanOrEqual(100);
+    expect(early).toBeLessThan(300);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByText(/EGP/).textContent).toBe('300 EGP');
+  });
+});
+
+describe('GradientBar', () => {
+  it.each([
+    [40, '40%'],
+    [150, '100%'],
+    [-5, '0%'],
+    [Number.NaN, '0%'],
+  ])('fills %s %% as %s of the track', (percent, width) => {
+    const { container } = render(<GradientBar percent={percent} height={8} />);
+    const fill = container.querySelector<HTMLElement>('.kit-bar-fill')!;
+    expect(fill.style.width).toBe(width);
+    expect(barFraction(percent)).toBe(Number.parseFloat(width) / 100);
+  });
+
+  it.each([
+    ['day', true, 'the green gradient', Brand.greenGrad, 'rgba(16, 163, 110, 1)'],
+    ['night', false, 'the green gradient', Brand.greenGrad, 'rgba(52, 211, 153, 1)'],
+    ['day', true, 'a list with the same colours', [0xff10b981, 0xff0ea5e9], 'rgba(28, 156, 156, 1)'],
+    ['night', false, 'the rose gradient', Brand.roseGrad, 'rgba(251, 113, 133, 1)'],
+  ])('by %s, %s fills in %s', (_look, day, _name, colors, fill) => {
+    Brand.day = day;
+    const { container } = render(<GradientBar percent={50} colors={colors} height={8} />);
+    const bg = container.querySelector<HTMLElement>('.kit-bar-fill')!.style.background;
+    expect(bg).toBe(`linear-gradient(var(--kit-to-end), ${fill}, ${fill})`);
+  });
+});
+
+describe('InitialAvatar', () => {
+  it.each([
+    ['', '?'],
+    ['Sara', 'S'],
+    ['محمد', 'م'],
+    ['e\u0301mile', 'e\u0301'],
+  ])('%j shows %j', (name, letter) => {
+    const { container } = render(<InitialAvatar name={name} size={44} />);
+    expect(container.textContent).toBe(letter);
+  });
+});
+
+describe('switching the look', () => {
+  it('repaints a view that reads colours in code and does not depend on the app state', async () => {
+    const app = new AppState({
+      prefs: new MemoryPreferences({ theme: 'light' }),
+      secure: new MemorySecureStorage(),
+      http: async () => new Response(null, { status: 503 }),
+      device: new FakeDevice('en'),
+    });
+    const stop = followLook(app);
+    try {
+      await act(() => app.init());
+      const { container } = render(<GradientIcon icon={sendOutline} colors={Brand.greenGrad} size={48} />);
+      const badge = () => container.querySelector<HTMLElement>('.kit-gradient-icon')!.style.background;
+      expect(badge()).toBe(css('rgba(16, 163, 110, 0.12)'));
+      expect(document.documentElement.style.getPropertyValue('--kit-bg')).toBe('rgba(243, 244, 247, 1)');
+      await act(() => app.setDay(false));
+      expect(badge()).toBe(css('rgba(52, 211, 153, 0.18)'));
+      expect(document.documentElement.style.getPropertyValue('--kit-bg')).toBe('rgba(22, 26, 34, 1)');
+      expect(document.documentElement.classList.contains('kit-night')).toBe(true);
+    } finally {
+      stop();
+      app.dispose();
+    }
+  });
+});

@@ -1,0 +1,189 @@
+// How every screen talks to the user: snack-bar messages, yes-or-no questions and a modal spinner.
+// They are plain functions, callable from anywhere once a MessageHost is mounted; without one
+// (a test of a screen's logic, a view outside the app) they do nothing.
+import { useEffect } from 'react';
+import { errorText, L } from '../core/i18n';
+
+const ERROR_MS = 6000;
+const NOTICE_MS = 3000;
+
+/** One snack bar. A bar with an action stays until the action is tapped, it is swiped away or hidden. */
+export interface Snack {
+  message: string;
+  /** Error style: the error colour. */
+  error?: boolean;
+  /** An icon before the text (an icon of the icon set). */
+  icon?: string;
+  /** Background and text colours (CSS colours) in place of the style's own. */
+  background?: string;
+  color?: string;
+  /** Bold text. */
+  strong?: boolean;
+  action?: { label: string; onTap: () => void };
+  /** Display time of a bar without an action. */
+  durationMs?: number;
+}
+
+interface Shown {
+  snack: Snack;
+  el: HTMLIonToastElement | null;
+  hidden: boolean;
+}
+
+type Overlays = typeof import('./overlay_elements');
+let overlays: Promise<Overlays> | null = null;
+
+/** The overlay elements, loaded once, on first use. */
+function load(): Promise<Overlays> {
+  overlays ??= import('./overlay_elements');
+  return overlays;
+}
+
+let hosts = 0;
+let shown: Shown | null = null;
+const waiting: Snack[] = [];
+
+function snackClasses(snack: Snack): string[] {
+  const classes = ['kit-snack'];
+  if (snack.error) classes.push('kit-snack-error');
+  if (snack.strong) classes.push('kit-snack-strong');
+  return classes;
+}
+
+function showNext(): void {
+  if (shown !== null || hosts === 0) return;
+  const snack = waiting.shift();
+  if (snack === undefined) return;
+  const entry: Shown = { snack, el: null, hidden: false };
+  shown = entry;
+  const persistent = snack.action !== undefined;
+  void load()
+    .then(({ toastController }) =>
+      toastController.create({
+        message: snack.message,
+        icon: snack.icon,
+        cssClass: snackClasses(snack),
+        position: 'bottom',
+        swipeGesture: 'vertical',
+        duration: persistent ? 0 : (snack.durationMs ?? (snack.error ? ERROR_MS : NOTICE_MS)),
+        buttons: snack.action
+          ? [{ text: snack.action.label, role: 'action', handler: snack.action.onTap }]
+          : undefined,
+      }),
+    )
+    .then(async (el) => {
+      entry.el = el;
+      if (snack.background) el.style.setProperty('--background', snack.background);
+      if (snack.color) {
+        el.style.setProperty('--color', snack.color);
+        el.style.setProperty('--button-color', snack.color);
+      }
+      void el.onDidDismiss().then(() => finish(entry));
+      if (entry.hidden) {
+        el.remove();
+        finish(entry);
+        return;
+      }
+      await el.present();
+    })
+    .catch(() => finish(entry));
+}
+
+function finish(entry: Shown): void {
+  if (shown !== entry) return;
+  shown = null;
+  showNext();
+}
+
+/** Hides the bar on screen, if any; a notice waiting behind it comes next. */
+export function hideSnack(): void {
+  const entry = shown;
+  if (entry === null) return;
+  entry.hidden = true;
+  shown = null;
+  void entry.el?.dismiss().catch(() => false);
+}
+
+/** Shows a bar after the one on screen (and any already waiting) has closed. */
+export function queueSnack(snack: Snack): void {
+  if (hosts === 0) return;
+  waiting.push(snack);
+  showNext();
+}
+
+/** Hides the bar on screen and shows this one at once, ahead of any waiting notice. */
+export function replaceSnack(snack: Snack): void {
+  if (hosts === 0) return;
+  hideSnack();
+  waiting.unshift(snack);
+  showNext();
+}
+
+/** A short message: 3 seconds, or 6 seconds in the error colour for an error. */
+export function showMessage(text: string, { error = false }: { error?: boolean } = {}): void {
+  replaceSnack({ message: text, error, durationMs: error ? ERROR_MS : NOTICE_MS });
+}
+
+/** Tells the user what failed, in the words of `errorText`. */
+export function showError(error: unknown): void {
+  showMessage(errorText(error), { error: true });
+}
+
+/** Asks a yes-or-no question; true only when the confirm button was pressed. */
+export async function confirm(message: string, { ok }: { ok?: string } = {}): Promise<boolean> {
+  if (hosts === 0) return false;
+  const { alertController } = await load();
+  const el = await alertController.create({
+    message,
+    cssClass: 'kit-confirm',
+    backdropDismiss: true,
+    buttons: [
+      { text: L('إلغاء', 'Cancel'), role: 'cancel', cssClass: 'kit-confirm-cancel' },
+      { text: ok ?? L('تأكيد', 'Confirm'), role: 'confirm', cssClass: 'kit-confirm-ok' },
+    ],
+  });
+  await el.present();
+  const { role } = await el.onDidDismiss();
+  return role === 'confirm';
+}
+
+/**
+ * Runs `action` under a modal spinner that neither back nor a tap outside closes. The spinner is
+ * this call's own overlay and is the one closed at the end, whatever opened above it meanwhile.
+ */
+export async function withProgress<T>(action: () => Promise<T>): Promise<T> {
+  const spinner =
+    hosts === 0
+      ? null
+      : load()
+          .then(({ loadingController }) =>
+            loadingController.create({ spinner: 'circular', backdropDismiss: false, cssClass: 'kit-progress' }),
+          )
+          .then(async (el) => {
+            await el.present();
+            return el;
+          });
+  try {
+    return await action();
+  } finally {
+    // A spinner still opening is closed once it is open: dismissing it earlier would be ignored.
+    void spinner?.then((el) => el.dismiss()).catch(() => false);
+  }
+}
+
+/** Makes the messages work; mounted once, under IonApp. */
+export function MessageHost() {
+  useEffect(() => {
+    hosts++;
+    void load();
+    showNext();
+    return () => {
+      hosts--;
+      if (hosts === 0) {
+        waiting.length = 0;
+        hideSnack();
+      }
+    };
+  }, []);
+  return null;
+}

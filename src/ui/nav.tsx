@@ -1,0 +1,281 @@
+// The page stack. Every page above the bottom one is opened through `push` and leaves through this
+// module, so the stack kept here and Ionic's stack move together, and each caller's promise settles
+// exactly once: when its page is popped (by back or `pop`), replaced, or closed with `closeAll`.
+import { Component, createContext, useContext, useEffect, useMemo, useRef, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { IonNav } from '@ionic/react';
+import { App } from '@capacitor/app';
+import { ErrorView } from './widgets';
+
+interface Entry {
+  readonly id: number;
+  result: unknown;
+  settled: boolean;
+  resolve: (result: unknown) => void;
+}
+
+/** What a page knows of itself: it can close or replace itself, wherever it sits in the stack. */
+export interface PageHandle {
+  /** Closes this page; its caller receives `result`. */
+  pop(result?: unknown): Promise<void>;
+  /** Puts another page in this one's place; this page's caller receives `result`. */
+  replace<P extends object>(screen: ComponentType<P>, props: P, result?: unknown): Promise<unknown>;
+  /** True for the bottom page, which cannot be popped. */
+  readonly isBottom: boolean;
+}
+
+// Ionic's nav animates and queues its own transitions; the entries above its bottom page are kept
+// here in the same order, and an entry's index + 1 is its index in Ionic's stack.
+let navEl: HTMLIonNavElement | null = null;
+const entries: Entry[] = [];
+let nextId = 1;
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
+
+/** Dialogs, sheets and spinners now on screen (Ionic keeps closed inline overlays hidden in the DOM). */
+function presentedOverlays(): HTMLIonOverlayElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
+    (el) => !el.classList.contains('overlay-hidden') && el.isConnected,
+  ) as unknown as HTMLIonOverlayElement[];
+}
+
+interface HTMLIonOverlayElement extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+function settle(entry: Entry): void {
+  if (entry.settled) return;
+  entry.settled = true;
+  entry.resolve(entry.result);
+}
+
+function newEntry(): { entry: Entry; promise: Promise<unknown> } {
+  let resolve!: (r: unknown) => void;
+  const promise = new Promise<unknown>((r) => (resolve = r));
+  return { entry: { id: nextId++, result: undefined, settled: false, resolve }, promise };
+}
+
+function pageView<P extends object>(entry: Entry | null, screen: ComponentType<P>, props: P): () => ReactNode {
+  const Screen = screen;
+  return () => (
+    <PageFrame entry={entry}>
+      <Screen {...props} />
+    </PageFrame>
+  );
+}
+
+function requireNav(): HTMLIonNavElement {
+  if (navEl === null) throw new Error('The page stack is not mounted');
+  return navEl;
+}
+
+/**
+ * Opens `screen` with `props` above the current page. Settles when the page leaves the stack: with
+ * what `pop` handed over, with what `replace` handed over, or with nothing (back, `closeAll`).
+ */
+export function push<P extends object>(screen: ComponentType<P>, props: P): Promise<unknown> {
+  const nav = requireNav();
+  const { entry, promise } = newEntry();
+  entries.push(entry);
+  void nav.push(pageView(entry, screen, props)).catch(() => {
+    // a page that could not be shown has left the stack at once
+    remove(entry);
+    settle(entry);
+  });
+  return promise;
+}
+
+function remove(entry: Entry): number {
+  const i = entries.indexOf(entry);
+  if (i >= 0) entries.splice(i, 1);
+  return i;
+}
+
+/** Closes the top page (never the bottom one); its caller receives `result`. False at the bottom. */
+export function pop(result?: unknown): Promise<boolean> {
+  const top = entries.at(-1);
+  if (top === undefined) return Promise.resolve(false);
+  return popEntry(top, result).then(() => true);
+}
+
+async function popEntry(entry: Entry, result: unknown): Promise<void> {
+  const nav = requireNav();
+  const i = entries.indexOf(entry);
+  if (i < 0) return;
+  entry.result = result;
+  const wasTop = i === entries.length - 1;
+  entries.splice(i, 1);
+  try {
+    if (wasTop) await nav.pop();
+    else await nav.removeIndex(i + 1, 1, { animated: false });
+  } finally {
+    settle(entry);
+  }
+}
+
+async function replaceEntry<P extends object>(
+  entry: Entry,
+  screen: ComponentType<P>,
+  props: P,
+  result: unknown,
+): Promise<unknown> {
+  const nav = requireNav();
+  const i = entries.indexOf(entry);
+  if (i < 0) return undefined;
+  const { entry: next, promise } = newEntry();
+  const wasTop = i === entries.length - 1;
+  entries.splice(i, 1, next);
+  entry.result = result;
+  try {
+    if (wasTop) {
+      // the new page slides in over the old one, which then leaves from beneath it
+      await nav.push(pageView(next, screen, props));
+      await nav.removeIndex(i + 1, 1, { animated: false });
+    } else {
+      await nav.insert(i + 2, pageView(next, screen, props), undefined, { animated: false });
+      await nav.removeIndex(i + 1, 1, { animated: false });
+    }
+  } finally {
+    settle(entry);
+  }
+  return promise;
+}
+
+/** Puts `screen` in place of the top page, whose caller receives `result`. */
+export function replace<P extends object>(screen: ComponentType<P>, props: P, result?: unknown): Promise<unknown> {
+  const top = entries.at(-1);
+  if (top === undefined) return push(screen, props);
+  return replaceEntry(top, screen, props, result);
+}
+
+/** How many pages lie above the bottom page. */
+export function depth(): number {
+  return entries.length;
+}
+
+/**
+ * Closes every dialog, sheet and page above the bottom page (signing out needs it). Dialogs close as
+ * if dismissed, so a pending `confirm` gives false; every pushed page's caller receives nothing.
+ */
+export async function closeAll(): Promise<void> {
+  await Promise.all(presentedOverlays().map((o) => o.dismiss(undefined, 'backdrop').catch(() => false)));
+  const closing = entries.splice(0);
+  if (closing.length === 0) return;
+  try {
+    if (navEl !== null) await navEl.popToRoot();
+  } finally {
+    closing.forEach(settle);
+  }
+}
+
+// ---- hardware back ----
+
+const NAV_BACK_PRIORITY = 0;
+const EXIT_PRIORITY = -1;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+function onBackButton(ev: Event): void {
+  const detail = (ev as CustomEvent<BackButtonEventDetail>).detail;
+  detail.register(NAV_BACK_PRIORITY, (next) => {
+    // A dialog or spinner that does not close on back (Ionic's own handler closes the others) keeps
+    // the pages beneath it where they are.
+    if (presentedOverlays().length > 0) return;
+    if (entries.length > 0) return void pop();
+    next();
+  });
+  detail.register(EXIT_PRIORITY, () => {
+    try {
+      void App.exitApp().catch(() => undefined);
+    } catch {
+      // no app to leave in a browser
+    }
+  });
+}
+
+// ---- views ----
+
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The page the calling view is drawn in, or null outside the page stack. */
+export function usePageOrNull(): PageHandle | null {
+  return useContext(PageContext);
+}
+
+/** The page the calling view is drawn in. */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (page === null) throw new Error('usePage outside a page');
+  return page;
+}
+
+function PageFrame({ entry, children }: { entry: Entry | null; children: ReactNode }) {
+  const handle = useMemo<PageHandle>(
+    () => ({
+      isBottom: entry === null,
+      pop: (result?: unknown) => (entry === null ? Promise.resolve() : popEntry(entry, result)),
+      replace: <P extends object>(screen: ComponentType<P>, props: P, result?: unknown) =>
+        entry === null ? push(screen, props) : replaceEntry(entry, screen, props, result),
+    }),
+    [entry],
+  );
+  return (
+    <PageContext.Provider value={handle}>
+      <PageBoundary>{children}</PageBoundary>
+    </PageContext.Provider>
+  );
+}
+
+interface BoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+/** A page that fails while drawing shows the failure with a retry, and the rest of the app goes on. */
+export class PageBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  state: BoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, failed: true };
+  }
+
+  componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // the view shows the failure; there is no log to write it to
+  }
+
+  render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <div className="kit-page-failed">
+          <ErrorView error={this.state.error} onRetry={() => this.setState({ error: null, failed: false })} />
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/**
+ * The stack itself, mounted once under IonApp. `root` draws the bottom page; it re-renders with its
+ * own state (the stage), so a change of stage swaps the bottom page and leaves the pages above it.
+ */
+export function PageStack({ root }: { root: ComponentType }) {
+  const ref = useRef<HTMLIonNavElement>(null);
+  const rootView = useMemo(() => pageView(null, root, {}), [root]);
+  useEffect(() => {
+    const el = ref.current;
+    navEl = el;
+    document.addEventListener('ionBackButton', onBackButton);
+    // Capacitor hands the hardware back button to the page only while someone listens for it.
+    const listening = App.addListener('backButton', () => undefined).catch(() => null);
+    return () => {
+      document.removeEventListener('ionBackButton', onBackButton);
+      void listening.then((h) => h?.remove());
+      if (navEl === el) navEl = null;
+      entries.splice(0).forEach(settle);
+    };
+  }, []);
+  // the id lets Ionic hide the pages from screen readers while a dialog is open
+  return <IonNav id="ion-view-container-root" ref={ref} root={rootView} swipeGesture={false} />;
+}
