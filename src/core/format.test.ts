@@ -96,13 +96,28 @@ describe('date texts', () => {
     expect([two(5), two(12), two(123)]).toEqual(['05', '12', '123']);
   });
 
-  it.each([
-    ['2024-05-01 13:45:07', '13:45'],
-    ['13:45', '13:45'],
-    ['', ''],
-    [null, ''],
-  ])('shortTime(%j) is %j', (value, expected) => {
-    expect(shortTime(value)).toBe(expected);
+  describe('shortTime shows the UTC date text in the local zone', () => {
+    const savedZone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = savedZone;
+    });
+
+    it.each([
+      ['UTC', '2024-05-01 13:45:07', '13:45'],
+      ['Africa/Cairo', '2024-05-01 13:45:07', '16:45'],
+      ['Africa/Cairo', '2024-01-15 13:45:07', '15:45'],
+      ['Africa/Cairo', '2024-05-01T22:10:00', '01:10'],
+      ['America/New_York', '2024-01-01 02:05:59', '21:05'],
+      ['Asia/Kolkata', '2024-05-01 13:45', '19:15'],
+      ['Africa/Cairo', '13:45', '13:45'],
+      ['Africa/Cairo', '', ''],
+      ['Africa/Cairo', null, ''],
+      ['Africa/Cairo', 'not a date at all', 'at al'],
+      ['Africa/Cairo', '2024-02-30 13:45:07', '13:45'],
+    ])('in %s, shortTime(%j) is %j', (zone, value, expected) => {
+      process.env.TZ = zone;
+      expect(shortTime(value)).toBe(expected);
+    });
   });
 
   it('parseDateTime reads local ISO texts and refuses others', () => {

@@ -85,10 +85,24 @@ export function ymd(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The hours and minutes of a date text of the utcNow form; shorter texts as they are. */
+const UTC_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/;
+
+/**
+ * The local hours and minutes of a date text of the utcNow form. Operation dates travel in UTC,
+ * so the phone shows them in its own zone; texts shorter than 16 characters are shown as they are,
+ * and a longer text that is no readable date keeps its characters 12 to 16.
+ */
 export function shortTime(value: unknown): string {
   const text = asStr(value);
   if (text.length < 16) return text;
+  const m = UTC_DATE_TIME.exec(text);
+  if (m) {
+    const [y, mo, d, h, mi] = m.slice(1, 6).map(Number);
+    if (mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && h <= 23 && mi <= 59) {
+      const at = new Date(Date.UTC(y, mo - 1, d, h, mi));
+      if (at.getUTCDate() === d) return `${two(at.getHours())}:${two(at.getMinutes())}`;
+    }
+  }
   return text.slice(11, 16);
 }
 

@@ -37,6 +37,7 @@ import {
   SuccessHero,
 } from './cards';
 import { confirm, queueSnack, replaceSnack, showError, showMessage, withProgress } from './messages';
+import { KitMoneySection } from './kit_money';
 import { closeAll, push, usePage } from './nav';
 import { NavInset, useNavInset } from './nav_inset';
 import { EmptyView, ErrorView, KeyValue, LoadingView, SectionTitle } from './widgets';
@@ -380,6 +381,7 @@ export default function KitPage() {
             <Cards />
             <Headers />
             <StateViews />
+            <KitMoneySection />
             <SectionTitle title={L('عرض بايظ', 'A broken view')} />
             <BrokenSlot />
             <div style={{ height: 24 }} />

@@ -1,0 +1,434 @@
+// The views that draw the shop's money: a line's card with its limits, the strip from which a form
+// picks a line, the row of one operation (also one still waiting in the outbox) and a money row.
+// Amounts keep their digits and sign in order inside Arabic text: the number sits in a
+// left-to-right isolate and the currency follows it in the direction of the text around it.
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode, type MouseEvent } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { alertCircle, archive, business, calculator, call, cloudUpload, flash, storefront, wallet as walletIcon } from 'ionicons/icons';
+import { asDouble, asMap, asStr, shortTime, type JsonMap } from '../core/format';
+import { L, Lf } from '../core/i18n';
+import { OpType, WalletKind, gradientOf, hexColor } from '../core/ops';
+import { Brand } from '../core/palette';
+import { Ussd } from '../core/ussd';
+import type { AppState } from '../state/app_state';
+import { useApp } from '../state/use_app';
+import { rgba, shadowCss } from './colour';
+import { glow, useLook } from './design';
+import { FitText, GlowCard, GradientIcon } from './cards';
+import './cash_widgets.css';
+
+const ROSE = 0xfff43f5e;
+const AMBER = 0xfff59e0b;
+const GREEN = 0xff10b981;
+const PALE_ROSE = 0xffffe4e6;
+
+// ---- what the views show, worked out apart from drawing ----
+
+/** The kind icon shared by the line card and the line strip. */
+export function kindIcon(kind: string): string {
+  switch (kind) {
+    case 'cash':
+      return calculator;
+    case 'instapay':
+      return flash;
+    case 'fawry':
+      return storefront;
+    case 'bank':
+      return business;
+    default:
+      return walletIcon;
+  }
+}
+
+/** One limit: the share used (0 … 1, 0 without a limit), what is left (never below 0), and the warning past 90 %. */
+export function limitFigures(used: number, limit: number): { part: number; left: number; warn: boolean } {
+  const part = limit > 0 ? Math.min(1, Math.max(0, used / limit)) : 0;
+  const left = Math.max(0, limit - used);
+  return { part, left, warn: part > 0.9 };
+}
+
+/** The limit bars of a line: the daily one, then the monthly one, each only when its limit is above 0. */
+export function walletLimits(wallet: JsonMap): { key: 'day' | 'month'; label: string; used: number; limit: number }[] {
+  const bars: { key: 'day' | 'month'; label: string; used: number; limit: number }[] = [];
+  const daily = asDouble(wallet.daily_limit);
+  const monthly = asDouble(wallet.monthly_limit);
+  if (daily > 0) bars.push({ key: 'day', label: L('المسموح النهارده', 'Left today'), used: asDouble(wallet.day_out), limit: daily });
+  if (monthly > 0) {
+    bars.push({ key: 'month', label: L('المسموح الشهر ده', 'Left this month'), used: asDouble(wallet.month_out), limit: monthly });
+  }
+  return bars;
+}
+
+/** The provider's name (else the kind's label) and the number, each left out when empty. */
+function walletSubtitleParts(wallet: JsonMap): { first: string; number: string } {
+  const provider = asStr(asMap(wallet.provider).name);
+  return { first: provider !== '' ? provider : WalletKind.label(asStr(wallet.kind)), number: asStr(wallet.number) };
+}
+
+/** The two joined by " • " when both are there, the number isolated left to right (a phone or an account). */
+function WalletSubtitle({ wallet }: { wallet: JsonMap }) {
+  const { first, number } = walletSubtitleParts(wallet);
+  return (
+    <>
+      {first}
+      {first !== '' && number !== '' && ' • '}
+      {number !== '' && <bdi dir="ltr">{number}</bdi>}
+    </>
+  );
+}
+
+/** What may still be sent today, only when the server sent the figure (null is no figure). */
+export function dayLeft(wallet: JsonMap): number | null {
+  const v = wallet.day_left;
+  return v === undefined || v === null ? null : asDouble(v);
+}
+
+/** Whom an operation was for: the partner, else the customer's name or phone, else the category. */
+export function txCounterpart(tx: JsonMap): string {
+  const candidates = [asStr(asMap(tx.partner).name), asStr(tx.customer_name), asStr(tx.customer_phone), asStr(tx.category)];
+  return candidates.find((c) => c !== '') ?? '';
+}
+
+/** The line of an operation: its own `wallet` name, else the company data's line of `wallet_id` (outbox bodies). */
+export function txLineName(tx: JsonMap, walletById: (id: unknown) => JsonMap | null): string {
+  const own = asStr(asMap(tx.wallet).name);
+  if (own !== '') return own;
+  const line = walletById(tx.wallet_id);
+  return line ? asStr(line.name) : '';
+}
+
+// ---- money text ----
+
+/** A money text with its number isolated left to right; the text is exactly `money(value)`. */
+function Money({ app, value, symbol = true, sign = '' }: { app: AppState; value: number; symbol?: boolean; sign?: string }) {
+  const number = app.money(value, { symbol: false });
+  return (
+    <>
+      <bdi dir="ltr">
+        {sign}
+        {number}
+      </bdi>
+      {symbol && ` ${app.currency}`}
+    </>
+  );
+}
+
+/** The same text as plain characters, for views that take a string: the number between LRI and PDI. */
+function moneyChars(app: AppState, value: number): string {
+  return `\u2066${app.money(value, { symbol: false })}\u2069 ${app.currency}`;
+}
+
+/** A text of `Lf` with one value in it, that value drawn as `node`. */
+function withValue(ar: string, en: string, node: ReactNode): ReactNode {
+  const mark = '\u0000';
+  const [before, after = ''] = Lf(ar, en, { v: mark }).split(mark);
+  return (
+    <>
+      {before}
+      {node}
+      {after}
+    </>
+  );
+}
+
+function tap(onTap: (() => void) | undefined) {
+  if (!onTap) return {};
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: () => onTap(),
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+  };
+}
+
+/** A card that a bad record breaks is left empty, so the rest of the list stays usable. */
+class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('A money view failed to draw', error, info.componentStack);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <div className="cash-placeholder" /> : this.props.children;
+  }
+}
+
+// ---- the line card ----
+
+export interface WalletCardProps {
+  wallet: JsonMap;
+  onTap?: () => void;
+}
+
+/** The large coloured card of one line: balance, marks, balance inquiry and limit bars. */
+export function WalletCard(props: WalletCardProps) {
+  return (
+    <CardBoundary>
+      <WalletCardBody {...props} />
+    </CardBoundary>
+  );
+}
+
+function WalletCardBody({ wallet, onTap }: WalletCardProps) {
+  const app = useApp();
+  useLook();
+  const [from, to] = gradientOf(hexColor(asStr(wallet.color)));
+  const kind = asStr(wallet.kind);
+  const code = kind !== 'cash' ? Ussd.balance(app.providers, wallet) : null;
+  const style = {
+    '--cash-from': rgba(from),
+    '--cash-to': rgba(to ?? from),
+    boxShadow: shadowCss(glow(from, { strength: 0.9 })),
+  } as CSSProperties;
+  return (
+    <div className={`cash-card${onTap ? ' ion-activatable cash-tappable' : ''}`} style={style} {...tap(onTap)}>
+      <div className="cash-card-head">
+        <span className="cash-card-icon">
+          <IonIcon icon={kindIcon(kind)} aria-hidden="true" />
+        </span>
+        <div className="cash-card-titles">
+          <div className="cash-card-name">{asStr(wallet.name)}</div>
+          <div className="cash-card-sub">
+            <WalletSubtitle wallet={wallet} />
+          </div>
+        </div>
+        {wallet.is_low === true && <span className="cash-low-pill">{L('رصيد قليل', 'Low')}</span>}
+        {wallet.active === false && (
+          <IonIcon className="cash-archived" icon={archive} aria-label={L('مؤرشف', 'Archived')} data-mark="archived" />
+        )}
+      </div>
+      <div className="cash-card-balance-row">
+        <FitText className="cash-card-balance" text={moneyChars(app, asDouble(wallet.balance))} />
+        {code && (
+          <button
+            type="button"
+            className="cash-inquiry-chip"
+            onClick={(e: MouseEvent) => {
+              e.stopPropagation();
+              void Ussd.openDialer(code);
+            }}
+            onKeyDown={(e) => e.stopPropagation()}
+          >
+            <IonIcon icon={call} aria-hidden="true" />
+            {L('استعلام عن الرصيد', 'Check balance')}
+          </button>
+        )}
+      </div>
+      {walletLimits(wallet).map((bar) => (
+        <_LimitBar key={bar.key} label={bar.label} used={bar.used} limit={bar.limit} />
+      ))}
+      {onTap && <IonRippleEffect />}
+    </div>
+  );
+}
+
+export interface LimitBarProps {
+  label: string;
+  used: number;
+  limit: number;
+}
+
+/** One limit of a line card: what is left of it and a thin bar of the share used. */
+export function _LimitBar(props: LimitBarProps) {
+  return <LimitBarView {...props} />;
+}
+
+function LimitBarView({ label, used, limit }: LimitBarProps) {
+  const app = useApp();
+  const { part, left, warn } = limitFigures(used, limit);
+  return (
+    <div className="cash-limit">
+      <div className="cash-limit-row">
+        <span className="cash-limit-label">{label}</span>
+        <span className="cash-limit-left">
+          <Money app={app} value={left} />
+        </span>
+      </div>
+      <div
+        className="cash-limit-track"
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(part * 100)}
+      >
+        <div className="cash-limit-fill" style={{ inlineSize: `${part * 100}%`, background: warn ? rgba(PALE_ROSE) : '#ffffff' }} />
+      </div>
+    </div>
+  );
+}
+
+// ---- the line strip ----
+
+export interface WalletSelectorProps {
+  wallets: readonly JsonMap[];
+  selectedId: number | null | undefined;
+  onSelect: (wallet: JsonMap) => void;
+}
+
+/** The strip of line tiles a form picks its line from; the caller keeps the choice. */
+export function WalletSelector({ wallets, selectedId, onSelect }: WalletSelectorProps) {
+  const app = useApp();
+  const p = useLook();
+  if (wallets.length === 0) {
+    return <div className="cash-selector-empty">{L('مفيش خطوط. المدير يضيف الخطوط من شاشة الخطوط.', 'No lines. The manager adds them in the Lines screen.')}</div>;
+  }
+  return (
+    <div className="cash-selector" role="listbox">
+      {wallets.map((w, i) => {
+        const colour = hexColor(asStr(w.color));
+        const chosen = selectedId !== null && selectedId !== undefined && w.id === selectedId;
+        const [from, to] = gradientOf(colour);
+        const left = dayLeft(w);
+        const style = chosen
+          ? ({ '--cash-from': rgba(from), '--cash-to': rgba(to ?? from), boxShadow: shadowCss(glow(colour)) } as CSSProperties)
+          : { background: Brand.day ? '#ffffff' : rgba(p.surface), borderColor: rgba(colour, 0.35) };
+        return (
+          <div
+            key={asStr(w.id) || i}
+            className={`cash-tile ion-activatable${chosen ? ' cash-tile-on' : ''}`}
+            role="option"
+            aria-selected={chosen}
+            tabIndex={0}
+            style={style}
+            onClick={() => onSelect(w)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                onSelect(w);
+              }
+            }}
+          >
+            <div className="cash-tile-head">
+              <IonIcon icon={kindIcon(asStr(w.kind))} aria-hidden="true" style={chosen ? undefined : { color: rgba(colour) }} />
+              <span className="cash-tile-name">{asStr(w.name)}</span>
+            </div>
+            <div className="cash-tile-balance">
+              <Money app={app} value={asDouble(w.balance)} />
+            </div>
+            {left !== null && (
+              <div className="cash-tile-left">
+                {withValue('متاح اليوم {v}', '{v} left today', <Money app={app} value={left} symbol={false} />)}
+              </div>
+            )}
+            <IonRippleEffect />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+// ---- the operation row ----
+
+export interface TxTileProps {
+  tx: JsonMap;
+  queued?: boolean;
+  error?: string | null;
+  onTap?: () => void;
+}
+
+/** The row of one operation, or of an outbox item not yet accepted. */
+export function TxTile(props: TxTileProps) {
+  return (
+    <CardBoundary>
+      <TxTileBody {...props} />
+    </CardBoundary>
+  );
+}
+
+function TxTileBody({ tx, queued = false, error = null, onTap }: TxTileProps) {
+  const app = useApp();
+  useLook();
+  const type = OpType.of(asStr(tx.op_type));
+  const cancelled = asStr(tx.state) === 'cancelled';
+  const hasError = error !== null && error !== undefined && error !== '';
+  const details = [txLineName(tx, (id) => app.walletById(id)), txCounterpart(tx)].filter((s) => s !== '');
+  const commission = asDouble(tx.commission);
+  return (
+    <div className={`cash-tx${cancelled ? ' cash-tx-cancelled' : ''}`} data-state={cancelled ? 'cancelled' : queued ? 'queued' : 'recorded'}>
+      <GlowCard glow={type.gradient[0]} onTap={onTap}>
+        <div className="cash-tx-row">
+          <GradientIcon icon={type.icon} colors={type.gradient} size={44} />
+          <div className="cash-tx-body">
+            <div className="cash-tx-title">
+              <span className="cash-tx-label">{L(type.labelAr, type.labelEn)}</span>
+              {queued && (
+                <IonIcon
+                  className="cash-tx-mark"
+                  data-mark={hasError ? 'error' : 'waiting'}
+                  icon={hasError ? alertCircle : cloudUpload}
+                  style={{ color: rgba(hasError ? ROSE : AMBER) }}
+                  aria-hidden="true"
+                />
+              )}
+            </div>
+            {details.length > 0 && (
+              <div className="cash-tx-details">
+                {/* each part keeps its own direction: a phone number stays in order inside Arabic */}
+                {details.map((part, i) => (
+                  <span key={i}>
+                    {i > 0 && ' • '}
+                    <bdi>{part}</bdi>
+                  </span>
+                ))}
+              </div>
+            )}
+            {hasError && (
+              <div className="cash-tx-error" style={{ color: rgba(ROSE) }}>
+                {error}
+              </div>
+            )}
+          </div>
+          <div className="cash-tx-end">
+            <span className="cash-tx-amount">
+              <Money app={app} value={asDouble(tx.amount)} />
+            </span>
+            {commission > 0 && (
+              <span className="cash-tx-commission" style={{ color: rgba(GREEN) }}>
+                <Money app={app} value={commission} sign="+" />
+              </span>
+            )}
+            <span className="cash-tx-time">{queued ? L('في الانتظار', 'queued') : <bdi dir="ltr">{shortTime(tx.date)}</bdi>}</span>
+          </div>
+        </div>
+      </GlowCard>
+    </div>
+  );
+}
+
+// ---- a label with an amount ----
+
+export interface MoneyRowProps {
+  label: string;
+  value: number;
+  /** Colour 0xAARRGGBB of both texts; without it the text colour. */
+  color?: number | null;
+  bold?: boolean;
+}
+
+/** A label on the start side and its amount at the end. */
+export function MoneyRow({ label, value, color = null, bold = false }: MoneyRowProps) {
+  const app = useApp();
+  const style = color === null ? undefined : { color: rgba(color) };
+  return (
+    <div className={`cash-money-row${bold ? ' cash-money-row-bold' : ''}`}>
+      <span className="cash-money-label" style={style}>
+        {label}
+      </span>
+      <span className="cash-money-value" style={style}>
+        <Money app={app} value={value} />
+      </span>
+    </div>
+  );
+}

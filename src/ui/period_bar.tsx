@@ -1,0 +1,171 @@
+// The row of period chips over a list: five presets and a range of days picked on a calendar.
+import { useRef, useState } from 'react';
+import { IonButton, IonChip, IonDatetime, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { ymd } from '../core/format';
+import { I18n, L } from '../core/i18n';
+import { DateRangeChoice, presetKeys } from './period';
+import './period_bar.css';
+
+export interface DateRangeBarProps {
+  value: DateRangeChoice;
+  onChanged: (choice: DateRangeChoice) => void;
+}
+
+/** The period chips; tapping the preset in force takes it afresh, so after midnight it moves on. */
+export function DateRangeBar({ value, onChanged }: DateRangeBarProps) {
+  const [picking, setPicking] = useState(false);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const custom = value.key === 'custom';
+  // The picker closes through the modal itself, so a tap on the chip while it is still closing
+  // finds it open and cannot be undone by the end of that closing.
+  const close = (choice?: DateRangeChoice) => {
+    void modal.current?.dismiss(choice, choice ? 'confirm' : 'cancel');
+  };
+  return (
+    <div className="period-bar" role="toolbar">
+      {presetKeys.map((key) => (
+        <IonChip
+          key={key}
+          className={chipClass(value.key === key)}
+          aria-pressed={value.key === key ? 'true' : 'false'}
+          data-key={key}
+          onClick={() => onChanged(DateRangeChoice.preset(key))}
+        >
+          <IonLabel>{DateRangeChoice.preset(key).label}</IonLabel>
+        </IonChip>
+      ))}
+      <IonChip
+        className={chipClass(custom)}
+        aria-pressed={custom ? 'true' : 'false'}
+        data-key="custom"
+        onClick={() => setPicking(true)}
+      >
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <IonLabel>{custom ? <bdi dir="ltr">{value.label}</bdi> : L('فترة', 'Range')}</IonLabel>
+      </IonChip>
+      <IonModal
+        ref={modal}
+        isOpen={picking}
+        className="period-picker-modal"
+        onDidDismiss={(e) => {
+          setPicking(false);
+          if (e.detail.role === 'confirm' && e.detail.data instanceof DateRangeChoice) onChanged(e.detail.data);
+        }}
+      >
+        {picking && <RangePicker initial={value} onCancel={() => close()} onConfirm={(choice) => close(choice)} />}
+      </IonModal>
+    </div>
+  );
+}
+
+function chipClass(selected: boolean): string {
+  return selected ? 'period-chip period-chip-on' : 'period-chip';
+}
+
+// ---- the range of days ----
+
+/** The days the range picker offers: from 1 January three years back up to today. */
+export function pickerBounds(now: Date = new Date()): { min: string; max: string } {
+  return { min: ymd(new Date(now.getFullYear() - 3, 0, 1)), max: ymd(now) };
+}
+
+export interface RangeDraft {
+  from: string;
+  to: string;
+  /** The end of the range the calendar sets next. */
+  editing: 'from' | 'to';
+}
+
+/** A year-month-day text brought into the bounds (such texts compare in calendar order). */
+function clampDay(day: string, min: string, max: string): string {
+  return day < min ? min : day > max ? max : day;
+}
+
+/** The draft the picker opens with: the period in force, held inside the bounds. */
+export function openDraft(initial: DateRangeChoice, bounds: { min: string; max: string }): RangeDraft {
+  const from = clampDay(ymd(initial.from), bounds.min, bounds.max);
+  const to = clampDay(ymd(initial.to), from, bounds.max);
+  return { from, to, editing: 'from' };
+}
+
+/**
+ * A day picked on the calendar. Picking the first day moves on to the last one and never leaves
+ * the last before the first; a last day picked before the first starts the range there instead.
+ */
+export function pickDay(draft: RangeDraft, day: string): RangeDraft {
+  if (draft.editing === 'from') return { from: day, to: draft.to < day ? day : draft.to, editing: 'to' };
+  if (day < draft.from) return { from: day, to: draft.from, editing: 'to' };
+  return { ...draft, to: day };
+}
+
+/** The custom period of a draft, its days at local midnight. */
+export function draftChoice(draft: RangeDraft): DateRangeChoice {
+  return new DateRangeChoice('custom', localDay(draft.from), localDay(draft.to));
+}
+
+function localDay(text: string): Date {
+  const [y, m, d] = text.split('-').map((part) => Number(part));
+  return new Date(y, m - 1, d);
+}
+
+/** The days of the range drawn on the calendar, in a light tint of the primary colour. */
+const RANGE_DAY = { textColor: 'var(--kit-text)', backgroundColor: 'rgba(var(--ion-color-primary-rgb), 0.18)' };
+
+interface RangePickerProps {
+  initial: DateRangeChoice;
+  onCancel: () => void;
+  onConfirm: (choice: DateRangeChoice) => void;
+}
+
+function RangePicker({ initial, onCancel, onConfirm }: RangePickerProps) {
+  const [bounds] = useState(() => pickerBounds());
+  const [draft, setDraft] = useState(() => openDraft(initial, bounds));
+  const shown = draft.editing === 'from' ? draft.from : draft.to;
+  return (
+    <div className="period-picker">
+      <div className="period-picker-title">{L('اختار الفترة', 'Choose the period')}</div>
+      <IonSegment
+        value={draft.editing}
+        onIonChange={(e) => {
+          const end = e.detail.value === 'to' ? 'to' : 'from';
+          setDraft((d) => ({ ...d, editing: end }));
+        }}
+      >
+        <IonSegmentButton value="from" data-end="from">
+          <IonLabel>
+            {L('من', 'From')} <bdi dir="ltr">{draft.from}</bdi>
+          </IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="to" data-end="to">
+          <IonLabel>
+            {L('إلى', 'To')} <bdi dir="ltr">{draft.to}</bdi>
+          </IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      <IonDatetime
+        key={draft.editing}
+        presentation="date"
+        locale={I18n.lang === 'ar' ? 'ar-EG-u-nu-latn' : 'en-GB'}
+        min={bounds.min}
+        max={bounds.max}
+        value={shown}
+        highlightedDates={(iso: string) => {
+          const day = iso.slice(0, 10);
+          return day >= draft.from && day <= draft.to ? RANGE_DAY : undefined;
+        }}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          const day = typeof v === 'string' ? v.slice(0, 10) : null;
+          if (day !== null && day !== shown) setDraft((d) => pickDay(d, clampDay(day, bounds.min, bounds.max)));
+        }}
+      />
+      <div className="period-picker-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          {L('إلغاء', 'Cancel')}
+        </IonButton>
+        <IonButton onClick={() => onConfirm(draftChoice(draft))}>{L('تأكيد', 'Confirm')}</IonButton>
+      </div>
+    </div>
+  );
+}
