@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { Standin, startStandin } from '../standin/server';
 
-const appDir = resolve(import.meta.dirname, '..', 'dist-e2e');
+const appDir = process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '..', 'dist-e2e');
 
 export const test = base.extend<{ standin: Standin; consoleErrors: string[] }>({
   standin: async ({}, use) => {

@@ -1,0 +1,47 @@
+// Test builds only (loaded by the entry point behind __TEST_HOOKS__): lets an end-to-end test open
+// pages, a sheet and a question above the home, as the later screens will, and read the stack.
+import { useState } from 'react';
+import { IonContent, IonInput, IonModal } from '@ionic/react';
+import { layersOutline } from 'ionicons/icons';
+import { GlowButton, GradientAppBar } from '../ui/cards';
+import { confirm } from '../ui/messages';
+import { depth, push } from '../ui/nav';
+
+export interface TestNav {
+  /** Opens a plain page named `name` above the current one. */
+  open(name: string): void;
+  /** How many pages lie above the bottom page. */
+  depth(): number;
+  /** Asks a question; its answer is kept in `answers`. */
+  ask(text: string): void;
+  answers: boolean[];
+}
+
+export function installTestHooks(): void {
+  const nav: TestNav = {
+    open: (name) => void push(TestPage, { name }),
+    depth,
+    ask: (text) => void confirm(text).then((yes) => nav.answers.push(yes)),
+    answers: [],
+  };
+  (window as unknown as { __nav: TestNav }).__nav = nav;
+}
+
+function TestPage({ name }: { name: string }) {
+  const [sheet, setSheet] = useState(false);
+  return (
+    <>
+      <GradientAppBar title={`Page ${name}`} />
+      <IonContent>
+        <div data-testid={`test-page-${name}`} style={{ padding: 16 }}>
+          <GlowButton label="Open a sheet" icon={layersOutline} onPressed={() => setSheet(true)} />
+        </div>
+        <IonModal isOpen={sheet} breakpoints={[0, 0.5]} initialBreakpoint={0.5} onDidDismiss={() => setSheet(false)}>
+          <div data-testid={`test-sheet-${name}`} style={{ padding: 16 }}>
+            <IonInput data-testid="test-sheet-input" fill="outline" label="Note" labelPlacement="floating" />
+          </div>
+        </IonModal>
+      </IonContent>
+    </>
+  );
+}
