@@ -42,6 +42,7 @@ import { closeAll, push, usePage } from './nav';
 import { NavInset, useNavInset } from './nav_inset';
 import { EmptyView, ErrorView, KeyValue, LoadingView, SectionTitle } from './widgets';
 
+
 const later = <T,>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
 function Result({ id, value }: { id: string; value: string }) {

@@ -1,0 +1,83 @@
+// The operation form's live quote: an estimate on the phone at every change, and the server's
+// quote 450 ms after the last one. An answer is put into the form only while nothing that the
+// quote depends on changed since its request left, so an older answer never overwrites figures
+// of newer input (changes are counted, not requests).
+import { ApiException } from '../core/api_client';
+import type { JsonMap } from '../core/format';
+import { errorText } from '../core/i18n';
+import type { OpType } from '../core/ops';
+import { amountValue, applyQuote, buildBody, localQuote, withWarnings, type FormApp, type FormState } from './operation_form';
+
+export const QUOTE_QUIET_MS = 450;
+
+export interface QuoteHost {
+  op: OpType;
+  app: FormApp & { readonly api: { postMap(path: string, body: JsonMap): Promise<JsonMap> } };
+  get(): FormState;
+  set(patch: Partial<FormState>): void;
+  /** The form is still on screen. */
+  shown(): boolean;
+}
+
+export class QuoteRunner {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Moves at every change of the inputs; an answer is applied only if it has not moved since. */
+  private changes = 0;
+
+  constructor(private readonly host: QuoteHost) {}
+
+  /** A change that can alter the quote: estimate now, ask the server once typing pauses. */
+  schedule(): void {
+    this.changes++;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.run();
+    }, QUOTE_QUIET_MS);
+    this.local();
+  }
+
+  /** Something else replaced the quote (a refused save's warnings): answers asked before it are old. */
+  supersede(): void {
+    this.changes++;
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  local(): void {
+    const { op, app } = this.host;
+    const s = this.host.get();
+    const record = localQuote(op, s, app);
+    if (record === null) {
+      this.host.set({ quote: null });
+      return;
+    }
+    this.host.set(applyQuote(op, s, record, true));
+  }
+
+  async run(): Promise<void> {
+    const { op, app } = this.host;
+    const s = this.host.get();
+    if (app.walletById(s.walletId) === null || amountValue(s.amount) <= 0) return;
+    const sent = this.changes;
+    const stale = () => !this.host.shown() || this.changes !== sent;
+    let answer: JsonMap;
+    try {
+      answer = await app.api.postMap('/quote', buildBody(op, s, app));
+    } catch (error) {
+      if (stale() || !(error instanceof ApiException)) return;
+      if (error.status === 0) {
+        this.host.set({ estimate: true });
+      } else {
+        const warning = { code: error.code, message: errorText(error), blocking: true };
+        this.host.set({ quote: withWarnings(this.host.get().quote, [warning]) });
+      }
+      return;
+    }
+    if (stale()) return;
+    this.host.set(applyQuote(op, this.host.get(), answer, false));
+  }
+}
