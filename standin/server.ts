@@ -8,9 +8,13 @@ import { FaultTable, type Fault } from './faults';
 import { HttpError, Router, errorBody, type Json, type JsonObject, type StandinReply, type StandinRequest } from './http';
 import { StandinStore } from './store';
 import { registerCompanyRoutes } from './company';
+import { registerDashboardRoutes } from './dashboard';
 import { registerDirectoryRoutes } from './directory';
 import { registerOperationRoutes } from './operations';
 import { registerPollRoutes } from './polls';
+import { registerQuoteRoutes } from './quote';
+import { registerOrderRoutes } from './orders';
+import { registerWalletRoutes } from './wallets';
 
 export interface StandinOptions {
   port?: number;
@@ -86,6 +90,10 @@ export class Standin {
     registerCompanyRoutes(this.company, ctx);
     registerPollRoutes(this.company, ctx);
     registerOperationRoutes(this.company, ctx);
+    registerQuoteRoutes(this.company, ctx);
+    registerOrderRoutes(this.company, ctx);
+    registerDashboardRoutes(this.company, ctx);
+    registerWalletRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
   }
 

@@ -1,0 +1,226 @@
+// The home of a signed-in user: four tabs that all stay mounted, the floating bottom bar with its
+// raised centre button, and the handle that brings the bar back. The bar gets out of the way while
+// the user reads down a list and comes back when they scroll up, reach the top or pick a tab.
+import { lazy, Suspense, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { arrowUp, grid, gridOutline, menu, menuOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
+import { L } from '../core/i18n';
+import { Brand } from '../core/palette';
+import { useApp, useAppState } from '../state/use_app';
+import { GradientAppBar } from '../ui/cards';
+import { rgba, shadowCss, softShadow } from '../ui/colour';
+import { useLook } from '../ui/design';
+import { Lumo } from '../ui/lumo_home';
+import { PageBoundary } from '../ui/nav';
+import { NavInset } from '../ui/nav_inset';
+import { LoadingView } from '../ui/widgets';
+import { NewOperationSheetHost, openNewOperation } from './new_operation_sheet';
+import { useBarScroll } from './home_scroll';
+import './home_shell.css';
+
+// The screens behind the tabs come with their own code, after the shell is on screen.
+const WalletsScreen = lazy(() => import('./wallets_screen').then((m) => ({ default: m.WalletsScreen })));
+
+/** Room the screens leave at their bottom for the bar, shown and hidden. */
+const INSET_SHOWN = 112;
+const INSET_HIDDEN = 26;
+
+interface TabSpec {
+  label: () => string;
+  icon: string;
+  activeIcon: string;
+  screen: () => ReactNode;
+}
+
+const TABS: readonly TabSpec[] = [
+  { label: () => L('الرئيسية', 'Home'), icon: gridOutline, activeIcon: grid, screen: () => <TabFrame title={L('الرئيسية', 'Home')} /> },
+  {
+    label: () => L('العمليات', 'Operations'),
+    icon: receiptOutline,
+    activeIcon: receipt,
+    screen: () => <TabFrame title={L('العمليات', 'Operations')} />,
+  },
+  {
+    label: () => L('الخطوط', 'Lines'),
+    icon: walletOutline,
+    activeIcon: wallet,
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <WalletsScreen pushed={false} />
+      </Suspense>
+    ),
+  },
+  { label: () => L('المزيد', 'More'), icon: menuOutline, activeIcon: menu, screen: () => <TabFrame title={L('المزيد', 'More')} /> },
+];
+
+/** The page of the stage `ready`. */
+export function HomeShell() {
+  const app = useApp();
+  useLook();
+  const [tab, setTab] = useState(0);
+  const [navVisible, setNavVisible] = useState(true);
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const _showNav = useCallback((visible: boolean) => setNavVisible((now) => (now === visible ? now : visible)), []);
+  useBarScroll(tabsRef, _showNav, !navVisible);
+
+  const select = (index: number) => {
+    setTab(index);
+    setNavVisible(true);
+  };
+  const badges = [0, app.outbox.length, 0, app.failedCount];
+  const vars = {
+    '--home-bg': rgba(Lumo.bg),
+    '--home-card': rgba(Lumo.card),
+    '--home-text': rgba(Lumo.text),
+    '--home-idle': Brand.day ? '#9aa1ae' : '#7d8696',
+    '--home-bar-shadow': shadowCss(softShadow(1, Brand.day)),
+  } as CSSProperties;
+  return (
+    <div className="home-shell" data-testid="home-shell" data-nav={navVisible ? 'shown' : 'hidden'} style={vars}>
+      <div className="home-tabs" ref={tabsRef}>
+        <NavInset height={navVisible ? INSET_SHOWN : INSET_HIDDEN}>
+          {TABS.map((t, i) => (
+            <div
+              key={i}
+              className={`home-tab${i === tab ? ' home-tab-current' : ''}`}
+              data-testid={`home-tab-${i}`}
+              aria-hidden={i === tab ? undefined : true}
+              inert={i !== tab}
+            >
+              <PageBoundary>{t.screen()}</PageBoundary>
+            </div>
+          ))}
+        </NavInset>
+        <div className="home-handle" data-testid="home-handle" aria-hidden="true">
+          <span className="home-handle-pill" style={{ background: rgba(Brand.p.buttonColors[0]!) }}>
+            <IonIcon icon={arrowUp} />
+          </span>
+        </div>
+      </div>
+      <BottomBar tab={tab} badges={badges} onSelect={select} onDrag={_showNav} />
+      <NewOperationSheetHost />
+    </div>
+  );
+}
+
+/** A tab whose screen is not part of the app yet: its frame and title only. */
+function TabFrame({ title }: { title: string }) {
+  return (
+    <>
+      <GradientAppBar title={title} leading={false} />
+      <IonContent />
+    </>
+  );
+}
+
+/** The threshold of one drag movement on the bar, in pixels. */
+const BAR_DRAG = 3;
+
+function BottomBar({
+  tab,
+  badges,
+  onSelect,
+  onDrag,
+}: {
+  tab: number;
+  badges: number[];
+  onSelect: (index: number) => void;
+  onDrag: (visible: boolean) => void;
+}) {
+  const app = useAppState();
+  const lastY = useRef<number | null>(null);
+  const item = (i: number) => (
+    <_NavItem
+      key={i}
+      index={i}
+      icon={TABS[i]!.icon}
+      activeIcon={TABS[i]!.activeIcon}
+      label={TABS[i]!.label()}
+      selected={tab === i}
+      badge={badges[i] ?? 0}
+      onTap={() => onSelect(i)}
+    />
+  );
+  return (
+    <nav
+      className="home-bar"
+      data-testid="home-bar"
+      onPointerDown={(e) => (lastY.current = e.clientY)}
+      onPointerMove={(e) => {
+        if (lastY.current === null) return;
+        const dy = e.clientY - lastY.current;
+        lastY.current = e.clientY;
+        // each movement is judged by itself
+        if (dy > BAR_DRAG) onDrag(false);
+        else if (dy < -BAR_DRAG) onDrag(true);
+      }}
+      onPointerUp={() => (lastY.current = null)}
+      onPointerCancel={() => (lastY.current = null)}
+    >
+      {item(0)}
+      {item(1)}
+      <_NewOperationButton onTap={() => void openNewOperation((p) => app.can(p))} />
+      {item(2)}
+      {item(3)}
+    </nav>
+  );
+}
+
+function _NavItem({
+  index,
+  icon,
+  activeIcon,
+  label,
+  selected,
+  badge,
+  onTap,
+}: {
+  index: number;
+  icon: string;
+  activeIcon: string;
+  label: string;
+  selected: boolean;
+  badge: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`home-nav-item ion-activatable${selected ? ' home-nav-selected' : ''}`}
+      data-testid={`home-nav-${index}`}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => onTap()}
+    >
+      <span className="home-nav-icon">
+        <IonIcon icon={selected ? activeIcon : icon} aria-hidden="true" />
+        {badge >= 1 && (
+          <span className="home-nav-badge" data-testid={`home-badge-${index}`}>
+            {String(badge)}
+          </span>
+        )}
+      </span>
+      <span className="home-nav-label">{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function _NewOperationButton({ onTap }: { onTap: () => void }) {
+  const title = L('عملية جديدة', 'New operation');
+  return (
+    <div className="home-centre-slot">
+      <button
+        type="button"
+        className="home-centre ion-activatable"
+        data-testid="home-new-operation"
+        title={title}
+        aria-label={title}
+        style={{ background: Brand.day ? '#ffffff' : '#222733' }}
+        onClick={() => onTap()}
+      >
+        <img src="assets/art/pie.png" alt="" width={46} height={46} />
+        <IonRippleEffect type="unbounded" />
+      </button>
+    </div>
+  );
+}
