@@ -405,6 +405,33 @@ export function CountUp({ value, format, style }: { value: number; format: (v: n
   );
 }
 
+/**
+ * The scale (never above 1) at which the inner element fits the width of the outer one, kept up to
+ * date as either changes size; `key` is what the content depends on.
+ */
+export function useScaleToFit<O extends HTMLElement, I extends HTMLElement>(key: unknown) {
+  const outer = useRef<O>(null);
+  const inner = useRef<I>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => {
+      const need = i.scrollWidth;
+      const have = o.clientWidth;
+      setScale(need > have && need > 0 && have > 0 ? have / need : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, [key]);
+  return { outer, inner, scale };
+}
+
 /** One line of text, scaled down (never up) until it fits the width. */
 export function FitText({
   text,
@@ -418,24 +445,7 @@ export function FitText({
   /** An amount or a figure: kept apart from the direction of the text around it. */
   isolate?: boolean;
 }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => {
-      const need = i.scrollWidth;
-      const have = o.clientWidth;
-      setScale(need > have && need > 0 ? have / need : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    return () => ro.disconnect();
-  }, [text]);
+  const { outer, inner, scale } = useScaleToFit<HTMLDivElement, HTMLSpanElement>(text);
   return (
     <div ref={outer} className={`kit-fit-text${className ? ` ${className}` : ''}`} style={style}>
       <span ref={inner} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>

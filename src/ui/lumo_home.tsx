@@ -35,7 +35,7 @@ import { Brand, type Colour } from '../core/palette';
 import { Ussd } from '../core/ussd';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
-import { CountUp } from './cards';
+import { CountUp, useScaleToFit } from './cards';
 import { txCounterpart, txLineName } from './cash_widgets';
 import { blend, rgba, shadowCss, softShadow } from './colour';
 import { useLook } from './design';
@@ -183,25 +183,7 @@ export function Pressable({ children, onTap, onLongPress, className, style, labe
 
 /** Content on one line, scaled down (never up) until it fits the width it is given. */
 function ScaleDown({ children, className, align = 'start' }: { children: ReactNode; className?: string; align?: 'start' | 'center' }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => {
-      const need = i.scrollWidth;
-      const have = o.clientWidth;
-      setScale(need > have && need > 0 && have > 0 ? have / need : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
-  }, []);
+  const { outer, inner, scale } = useScaleToFit<HTMLDivElement, HTMLDivElement>(null);
   return (
     <div ref={outer} className={`lumo-scale-down lumo-align-${align}${className ? ` ${className}` : ''}`}>
       <div ref={inner} className="lumo-scale-inner" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
