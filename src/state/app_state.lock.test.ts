@@ -1,38 +1,17 @@
 // The idle lock on fake timers: the watch, the background, wrong passwords and restarts.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Standin, startStandin } from '../../standin/server';
+import { describe, expect, it, vi } from 'vitest';
 import { localIso } from '../core/format';
 import type { AppState } from './app_state';
-import { Phone, useStandinDirectory } from './standin_fixture';
+import { Phone, standinSuite } from './standin_fixture';
 
-let standin: Standin;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  standin = await startStandin();
-  useStandinDirectory(standin);
-});
-afterAll(async () => {
-  await standin.close();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  phones.splice(0).forEach((p) => p.dispose());
-  if (standin.offline) {
-    await standin.setOffline(false);
-    // let the HTTP client see that its pooled connections were closed while time stood still
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  standin.reset();
-});
+const suite = standinSuite();
 
 const MIN = 60_000;
 
 /** A signed-in app whose clock and timers are fake from its start. */
 async function signedIn(prefs: Record<string, string> = {}): Promise<{ p: Phone; app: AppState }> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date('2024-05-01T10:00:00') });
-  const p = new Phone(prefs);
-  phones.push(p);
+  const p = suite.phone(prefs);
   const app = await p.signedIn();
   return { p, app };
 }
@@ -157,7 +136,7 @@ describe('unlocking', () => {
   it('unlocks without a connection, with the verifier kept on the phone', async () => {
     const { app } = await signedIn();
     app.lockNow();
-    await standin.setOffline(true);
+    await suite.standin.setOffline(true);
     expect(await app.unlock('demo1235')).toBe(false);
     expect(await app.unlock('demo1234')).toBe(true);
     expect(app.locked).toBe(false);
@@ -167,13 +146,13 @@ describe('unlocking', () => {
     const { p, app } = await signedIn();
     app.lockNow();
     await p.secure.write('lock_verifier', null);
-    await standin.setOffline(true);
+    await suite.standin.setOffline(true);
     expect(await app.unlock('demo1234')).toBe(false);
     expect([app.failedUnlocks, app.locked]).toEqual([1, true]);
-    await standin.setOffline(false);
-    standin.requests.length = 0;
+    await suite.standin.setOffline(false);
+    suite.standin.requests.length = 0;
     expect(await app.unlock('demo1234')).toBe(true);
-    expect(standin.requests[0]).toMatchObject({ path: '/auth/login', body: { login: 'manager', password: 'demo1234' } });
+    expect(suite.standin.requests[0]).toMatchObject({ path: '/auth/login', body: { login: 'manager', password: 'demo1234' } });
     expect([app.locked, app.failedUnlocks, app.stage]).toEqual([false, 0, 'ready']);
     expect(p.secure.values.has('lock_verifier')).toBe(true);
   });

@@ -1,35 +1,15 @@
 // The outbox against the stand-in over real HTTP, with faults injected at every step: nothing
 // recorded is lost, and the server records each operation once.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Standin, startStandin } from '../../standin/server';
+import { describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../standin/faults';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import type { AppState } from './app_state';
-import { Phone, useStandinDirectory } from './standin_fixture';
+import { standinSuite } from './standin_fixture';
 
-let standin: Standin;
-const phones: Phone[] = [];
+const suite = standinSuite();
 
-beforeAll(async () => {
-  standin = await startStandin();
-  useStandinDirectory(standin);
-});
-afterAll(async () => {
-  await standin.close();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  phones.splice(0).forEach((p) => p.dispose());
-  if (standin.offline) await standin.setOffline(false);
-  standin.reset();
-});
-
-function phone(): Phone {
-  const p = new Phone({ language: 'en' });
-  phones.push(p);
-  return p;
-}
+const phone = () => suite.phone({ language: 'en' });
 
 /** A send of `amount` from the Vodafone line, paid in cash into the drawer. */
 function send(amount: number, extra: JsonMap = {}): JsonMap {
@@ -38,21 +18,21 @@ function send(amount: number, extra: JsonMap = {}): JsonMap {
 
 /** Queues `n` sends while the server cannot be reached; their client_uuids in order. */
 async function queueOffline(app: AppState, n: number): Promise<string[]> {
-  await standin.setOffline(true);
+  await suite.standin.setOffline(true);
   for (let i = 0; i < n; i++) expect(await app.submitOperation(send(100 + i))).toBeNull();
-  await standin.setOffline(false);
+  await suite.standin.setOffline(false);
   return app.outbox.map((item) => String(item.client_uuid));
 }
 
 /** The client_uuids the server was asked to record, in order. */
 function posted(): string[] {
-  return standin.requests.filter((r) => r.method === 'POST' && r.path === '/transactions').map((r) => String(r.body.client_uuid));
+  return suite.standin.requests.filter((r) => r.method === 'POST' && r.path === '/transactions').map((r) => String(r.body.client_uuid));
 }
 
 /** How many times the server recorded each client_uuid. */
 function recorded(company = 'demo'): Record<string, number> {
   const counts: Record<string, number> = {};
-  for (const tx of standin.store.company(company)!.transactions) counts[String(tx.client_uuid)] = (counts[String(tx.client_uuid)] ?? 0) + 1;
+  for (const tx of suite.standin.store.company(company)!.transactions) counts[String(tx.client_uuid)] = (counts[String(tx.client_uuid)] ?? 0) + 1;
   return counts;
 }
 
@@ -99,8 +79,8 @@ describe('an outbox run over three queued sends, A, B and C', () => {
     const p = phone();
     const app = await p.signedIn();
     const all = await queueOffline(app, 3);
-    standin.requests.length = 0;
-    faults.forEach((f) => standin.addFault(f));
+    suite.standin.requests.length = 0;
+    faults.forEach((f) => suite.standin.addFault(f));
 
     const run = app.processOutbox();
     if (rejects) await expect(run).rejects.toBeInstanceOf(Error);
@@ -116,7 +96,7 @@ describe('an outbox run over three queued sends, A, B and C', () => {
     }
 
     // the next run, after a restart, with the server well again
-    standin.faults.clear();
+    suite.standin.faults.clear();
     const again = await p.start();
     await vi.waitFor(() => expect(again.outbox).toEqual([]));
     // an answer made up by the fault stands for B's acceptance: the server never saw B recorded
@@ -138,12 +118,12 @@ describe('submitting an operation', () => {
     expect(item).not.toHaveProperty('error');
     expect(app.tick).toBe(tick + 1);
 
-    standin.requests.length = 0;
-    standin.addFault({ path: '/transactions', status: 503, times: 2 });
+    suite.standin.requests.length = 0;
+    suite.standin.addFault({ path: '/transactions', status: 503, times: 2 });
     await app.processOutbox();
     await app.processOutbox();
     await app.processOutbox();
-    const bodies = standin.requests.filter((r) => r.path === '/transactions').map((r) => r.body);
+    const bodies = suite.standin.requests.filter((r) => r.path === '/transactions').map((r) => r.body);
     expect(bodies).toHaveLength(3);
     for (const body of bodies) expect(body).toEqual(item.body);
     expect(app.outbox).toEqual([]);
@@ -153,12 +133,12 @@ describe('submitting an operation', () => {
   it('keeps a client_uuid and date that the body already carries', async () => {
     const app = await phone().signedIn();
     const body = send(50, { client_uuid: 'order-12-3', date: '2024-05-01 10:00:00' });
-    await standin.setOffline(true);
+    await suite.standin.setOffline(true);
     await app.submitOperation(body);
-    await standin.setOffline(false);
+    await suite.standin.setOffline(false);
     expect(app.outbox[0]).toMatchObject({ client_uuid: 'order-12-3', body: body });
     await app.processOutbox();
-    expect(standin.requests.filter((r) => r.path === '/transactions').map((r) => [r.body.client_uuid, r.body.date])).toEqual([
+    expect(suite.standin.requests.filter((r) => r.path === '/transactions').map((r) => [r.body.client_uuid, r.body.date])).toEqual([
       ['order-12-3', '2024-05-01 10:00:00'],
     ]);
   });
@@ -173,7 +153,7 @@ describe('submitting an operation', () => {
     expect(app.walletById(2)!.balance).toBe(18500 - 1001);
     expect(app.walletById(1)!.balance).toBe(25000 + 1010);
     expect(app.tick).toBe(tick + 1);
-    await vi.waitFor(() => expect(standin.requests.some((r) => r.path === '/alerts')).toBe(true));
+    await vi.waitFor(() => expect(suite.standin.requests.some((r) => r.path === '/alerts')).toBe(true));
     expect(app.outbox).toEqual([]);
   });
 
@@ -194,7 +174,7 @@ describe('submitting an operation', () => {
     ['a list with items that are not lines', [1, null, 'x', { id: 2, balance: 7 }]],
   ])('never reports a recorded operation as failed when its line list is %s', async (_, wallets) => {
     const app = await phone().signedIn();
-    standin.addFault({ path: '/transactions', status: 200, body: { transaction: { id: 77 }, wallets } as never });
+    suite.standin.addFault({ path: '/transactions', status: 200, body: { transaction: { id: 77 }, wallets } as never });
     const result = await app.submitOperation(send(10));
     expect(result).toMatchObject({ transaction: { id: 77 } });
     expect(app.outbox).toEqual([]);
@@ -203,23 +183,23 @@ describe('submitting an operation', () => {
   it('an answer lost after the server committed is resent after a restart and recorded once', async () => {
     const p = phone();
     const app = await p.signedIn();
-    standin.addFault({ path: '/transactions', drop: true });
+    suite.standin.addFault({ path: '/transactions', drop: true });
     expect(await app.submitOperation(send(200))).toBeNull();
     const uuid = String(app.outbox[0]!.client_uuid);
     expect(recorded()).toEqual({ [uuid]: 1 });
-    const balance = standin.store.company('demo')!.wallets.find((w) => w.id === 2)!.balance;
+    const balance = suite.standin.store.company('demo')!.wallets.find((w) => w.id === 2)!.balance;
 
     const again = await p.start();
     expect(again.outbox.map((i) => i.client_uuid)).toEqual([uuid]);
     await vi.waitFor(() => expect(again.outbox).toEqual([]));
     expect(recorded()).toEqual({ [uuid]: 1 });
-    expect(standin.store.company('demo')!.wallets.find((w) => w.id === 2)!.balance).toBe(balance);
+    expect(suite.standin.store.company('demo')!.wallets.find((w) => w.id === 2)!.balance).toBe(balance);
     expect(posted()).toEqual([uuid, uuid]);
   });
 
   it('queues an operation whose answer never comes, after 30 seconds', async () => {
     const app = await phone().signedIn();
-    standin.addFault({ path: '/transactions', hang: true });
+    suite.standin.addFault({ path: '/transactions', hang: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = app.submitOperation(send(10));
     await vi.waitFor(() => expect(posted()).toHaveLength(1), { interval: 5 });
@@ -233,7 +213,7 @@ describe('runs and changes made meanwhile', () => {
   it('two triggers at once run once', async () => {
     const app = await phone().signedIn();
     const all = await queueOffline(app, 2);
-    standin.requests.length = 0;
+    suite.standin.requests.length = 0;
     await Promise.all([app.processOutbox(), app.processOutbox(), app.refresh()]);
     expect(letters(posted(), all)).toBe('AB');
     expect(app.outbox).toEqual([]);
@@ -243,9 +223,9 @@ describe('runs and changes made meanwhile', () => {
     const p = phone();
     const app = await p.signedIn();
     const [a, b, c] = await queueOffline(app, 3);
-    standin.requests.length = 0;
-    standin.addFault({ path: '/transactions', delayMs: 150 });
-    standin.addFault({ path: '/transactions', refuse: true });
+    suite.standin.requests.length = 0;
+    suite.standin.addFault({ path: '/transactions', delayMs: 150 });
+    suite.standin.addFault({ path: '/transactions', refuse: true });
 
     const run = app.processOutbox();
     await vi.waitFor(() => expect(posted()).toEqual([a]), { interval: 5 });
@@ -263,13 +243,13 @@ describe('runs and changes made meanwhile', () => {
   it('a retry clears the reason first; a run that stops before the item leaves it pending', async () => {
     const app = await phone().signedIn();
     const [a, b] = await queueOffline(app, 2);
-    standin.addFault({ path: '/transactions', skip: 1, status: 422 });
+    suite.standin.addFault({ path: '/transactions', skip: 1, status: 422 });
     await app.processOutbox();
     expect(app.outbox.map((i) => [i.client_uuid, i.error])).toEqual([[b, 'Injected 422']]);
     expect(app.failedCount).toBe(1);
     expect(a).toBeDefined();
 
-    standin.addFault({ path: '/transactions', status: 503 });
+    suite.standin.addFault({ path: '/transactions', status: 503 });
     await app.retryQueued(b!);
     expect(app.outbox).toHaveLength(1);
     expect(app.outbox[0]).not.toHaveProperty('error');
@@ -294,7 +274,7 @@ describe('runs and changes made meanwhile', () => {
     const app = await phone().signedIn();
     await queueOffline(app, 1);
     await setup(app);
-    standin.requests.length = 0;
+    suite.standin.requests.length = 0;
     const seen = vi.fn();
     app.subscribe(seen);
     const outbox = app.outbox;
@@ -309,7 +289,7 @@ describe('runs and changes made meanwhile', () => {
     const app = await phone().signedIn();
     I18n.lang = 'en';
     await queueOffline(app, 2);
-    standin.store.revoke();
+    suite.standin.store.revoke();
     await app.processOutbox();
     expect(app.outbox.map((i) => i.error)).toEqual(['Your session has expired. Please log in again.', 'Your session has expired. Please log in again.']);
     await vi.waitFor(() => expect(app.stage).toBe('login'));
@@ -333,14 +313,14 @@ describe('the outbox belongs to its company', () => {
     const p = phone();
     const app = await p.signedIn();
     const [a] = await queueOffline(app, 1);
-    const signup = standin.store.newSignup({ phone: '01099990000', password: 'secret12', managerName: 'M', companyName: 'Other', verified: true });
-    const code = standin.store.finishSignup(signup);
+    const signup = suite.standin.store.newSignup({ phone: '01099990000', password: 'secret12', managerName: 'M', companyName: 'Other', verified: true });
+    const code = suite.standin.store.finishSignup(signup);
 
     await app.changeCompany();
     await app.setCompanyCode(code);
     await app.login('01099990000', 'secret12');
     await app.processOutbox();
-    expect(standin.requests.filter((r) => r.path === '/transactions')).toEqual([]);
+    expect(suite.standin.requests.filter((r) => r.path === '/transactions')).toEqual([]);
     expect(app.outbox.map((i) => i.client_uuid)).toEqual([a]);
 
     await app.changeCompany();

@@ -1,42 +1,23 @@
 // Change polling, alerts, transfer orders and what has been seen, against the stand-in.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Standin, startStandin } from '../../standin/server';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/format';
-import { Phone, useStandinDirectory } from './standin_fixture';
+import { standinSuite } from './standin_fixture';
 
-let standin: Standin;
-const phones: Phone[] = [];
+const suite = standinSuite();
+const phone = (prefs: Record<string, string> = {}) => suite.phone(prefs);
 
-beforeAll(async () => {
-  standin = await startStandin();
-  useStandinDirectory(standin);
-});
-afterAll(async () => {
-  await standin.close();
-});
-afterEach(async () => {
-  phones.splice(0).forEach((p) => p.dispose());
-  if (standin.offline) await standin.setOffline(false);
-  standin.reset();
-});
 
-function phone(prefs: Record<string, string> = {}): Phone {
-  const p = new Phone(prefs);
-  phones.push(p);
-  return p;
-}
-
-const demo = () => standin.store.company('demo')!;
-const count = (path: string) => standin.requests.filter((r) => r.path === path).length;
+const demo = () => suite.standin.store.company('demo')!;
+const count = (path: string) => suite.standin.requests.filter((r) => r.path === path).length;
 
 describe('syncChanged', () => {
   it('counts the first answer of a run as a change, then follows `changed`', async () => {
     const app = await phone().signedIn();
     expect(await app.syncChanged()).toBe(true);
-    expect(standin.requests.at(-1)!.query).not.toHaveProperty('since');
+    expect(suite.standin.requests.at(-1)!.query).not.toHaveProperty('since');
     expect(app.syncSeq).toBe(demo().seq);
     expect(await app.syncChanged()).toBe(false);
-    expect(standin.requests.at(-1)!.query.since).toBe(String(demo().seq));
+    expect(suite.standin.requests.at(-1)!.query.since).toBe(String(demo().seq));
     await app.submitOperation({ op_type: 'income', wallet_id: 1, amount: 50, category: 'tips' });
     expect(await app.syncChanged()).toBe(true);
     expect(await app.syncChanged()).toBe(false);
@@ -66,7 +47,7 @@ describe('syncChanged', () => {
     const app = await phone().signedIn();
     await app.syncChanged();
     const seq = app.syncSeq;
-    standin.addFault({ path: '/sync', ...fault });
+    suite.standin.addFault({ path: '/sync', ...fault });
     expect(await app.syncChanged()).toBe(changed);
     expect(app.syncSeq).toBe(seq);
   });
@@ -113,7 +94,7 @@ describe('line alerts', () => {
     const app = await phone().signedIn();
     await app.pollAlerts();
     const alerts = app.alerts;
-    standin.addFault({ path: '/alerts', status: 503 });
+    suite.standin.addFault({ path: '/alerts', status: 503 });
     expect(await app.pollAlerts()).toEqual([]);
     expect(app.alerts).toBe(alerts);
   });
@@ -145,7 +126,7 @@ describe('transfer orders waiting on this phone', () => {
     expect(await app.pollOrders()).toBe(false);
     expect(app.toExecute.map((o) => o.id)).toEqual([11, 12]);
 
-    standin.addFault({ path: '/orders', status: 500 });
+    suite.standin.addFault({ path: '/orders', status: 500 });
     expect(await app.pollOrders()).toBe(false);
     expect(app.toExecute).toHaveLength(2);
 
@@ -161,7 +142,7 @@ describe('transfer orders waiting on this phone', () => {
   it('reads order ids leniently', async () => {
     const app = await phone().signedIn();
     app.data = { ...app.data, device_wallet_ids: [2] };
-    standin.addFault({ path: '/orders', status: 200, body: { to_execute: [{ id: '40' }, { id: 'x' }, {}] } });
+    suite.standin.addFault({ path: '/orders', status: 200, body: { to_execute: [{ id: '40' }, { id: 'x' }, {}] } });
     expect(await app.pollOrders()).toBe(true);
     expect(app.lastOrderId).toBe(40);
   });

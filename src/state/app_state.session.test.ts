@@ -1,31 +1,13 @@
 // Sign-in and the session, end to end against the stand-in servers over real HTTP.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Standin, startStandin } from '../../standin/server';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
 import { LockVerifier } from '../core/lock_verifier';
-import { Phone, useStandinDirectory } from './standin_fixture';
+import type { Standin } from '../../standin/server';
+import { standinSuite, type Phone } from './standin_fixture';
 
-let standin: Standin;
-const phones: Phone[] = [];
+const suite = standinSuite();
+const phone = (prefs: Record<string, string> = {}) => suite.phone(prefs);
 
-beforeAll(async () => {
-  standin = await startStandin();
-  useStandinDirectory(standin);
-});
-afterAll(async () => {
-  await standin.close();
-});
-afterEach(async () => {
-  phones.splice(0).forEach((p) => p.dispose());
-  if (standin.offline) await standin.setOffline(false);
-  standin.reset();
-});
-
-function phone(prefs: Record<string, string> = {}): Phone {
-  const p = new Phone(prefs);
-  phones.push(p);
-  return p;
-}
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -41,11 +23,11 @@ describe('choosing the company by its code', () => {
     const p = phone();
     const app = await p.start();
     await app.setCompanyCode('  DEMO \n');
-    const [req] = standin.requests;
+    const [req] = suite.standin.requests;
     expect(req).toMatchObject({ method: 'GET', path: '/tenants/resolve', query: { code: 'DEMO', product: 'cash' } });
     expect(app.stage).toBe('login');
     expect(app.company).toMatchObject({ database: 'demo_cash', company_code: 'DEMO' });
-    expect(app.api.apiBase).toBe(`${standin.url}/co/demo`);
+    expect(app.api.apiBase).toBe(`${suite.standin.url}/co/demo`);
     expect(app.api.database).toBe('demo_cash');
     expect(p.json('company')).toEqual(app.company);
   });
@@ -73,7 +55,7 @@ describe('choosing the company by its code', () => {
     const app = await p.start();
     const tenant: Record<string, unknown> = { database: 'x', name: 'Shop', company_code: 'X1' };
     if (apiBase !== undefined) tenant.api_base = apiBase;
-    standin.addFault({ path: '/tenants/resolve', status: 200, body: tenant as never });
+    suite.standin.addFault({ path: '/tenants/resolve', status: 200, body: tenant as never });
     if (accepted) {
       await app.setCompanyCode('X1');
       expect(app.api.apiBase).toBe(apiBase);
@@ -91,18 +73,18 @@ describe('logging in', () => {
     await app.setCompanyCode('DEMO');
     const seen: { stage: string; keys: string[]; role: string }[] = [];
     app.subscribe(() => seen.push({ stage: app.stage, keys: Object.keys(app.data), role: app.role }));
-    standin.requests.length = 0;
+    suite.standin.requests.length = 0;
 
     await app.login('  manager ', ' demo1234'.trim());
 
-    const login = standin.requests[0]!;
+    const login = suite.standin.requests[0]!;
     expect(login.path).toBe('/auth/login');
     expect(Object.keys(login.body)).toEqual(['login', 'password', 'device_id', 'device_name', 'platform', 'app_version']);
     expect(login.body).toMatchObject({ login: 'manager', password: 'demo1234', device_name: 'Vorenta Rozi', platform: 'android', app_version: '2.0.0' });
     expect(login.body.device_id).toBe(p.pref('device_id'));
     // the first notice is the ready stage with only the profile; the refresh follows
     expect(seen[0]).toEqual({ stage: 'ready', keys: ['profile'], role: 'manager' });
-    expect(standin.requests.map((r) => r.path)).toEqual(['/auth/login', '/bootstrap']);
+    expect(suite.standin.requests.map((r) => r.path)).toEqual(['/auth/login', '/bootstrap']);
     expect(app.stage).toBe('ready');
     expect(app.locked).toBe(false);
     expect(app.api.token).toBe(p.secure.values.get('token'));
@@ -117,7 +99,7 @@ describe('logging in', () => {
     const app = await phone().start();
     await app.setCompanyCode('DEMO');
     await failure(app.login('manager', ' demo1234 '));
-    expect(standin.requests.at(-1)!.body.password).toBe(' demo1234 ');
+    expect(suite.standin.requests.at(-1)!.body.password).toBe(' demo1234 ');
   });
 
   it.each<[string, { login: string; password: string; fault?: object }, object]>([
@@ -129,7 +111,7 @@ describe('logging in', () => {
     const p = phone();
     const app = await p.start();
     await app.setCompanyCode('DEMO');
-    if (fault) standin.addFault({ path: '/auth/login', status: 200, body: fault as never });
+    if (fault) suite.standin.addFault({ path: '/auth/login', status: 200, body: fault as never });
     expect(await failure(app.login(login, password))).toMatchObject(expected);
     await new Promise((r) => setTimeout(r, 20)); // a 401 runs the session's callback afterwards
     expect(app.stage).toBe('login');
@@ -152,7 +134,7 @@ describe('losing and ending the session', () => {
     const p = phone();
     const app = await p.signedIn();
     const data = app.data;
-    end(standin);
+    end(suite.standin);
     await app.refresh();
     await vi.waitFor(() => expect(app.stage).toBe('login'));
     expect(app.api.token).toBeNull();
@@ -171,8 +153,8 @@ describe('losing and ending the session', () => {
     const stages: string[] = [];
     app.subscribe(() => stages.push(app.stage));
     await app.logout();
-    expect(standin.requests.at(-1)).toMatchObject({ method: 'POST', path: '/auth/logout' });
-    expect(standin.store.sessions.has(token)).toBe(false);
+    expect(suite.standin.requests.at(-1)).toMatchObject({ method: 'POST', path: '/auth/logout' });
+    expect(suite.standin.store.sessions.has(token)).toBe(false);
     expect(stages).toEqual(['login']);
     expect([app.api.token, app.data, app.locked]).toEqual([null, {}, false]);
     expect([...p.secure.values.keys()]).toEqual([]);
@@ -184,7 +166,7 @@ describe('losing and ending the session', () => {
   it('logs out on the phone also when the server cannot be reached', async () => {
     const p = phone();
     const app = await p.signedIn();
-    await standin.setOffline(true);
+    await suite.standin.setOffline(true);
     await app.logout();
     expect([app.stage, app.api.token, p.secure.values.size]).toEqual(['login', null, 0]);
   });
@@ -206,13 +188,13 @@ describe('losing and ending the session', () => {
     await app.changeCompany();
     expect(stages).toEqual(['companyCode']);
     expect([app.company, p.pref('company'), p.pref('bootstrap'), p.secure.values.size]).toEqual([null, undefined, undefined, 0]);
-    expect(standin.requests.at(-1)!.path).toBe('/auth/logout');
+    expect(suite.standin.requests.at(-1)!.path).toBe('/auth/logout');
   });
 
   it('changing the company with a token the server already refused still ends at the company code', async () => {
     const p = phone();
     const app = await p.signedIn();
-    standin.store.revoke();
+    suite.standin.store.revoke();
     // the refused logout's callback deletes the token first; let that deletion be the slow one
     const write = p.secure.write.bind(p.secure);
     let first = true;
@@ -240,7 +222,7 @@ describe('a restart lands in the stage of what was saved', () => {
     ['after the token was refused', async (app) => {
       await app.setCompanyCode('DEMO');
       await app.login('cashier', 'demo1234');
-      standin.store.revoke();
+      suite.standin.store.revoke();
       await app.refresh();
       await vi.waitFor(() => expect(app.stage).toBe('login'));
     }, 'login'],
@@ -318,7 +300,7 @@ describe("this phone's lines", () => {
     const seen = vi.fn();
     app.subscribe(seen);
     await app.setDeviceLines([2, 3]);
-    expect(standin.requests.find((r) => r.path === '/device/lines')!.body).toEqual({ wallet_ids: [2, 3] });
+    expect(suite.standin.requests.find((r) => r.path === '/device/lines')!.body).toEqual({ wallet_ids: [2, 3] });
     expect(app.deviceWalletIds).toEqual([2, 3]);
     expect((p.json('bootstrap') as { device_wallet_ids: unknown }).device_wallet_ids).toEqual([2, 3]);
     expect(app.toExecute.map((o) => o.id)).toEqual([11]);
@@ -334,7 +316,7 @@ describe("this phone's lines", () => {
   ])('%s', async (_, answer, expected) => {
     const app = await phone().signedIn();
     const before = app.data;
-    standin.addFault({ path: '/device/lines', status: 200, body: answer as never });
+    suite.standin.addFault({ path: '/device/lines', status: 200, body: answer as never });
     if (expected === 'fails') {
       expect(await failure(app.setDeviceLines([2]))).toBeInstanceOf(TypeError);
       expect(app.data).toBe(before);
@@ -347,7 +329,7 @@ describe("this phone's lines", () => {
   it('a refused save reaches the caller and changes nothing', async () => {
     const app = await phone().signedIn();
     const before = app.data;
-    standin.addFault({ path: '/device/lines', status: 403, body: { error: { code: 'forbidden', message: 'No' } } });
+    suite.standin.addFault({ path: '/device/lines', status: 403, body: { error: { code: 'forbidden', message: 'No' } } });
     expect(await failure(app.setDeviceLines([2]))).toMatchObject({ code: 'forbidden', status: 403 });
     expect(app.data).toBe(before);
   });

@@ -4,7 +4,8 @@ import { AppConfig } from '../core/config';
 import { FakeDevice } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
-import type { Standin } from '../../standin/server';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { startStandin, type Standin } from '../../standin/server';
 import { AppState } from './app_state';
 
 export class Phone {
@@ -49,4 +50,48 @@ export class Phone {
 /** Points the directory client at the stand-in. */
 export function useStandinDirectory(standin: Standin): void {
   AppConfig.directoryBase = standin.url;
+}
+
+export interface StandinSuite {
+  /** The stand-in of this test file (started before its first test). */
+  readonly standin: Standin;
+  /** A new phone, cleaned up after the test. */
+  phone(prefs?: Record<string, string>): Phone;
+}
+
+/**
+ * One stand-in for the test file, and a clean slate after every test: real timers again, the
+ * phones' apps stopped, the stand-in back online and reset to its fixture.
+ */
+export function standinSuite(): StandinSuite {
+  let standin: Standin | undefined;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    standin = await startStandin();
+    useStandinDirectory(standin);
+  });
+  afterAll(async () => {
+    await standin?.close();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    phones.splice(0).forEach((p) => p.dispose());
+    if (standin?.offline) {
+      await standin.setOffline(false);
+      // let the HTTP client see that its pooled connections were closed while time stood still
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    standin?.reset();
+  });
+  return {
+    get standin() {
+      if (!standin) throw new Error('The stand-in starts before the first test');
+      return standin;
+    },
+    phone(prefs = {}) {
+      const p = new Phone(prefs);
+      phones.push(p);
+      return p;
+    },
+  };
 }
