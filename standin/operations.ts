@@ -105,12 +105,15 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
         move(line, -(amount + fee));
         if (!credit) move(cash, customerTotal);
         break;
-      case 'receive':
-        // the commission stays with the shop, taken out of the cash handed over or paid on top
-        customerTotal = b.commission_on_top === true ? amount : amount - commission;
-        move(line, amount - fee);
-        if (!credit) move(cash, -(amount - commission));
+      case 'receive': {
+        // on top: the customer sends amount + commission and takes the amount in cash; taken out:
+        // he sends the amount and takes it less the commission
+        const onTop = b.commission_on_top === true;
+        customerTotal = onTop ? amount : amount - commission;
+        move(line, (onTop ? amount + commission : amount) - fee);
+        if (!credit) move(cash, -customerTotal);
         break;
+      }
       case 'transfer':
         move(line, -(amount + fee));
         move(counter, amount);

@@ -3,8 +3,8 @@
 // exactly once: when its page is popped (by back or `pop`), replaced, or closed with `closeAll`.
 import { Component, createContext, useContext, useEffect, useMemo, useRef, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
-import { App } from '@capacitor/app';
 import { ErrorView } from './widgets';
+import { claimBackButton, exitApp } from '../platform/back_button';
 
 interface Entry {
   readonly id: number;
@@ -185,13 +185,7 @@ function onBackButton(ev: Event): void {
     if (entries.length > 0) return void pop();
     next();
   });
-  detail.register(EXIT_PRIORITY, () => {
-    try {
-      void App.exitApp().catch(() => undefined);
-    } catch {
-      // no app to leave in a browser
-    }
-  });
+  detail.register(EXIT_PRIORITY, exitApp);
 }
 
 // ---- views ----
@@ -267,11 +261,10 @@ export function PageStack({ root }: { root: ComponentType }) {
     const el = ref.current;
     navEl = el;
     document.addEventListener('ionBackButton', onBackButton);
-    // Capacitor hands the hardware back button to the page only while someone listens for it.
-    const listening = App.addListener('backButton', () => undefined).catch(() => null);
+    const release = claimBackButton();
     return () => {
       document.removeEventListener('ionBackButton', onBackButton);
-      void listening.then((h) => h?.remove());
+      release();
       if (navEl === el) navEl = null;
       entries.splice(0).forEach(settle);
     };
