@@ -8,6 +8,7 @@ import type { AppState } from '../src/state/app_state';
 import type { OperationHooks } from '../src/screens/operation_screen_hooks';
 import type { Standin } from '../standin/server';
 import { test, expect } from './fixtures';
+import { loginAs } from './login';
 
 interface TestWindow {
   __app: AppState;
@@ -15,22 +16,13 @@ interface TestWindow {
 }
 
 const VODAFONE = 2;
-const appDir = resolve(import.meta.dirname, '..', 'dist-e2e');
+const appDir = process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '..', 'dist-e2e');
 
-/** Signs in through the app's own state and binds `lines` to this phone. */
-async function signIn(page: Page, standin: Standin, login = 'cashier', lines = [VODAFONE]): Promise<void> {
-  await page.goto(`${standin.url}/#kit`);
-  await expect(page.locator('ion-app')).not.toHaveAttribute('data-stage', 'loading');
+/** Signs in through the company-code and login screens and binds `lines` to this phone. */
+async function signIn(page: Page, standin: Standin, login: 'cashier' | 'manager' | 'accountant' = 'cashier', lines = [VODAFONE]): Promise<void> {
+  await loginAs(page, standin, login, { lang: 'en' });
   await page.waitForFunction(() => '__ops' in window);
-  await page.evaluate(
-    async ({ login, lines }) => {
-      const app = (window as unknown as TestWindow).__app;
-      await app.setCompanyCode('DEMO');
-      await app.login(login, 'demo1234');
-      await app.setDeviceLines(lines);
-    },
-    { login, lines },
-  );
+  await page.evaluate((lines) => (window as unknown as TestWindow).__app.setDeviceLines(lines), lines);
 }
 
 async function openForm(page: Page, code: string, preset?: JsonMap): Promise<Locator> {
@@ -48,7 +40,10 @@ const recorded = (standin: Standin) => standin.store.fixture.companies.demo!.tra
 test.describe('the operation form', () => {
   test('records a send with the customer’s number and opens the dialer on this phone’s line', async ({ page, standin, consoleErrors }) => {
     await signIn(page, standin);
-    const form = await openForm(page, 'send');
+    await page.getByTestId('home-new-operation').click();
+    await page.getByTestId('new-op-send').click();
+    const form = page.locator('.op-form');
+    await expect(form).toBeVisible();
     await form.getByRole('textbox', { name: 'Amount' }).fill('1000');
     await form.getByRole('textbox', { name: 'Customer number' }).fill('01012345678');
     const summary = form.getByTestId('op-summary');
