@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Phone, useStandinDirectory } from '../src/state/standin_fixture';
-import { startStandin, type Standin } from './server';
+import { describe, expect, it } from 'vitest';
+import { standinSuite } from '../src/state/standin_fixture';
 import type { JsonObject } from './http';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await startStandin();
-  useStandinDirectory(standin);
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(() => standin.reset());
+const suite = standinSuite();
 
 function daysAgo(n: number): string {
   const d = new Date();
@@ -33,7 +24,7 @@ function tx(fields: JsonObject): JsonObject {
 
 describe('GET /dashboard', () => {
   it('works out the month, the previous month and a trend of 14 days ending today', async () => {
-    const co = standin.store.fixture.companies.demo!;
+    const co = suite.standin.store.fixture.companies.demo!;
     co.transactions.push(
       tx({ date: daysAgo(0), commission: 20, fee: 5 }),
       tx({ date: daysAgo(0), op_type: 'expense', amount: 50, commission: 0, fee: 0, wallet_id: 1 }),
@@ -45,28 +36,24 @@ describe('GET /dashboard', () => {
       tx({ date: daysAgo(0), wallet_id: 4, commission: 3, fee: 0 }),
       tx({ date: daysAgo(0), wallet_id: 77, commission: 500, fee: 0 }),
     );
-    const phone = new Phone({ language: 'en' });
-    try {
-      const app = await phone.signedIn('manager');
-      const all = await app.api.getMap('/dashboard');
-      const trend = all.trend as JsonObject[];
-      expect(trend).toHaveLength(14);
-      expect(trend[0]).toMatchObject({ day: daysAgo(13).slice(0, 10), profit: 7 });
-      expect(trend[13]).toMatchObject({ day: daysAgo(0).slice(0, 10), profit: 15 - 50 + 3 });
-      expect(all).toMatchObject({ operations: 3, profit: -32, commission: 23, sent: 2000, received: 0 });
-      expect(all.wallet_ops).toEqual({ '2': 1, '1': 1, '4': 1 });
-      // the cancelled operation is listed among today's, newest first, but counts nowhere
-      expect((all.recent as JsonObject[]).map((t) => t.state)).toContain('cancelled');
-      // early in a month the older days of the trend belong to the previous month
-      const prev = monthsAgo(1).slice(0, 7);
-      const inPrev = (date: string, profit: number) => (date.startsWith(prev) ? profit : 0);
-      expect((all.month as JsonObject).prev_profit).toBe(30 + inPrev(daysAgo(13), 7) + inPrev(daysAgo(14), 100));
+    const phone = suite.phone({ language: 'en' });
+    const app = await phone.signedIn('manager');
+    const all = await app.api.getMap('/dashboard');
+    const trend = all.trend as JsonObject[];
+    expect(trend).toHaveLength(14);
+    expect(trend[0]).toMatchObject({ day: daysAgo(13).slice(0, 10), profit: 7 });
+    expect(trend[13]).toMatchObject({ day: daysAgo(0).slice(0, 10), profit: 15 - 50 + 3 });
+    expect(all).toMatchObject({ operations: 3, profit: -32, commission: 23, sent: 2000, received: 0 });
+    expect(all.wallet_ops).toEqual({ '2': 1, '1': 1, '4': 1 });
+    // the cancelled operation is listed among today's, newest first, but counts nowhere
+    expect((all.recent as JsonObject[]).map((t) => t.state)).toContain('cancelled');
+    // early in a month the older days of the trend belong to the previous month
+    const prev = monthsAgo(1).slice(0, 7);
+    const inPrev = (date: string, profit: number) => (date.startsWith(prev) ? profit : 0);
+    expect((all.month as JsonObject).prev_profit).toBe(30 + inPrev(daysAgo(13), 7) + inPrev(daysAgo(14), 100));
 
-      const branch1 = await app.api.getMap('/dashboard', { branch_id: '1' });
-      expect(branch1).toMatchObject({ operations: 2, profit: -35 });
-      expect((branch1.wallets as JsonObject[]).every((w) => w.branch_id === 1)).toBe(true);
-    } finally {
-      phone.dispose();
-    }
+    const branch1 = await app.api.getMap('/dashboard', { branch_id: '1' });
+    expect(branch1).toMatchObject({ operations: 2, profit: -35 });
+    expect((branch1.wallets as JsonObject[]).every((w) => w.branch_id === 1)).toBe(true);
   });
 });

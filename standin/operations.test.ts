@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asDouble } from '../src/core/format';
-import { Phone, useStandinDirectory } from '../src/state/standin_fixture';
-import { startStandin, type Standin } from './server';
+import { standinSuite } from '../src/state/standin_fixture';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await startStandin();
-  useStandinDirectory(standin);
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(() => standin.reset());
+const suite = standinSuite();
 
-const balance = (id: number) => asDouble(standin.store.fixture.companies.demo!.wallets.find((w) => w.id === id)?.balance);
+const balance = (id: number) => asDouble(suite.standin.store.fixture.companies.demo!.wallets.find((w) => w.id === id)?.balance);
 
 describe('POST /transactions: a receive moves the line and the drawer', () => {
   it.each<[string, Record<string, unknown>, number, number]>([
@@ -22,7 +13,7 @@ describe('POST /transactions: a receive moves the line and the drawer', () => {
     // sends 5000 and the shop keeps 50 of it: the line gains 5000 less the fee, the drawer pays 4950
     ['commission taken out', {}, 5000, -4950],
   ])('%s', async (_, extra, lineGain, drawerMove) => {
-    const app = await new Phone().signedIn('manager');
+    const app = await suite.phone().signedIn('manager');
     const [line, drawer] = [balance(2), balance(1)];
     await app.api.postMap('/transactions', {
       op_type: 'receive', wallet_id: 2, counter_wallet_id: 1, amount: 5000, commission: 50, fee: 5, client_uuid: `r-${lineGain}`, ...extra,
