@@ -141,10 +141,10 @@ describe('the body of each operation', () => {
       { op_type: 'send', wallet_id: 2, counter_wallet_id: 1, amount: 1250.5, payment_mode: 'paid', customer_phone: '01012345678' },
     ],
     [
-      'a send with a tapped channel, typed commission and fee, forced',
+      'a send with a tapped channel, typed commission and fee (read like amounts), forced',
       'send',
-      { amount: '100', channel: 'other', commission: ' 7 ', commissionEdited: true, fee: '1,5', feeEdited: true, force: true },
-      { op_type: 'send', wallet_id: 2, counter_wallet_id: 1, amount: 100, channel: 'other', commission: 7, fee: 0, payment_mode: 'paid', force: true },
+      { amount: '10000', channel: 'other', commission: ' 1,000 ', commissionEdited: true, fee: '1,5', feeEdited: true, force: true },
+      { op_type: 'send', wallet_id: 2, counter_wallet_id: 1, amount: 10000, channel: 'other', commission: 1000, fee: 15, payment_mode: 'paid', force: true },
     ],
     [
       'an emptied commission is not sent',
@@ -228,6 +228,10 @@ describe('the checks before a save', () => {
     ['a collect with a picked customer', 'collect', { amount: '10', partner: { id: 1 } }, undefined, null],
     ['an order on a line the phone does not know, before anything else', 'send', { amount: '' }, { order_id: 11, wallet_id: 99 }, "This order's line is not known on this phone. Refresh the data and try again."],
     ['an order on a known line', 'send', {}, { order_id: 11, wallet_id: 2, amount: 1500 }, null],
+    ['a typed commission that is no number, after the other checks', 'send', { amount: '10', commission: '5a', commissionEdited: true }, undefined, 'Enter a valid number for the commission.'],
+    ['a typed fee that is no number', 'send', { amount: '10', fee: '1.2.3', feeEdited: true }, undefined, 'Enter a valid number for the fee.'],
+    ['an emptied commission and fee are not checked', 'send', { amount: '10', commission: ' ', commissionEdited: true, fee: '', feeEdited: true }, undefined, null],
+    ['a commission the server prices is not checked', 'send', { amount: '10', commission: 'x', commissionEdited: false }, undefined, null],
   ])('%s', (_name, code, patch, preset, message) => {
     expect(firstFailedCheck(OpType.of(code), state(code, patch, preset), app)).toBe(message);
   });

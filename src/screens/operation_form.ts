@@ -72,9 +72,18 @@ export function amountValue(text: string): number {
   return parseRealStrict(text.split(',').join('').trim()) ?? 0;
 }
 
-/** Commission and fee are read as typed: a comma makes them no number, so 0. */
+/**
+ * A typed commission or fee, read like an amount (thousands separators dropped). Read as typed, a
+ * commission of "1,000" would be recorded as 0; one that is no number at all is refused by the
+ * checks before it can be sent (see `firstFailedCheck`).
+ */
 export function typedNumber(text: string): number {
-  return parseRealStrict(text.trim()) ?? 0;
+  return amountValue(text);
+}
+
+/** A commission or fee that the body would carry but that is no number. */
+function unreadable(edited: boolean, text: string): boolean {
+  return edited && text.trim() !== '' && parseRealStrict(text.split(',').join('').trim()) === null;
 }
 
 /** A number written into a field: no decimals when whole, else two (1250.5 gives 1250.50). */
@@ -252,6 +261,8 @@ export function firstFailedCheck(op: OpType, s: FormState, app: FormApp): string
     return L('اختار العميل أو اكتب اسمه: المبلغ هيتسجل عليه.', 'Choose or type the customer: the amount goes on his account.');
   }
   if (op.code === 'collect' && s.partner === null) return L('اختار العميل اللي بيسدد.', 'Choose the customer who pays.');
+  if (unreadable(s.commissionEdited, s.commission)) return L('اكتب رقم صحيح في العمولة.', 'Enter a valid number for the commission.');
+  if (app.can('edit_fee') && unreadable(s.feeEdited, s.fee)) return L('اكتب رقم صحيح في الرسوم.', 'Enter a valid number for the fee.');
   return null;
 }
 
