@@ -1,6 +1,6 @@
 // Realistic wallet SMS, each with what the parser must read from it (null: not an operation).
 import type { JsonMap } from './format';
-import type { WalletSmsOp } from './wallet_sms';
+import type { WalletSmsFields } from './wallet_sms';
 
 /** The company's providers as the server sends them. */
 export const PROVIDERS: JsonMap[] = [
@@ -17,18 +17,10 @@ export const PROVIDERS: JsonMap[] = [
 /** Arrival time of every fixture SMS. */
 export const ARRIVED = new Date(2024, 4, 12, 9, 30, 0);
 
-export interface ExpectedSms {
-  providerId: number;
-  op: WalletSmsOp;
-  amount: number;
-  fee: number | null;
-  balance: number | null;
-  phone: string;
-  name: string;
-  reference: string;
-  /** The exact key; absent means the time-and-hash form. */
+/** What the parser must read from a fixture SMS; without `key` the time-and-hash form is meant. */
+export type ExpectedSms = Pick<WalletSmsFields, 'providerId' | 'op' | 'amount' | 'fee' | 'balance' | 'phone' | 'name' | 'reference'> & {
   key?: string;
-}
+};
 
 export interface SmsCase {
   title: string;
