@@ -131,6 +131,7 @@ describe('ApiClient failures', () => {
     api.token = 'revoked';
     await expect(api.getMap('/bootstrap')).rejects.toMatchObject({ code: 'unauthorized', status: 401 });
     await vi.waitFor(() => expect(onUnauthorized).toHaveBeenCalledTimes(1));
+    expect(onUnauthorized).toHaveBeenCalledWith('revoked');
     standin.addFault({ path: '/reports/xlsx', status: 401 });
     await expect(api.getBytes({ date_from: '2024-01-01' })).rejects.toMatchObject({ status: 401 });
     await new Promise((r) => setTimeout(r, 20));

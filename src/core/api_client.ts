@@ -93,7 +93,8 @@ export class ApiClient {
   apiBase: string | null = null;
   database: string | null = null;
   token: string | null = null;
-  onUnauthorized: (() => unknown) | null = null;
+  /** Told the token that the server refused: a session that has moved on can tell it isn't its own. */
+  onUnauthorized: ((refusedToken: string | null) => unknown) | null = null;
   readonly http: HttpFetch;
 
   constructor(http: HttpFetch = platformFetch) {
@@ -214,6 +215,8 @@ export class ApiClient {
     request: { method: string; url: string; headers: Record<string, string>; body?: string },
     { auth = true }: { auth?: boolean } = {},
   ): Promise<unknown> {
+    // the token this request carries, whatever the session holds by the time the answer comes
+    const sentToken = this.token;
     let reply: { status: number; body: Uint8Array };
     try {
       reply = await exchange(
@@ -230,7 +233,7 @@ export class ApiClient {
       if (auth && reply.status === 401 && this.onUnauthorized) {
         const callback = this.onUnauthorized;
         void Promise.resolve()
-          .then(() => callback())
+          .then(() => callback(sentToken))
           .catch(() => undefined);
       }
       throw error;

@@ -144,6 +144,24 @@ describe('losing and ending the session', () => {
     expect(p.json('bootstrap')).toEqual(data);
   });
 
+  it("a refusal answering an earlier session's request leaves the new session and its saved token alone", async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    const old = app.api.token;
+    // the answer to this request comes after the user has signed out and in again
+    suite.standin.addFault({ path: '/sync', delayMs: 400, status: 401 });
+    const stale = app.api.getMap('/sync').catch((e: unknown) => e);
+    await app.logout();
+    await app.login('manager', 'demo1234');
+    const fresh = app.api.token;
+    expect(fresh).not.toBe(old);
+    expect(await stale).toMatchObject({ status: 401 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.stage).toBe('ready');
+    expect(app.api.token).toBe(fresh);
+    expect(p.secure.values.get('token')).toBe(fresh);
+  });
+
   it('logs out on the server and forgets token, verifier and company data, keeping company and outbox', async () => {
     const p = phone();
     const app = await p.signedIn();

@@ -165,7 +165,7 @@ export class AppState {
     this.data = store.bootstrap ?? {};
     this.outbox = store.getList();
 
-    this.api.onUnauthorized = () => this._onUnauthorized();
+    this.api.onUnauthorized = (refusedToken) => this._onUnauthorized(refusedToken);
 
     if (this.company === null) {
       this.stage = AppStage.companyCode;
@@ -321,7 +321,13 @@ export class AppState {
   }
 
   /** The server refused the token: sign in again, keeping the company data and the lock verifier. */
-  async _onUnauthorized(): Promise<void> {
+  /**
+   * The server refused `refusedToken`. A refusal of a token this session no longer holds (a request
+   * of an earlier session, answered after a new login) leaves the new session and its saved token
+   * alone.
+   */
+  async _onUnauthorized(refusedToken: string | null = this.api.token): Promise<void> {
+    if (refusedToken !== this.api.token) return;
     await this.store.writeToken(null);
     this.api.token = null;
     // a company change finished while the token was being deleted: that stage stands
