@@ -9,9 +9,12 @@ import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
 import { AppContext } from '../state/use_app';
 import { showError, showMessage } from '../ui/messages';
+import { push } from '../ui/nav';
 import { CompanyCodeScreen, LoginScreen } from './auth_screens';
+import { SignupScreen, SignupWaitScreen } from './signup_screens';
 
 vi.mock('../ui/messages', () => ({ showMessage: vi.fn(), showError: vi.fn() }));
+vi.mock('../ui/nav', () => ({ push: vi.fn(async () => undefined), usePageOrNull: () => null }));
 
 let app: AppState;
 
@@ -108,6 +111,34 @@ describe('CompanyCodeScreen', () => {
     view.unmount();
     await act(async () => answer.reject(new ApiException('network', 'timeout', 0)));
     expect(showError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sign-up buttons of the company-code screen', () => {
+  it('offers the sign-up without a pending one, and turns to the follow-up when one is saved', async () => {
+    show(<CompanyCodeScreen />);
+    expect(await screen.findByText('No code yet?')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('signup-open'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(SignupScreen, {}));
+
+    await act(async () => app.setPendingSignup({ token: 'tok', login: '01012345678', company_name: 'Al Nour' }));
+    expect(screen.queryByTestId('signup-open')).toBeNull();
+    expect(screen.getByTestId('signup-follow').textContent).toBe('Al Nour: see the preparation');
+    fireEvent.click(screen.getByTestId('signup-follow'));
+    await vi.waitFor(() =>
+      expect(push).toHaveBeenLastCalledWith(SignupWaitScreen, { token: 'tok', login: '01012345678', password: null }),
+    );
+  });
+
+  it.each([
+    { pending: { token: 'tok' }, label: ': see the preparation', opened: { token: 'tok', login: null, password: null } },
+    { pending: { company_name: null, login: 5 }, label: ': see the preparation', opened: { token: '', login: '5', password: null } },
+  ])('a pending sign-up $pending reads "$label" and opens the wait with what it has', async ({ pending, label, opened }) => {
+    await app.setPendingSignup(pending);
+    show(<CompanyCodeScreen />);
+    expect((await screen.findByTestId('signup-follow')).textContent).toBe(label);
+    fireEvent.click(screen.getByTestId('signup-follow'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(SignupWaitScreen, opened));
   });
 });
 

@@ -2,10 +2,11 @@
 // the login to that company. Both stand in one page frame that also carries the language choice.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
-import { arrowForward, businessOutline, eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
-import { asStr } from '../core/format';
+import { arrowForward, bagAddOutline, businessOutline, hourglassOutline, eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
+import { asStr, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
 import { useApp } from '../state/use_app';
+import { push } from '../ui/nav';
 import { GlowButton, LightField } from '../ui/cards';
 import { showError, showMessage } from '../ui/messages';
 import './auth_screens.css';
@@ -42,7 +43,7 @@ export function CompanyCodeScreen() {
     }
   };
 
-  // The sign-up and the pending sign-up's follow-up join this card once the sign-up screens exist.
+  const pending = app.pendingSignup;
   return (
     <_AuthScaffold
       title={L('كود الشركة', 'Company code')}
@@ -67,8 +68,57 @@ export function CompanyCodeScreen() {
       <div className="auth-forward" data-testid="company-continue">
         <GlowButton label={L('متابعة', 'Continue')} icon={arrowForward} loading={busy} onPressed={() => void _submit()} />
       </div>
+      {pending === null ? (
+        <>
+          <div className="auth-or" aria-hidden="true">
+            <span className="auth-or-line" />
+            <span>{L('لسه معندكش كود؟', 'No code yet?')}</span>
+            <span className="auth-or-line" />
+          </div>
+          <IonButton fill="outline" className="auth-outlined" data-testid="signup-open" onClick={() => void openSignup()}>
+            <IonIcon slot="start" icon={bagAddOutline} aria-hidden="true" />
+            {L('سجل محلك الجديد', 'Register your shop')}
+          </IonButton>
+        </>
+      ) : (
+        <IonButton fill="outline" className="auth-outlined" data-testid="signup-follow" onClick={() => void followSignup(pending)}>
+          <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
+          {Lf('{name}: تابع التجهيز', '{name}: see the preparation', { name: pendingName(pending) })}
+        </IonButton>
+      )}
     </_AuthScaffold>
   );
+}
+
+/** The shop's name of a pending sign-up; nothing when the directory gave none. */
+export function pendingName(pending: JsonMap): string {
+  const name = pending.company_name;
+  return name === null || name === undefined ? '' : asStr(name);
+}
+
+// The sign-up screens are loaded only when a shop registers: most phones never open them.
+// A second tap while the code loads opens nothing more.
+let opening = false;
+
+async function openOnce(open: (screens: typeof import('./signup_screens')) => void): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    open(await import('./signup_screens'));
+  } finally {
+    opening = false;
+  }
+}
+
+function openSignup(): Promise<void> {
+  return openOnce(({ SignupScreen }) => void push(SignupScreen, {}));
+}
+
+function followSignup(pending: JsonMap): Promise<void> {
+  return openOnce(({ SignupWaitScreen, asText }) => {
+    const login = pending.login === null || pending.login === undefined ? null : asText(pending.login);
+    void push(SignupWaitScreen, { token: asText(pending.token), login, password: null });
+  });
 }
 
 /** The home page of the stage `login`: login and password for the company chosen before. */
@@ -228,7 +278,7 @@ function LanguagePicker() {
 }
 
 /** The keyboard's action key (Enter) runs `action`. */
-function onEnter(action: () => void): (e: KeyboardEvent) => void {
+export function onEnter(action: () => void): (e: KeyboardEvent) => void {
   return (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();
@@ -238,7 +288,7 @@ function onEnter(action: () => void): (e: KeyboardEvent) => void {
 }
 
 /** False once the screen has gone: what arrives later is not shown. */
-function useShown(): { readonly current: boolean } {
+export function useShown(): { readonly current: boolean } {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
