@@ -17,7 +17,10 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       treeshake: {
         // Ionic's component modules only define their element when asked to; without this hint
-        // every component of the toolkit would land in the first screen's bundle.
+        // every component of the toolkit would land in the first screen's bundle. Even so, every
+        // component whose React wrapper from '@ionic/react' is used ANYWHERE lands there (the
+        // wrappers share one module): a heavy one needed only after sign-in is defined from
+        // '@ionic/core/components' inside its lazy module instead (see src/ui/period_picker.tsx).
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
       },
     },

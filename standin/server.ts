@@ -15,6 +15,7 @@ import { registerPollRoutes } from './polls';
 import { registerQuoteRoutes } from './quote';
 import { registerOrderRoutes } from './orders';
 import { registerWalletRoutes } from './wallets';
+import { registerTransactionRoutes } from './transactions';
 
 export interface StandinOptions {
   port?: number;
@@ -94,6 +95,7 @@ export class Standin {
     registerOrderRoutes(this.company, ctx);
     registerDashboardRoutes(this.company, ctx);
     registerWalletRoutes(this.company, ctx);
+    registerTransactionRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
   }
 

@@ -20,6 +20,7 @@ import './home_shell.css';
 
 // The screens behind the tabs come with their own code, after the shell is on screen.
 const WalletsScreen = lazy(() => import('./wallets_screen').then((m) => ({ default: m.WalletsScreen })));
+const TransactionsScreen = lazy(() => import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })));
 
 /** Room the screens leave at their bottom for the bar, shown and hidden. */
 const INSET_SHOWN = 112;
@@ -38,7 +39,11 @@ const TABS: readonly TabSpec[] = [
     label: () => L('العمليات', 'Operations'),
     icon: receiptOutline,
     activeIcon: receipt,
-    screen: () => <TabFrame title={L('العمليات', 'Operations')} />,
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <TransactionsScreen pushed={false} />
+      </Suspense>
+    ),
   },
   {
     label: () => L('الخطوط', 'Lines'),

@@ -34,6 +34,8 @@ vi.mock('../ui/nav', () => ({
 }));
 vi.mock('./operation_screen', () => ({ OperationScreen: function OperationScreen() { return null; } }));
 import { OperationScreen } from './operation_screen';
+vi.mock('./transactions_screen', () => ({ TransactionsScreen: function TransactionsScreen() { return null; } }));
+import { TransactionsScreen } from './transactions_screen';
 
 setupIonicReact({ mode: 'md' });
 
@@ -267,6 +269,14 @@ describe("a line's screen", () => {
     app.data = { ...app.data, wallets: [drawer] };
     act(() => app.notify());
     expect(await screen.findByText('This line is not available.')).toBeTruthy();
+  });
+
+  it("opens this line's own operations list, titled with its name", async () => {
+    draw(<WalletDetailScreen walletId={2} />);
+    fireEvent.click((await screen.findByText('Operations of this line')).closest('.kit-card')!);
+    const last = pages.pushed.at(-1)!;
+    expect(last.screen).toBe(TransactionsScreen);
+    expect(last.props).toEqual({ pushed: true, walletId: 2, title: 'Vodafone 1' });
   });
 
   it('shows no edit action to a user who is not a manager', async () => {

@@ -2,7 +2,7 @@
 // lines and a new line), and the screen of one line with its shortcuts and balance inquiry.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { add, archive, archiveOutline, createOutline, enterOutline, exitOutline, fileTrayOutline, walletOutline } from 'ionicons/icons';
+import { add, archive, archiveOutline, chevronForward, createOutline, enterOutline, exitOutline, fileTrayOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { asDouble, asList, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
@@ -10,13 +10,14 @@ import { Brand } from '../core/palette';
 import { Ussd } from '../core/ussd';
 import { isActiveLine, isCashLine, lineId } from '../core/wallet_record';
 import { useApp, useAppState } from '../state/use_app';
-import { ActionTile, GlowCard, GradientAppBar, GradientIcon } from '../ui/cards';
+import { ActionTile, GlowCard, GlowTile, GradientAppBar, GradientIcon } from '../ui/cards';
 import { WalletCard } from '../ui/cash_widgets';
 import { showError } from '../ui/messages';
 import { push } from '../ui/nav';
 import { useNavInset } from '../ui/nav_inset';
 import { EmptyView } from '../ui/widgets';
 import { OperationScreen } from './operation_screen';
+import { TransactionsScreen } from './transactions_screen';
 import { WalletFormScreen } from './wallet_form';
 import './wallets_screen.css';
 
@@ -263,6 +264,12 @@ export function WalletDetailScreen({ walletId, wallet }: WalletDetailScreenProps
               <div className="wd-note-text">{note}</div>
             </GlowCard>
           )}
+          <GlowTile
+            leading={{ icon: receiptOutline }}
+            title={L('عمليات الخط ده', 'Operations of this line')}
+            trailing={<IonIcon icon={chevronForward} flipRtl className="wd-chevron" aria-hidden="true" />}
+            onTap={() => void push(TransactionsScreen, { pushed: true, walletId: id, title: asStr(line.name) })}
+          />
         </div>
       </IonContent>
     </>

@@ -1,11 +1,15 @@
 // The row of period chips over a list: five presets and a range of days picked on a calendar.
-import { useRef, useState } from 'react';
-import { IonButton, IonChip, IonDatetime, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { IonChip, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { ymd } from '../core/format';
-import { I18n, L } from '../core/i18n';
+import { L } from '../core/i18n';
 import { DateRangeChoice, presetKeys } from './period';
 import './period_bar.css';
+
+// The calendar comes with its own code when the range chip is first tapped: Ionic's date picker
+// is large and most screens that show the bar never open it.
+const RangePicker = lazy(() => import('./period_picker').then((m) => ({ default: m.RangePicker })));
 
 export interface DateRangeBarProps {
   value: DateRangeChoice;
@@ -53,7 +57,11 @@ export function DateRangeBar({ value, onChanged }: DateRangeBarProps) {
           if (e.detail.role === 'confirm' && e.detail.data instanceof DateRangeChoice) onChanged(e.detail.data);
         }}
       >
-        {picking && <RangePicker initial={value} onCancel={() => close()} onConfirm={(choice) => close(choice)} />}
+        {picking && (
+          <Suspense fallback={null}>
+            <RangePicker initial={value} onCancel={() => close()} onConfirm={(choice) => close(choice)} />
+          </Suspense>
+        )}
       </IonModal>
     </div>
   );
@@ -78,7 +86,7 @@ export interface RangeDraft {
 }
 
 /** A year-month-day text brought into the bounds (such texts compare in calendar order). */
-function clampDay(day: string, min: string, max: string): string {
+export function clampDay(day: string, min: string, max: string): string {
   return day < min ? min : day > max ? max : day;
 }
 
@@ -107,65 +115,4 @@ export function draftChoice(draft: RangeDraft): DateRangeChoice {
 function localDay(text: string): Date {
   const [y, m, d] = text.split('-').map((part) => Number(part));
   return new Date(y, m - 1, d);
-}
-
-/** The days of the range drawn on the calendar, in a light tint of the primary colour. */
-const RANGE_DAY = { textColor: 'var(--kit-text)', backgroundColor: 'rgba(var(--ion-color-primary-rgb), 0.18)' };
-
-interface RangePickerProps {
-  initial: DateRangeChoice;
-  onCancel: () => void;
-  onConfirm: (choice: DateRangeChoice) => void;
-}
-
-function RangePicker({ initial, onCancel, onConfirm }: RangePickerProps) {
-  const [bounds] = useState(() => pickerBounds());
-  const [draft, setDraft] = useState(() => openDraft(initial, bounds));
-  const shown = draft.editing === 'from' ? draft.from : draft.to;
-  return (
-    <div className="period-picker">
-      <div className="period-picker-title">{L('اختار الفترة', 'Choose the period')}</div>
-      <IonSegment
-        value={draft.editing}
-        onIonChange={(e) => {
-          const end = e.detail.value === 'to' ? 'to' : 'from';
-          setDraft((d) => ({ ...d, editing: end }));
-        }}
-      >
-        <IonSegmentButton value="from" data-end="from">
-          <IonLabel>
-            {L('من', 'From')} <bdi dir="ltr">{draft.from}</bdi>
-          </IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="to" data-end="to">
-          <IonLabel>
-            {L('إلى', 'To')} <bdi dir="ltr">{draft.to}</bdi>
-          </IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
-      <IonDatetime
-        key={draft.editing}
-        presentation="date"
-        locale={I18n.lang === 'ar' ? 'ar-EG-u-nu-latn' : 'en-GB'}
-        min={bounds.min}
-        max={bounds.max}
-        value={shown}
-        highlightedDates={(iso: string) => {
-          const day = iso.slice(0, 10);
-          return day >= draft.from && day <= draft.to ? RANGE_DAY : undefined;
-        }}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          const day = typeof v === 'string' ? v.slice(0, 10) : null;
-          if (day !== null && day !== shown) setDraft((d) => pickDay(d, clampDay(day, bounds.min, bounds.max)));
-        }}
-      />
-      <div className="period-picker-actions">
-        <IonButton fill="clear" onClick={onCancel}>
-          {L('إلغاء', 'Cancel')}
-        </IonButton>
-        <IonButton onClick={() => onConfirm(draftChoice(draft))}>{L('تأكيد', 'Confirm')}</IonButton>
-      </div>
-    </div>
-  );
 }

@@ -1,0 +1,175 @@
+// The operations list as the shop meets it: today's recorded operations on the home's second tab,
+// a send that is still waiting on the phone listed first with its way to send it again or drop it,
+// the period and type filters, and a line's own list opened from the line's screen.
+import type { Locator, Page } from '@playwright/test';
+import type { AppState } from '../src/state/app_state';
+import type { Standin } from '../standin/server';
+import type { JsonObject } from '../standin/http';
+import { test, expect } from './fixtures';
+import { loginAs } from './login';
+
+interface TestWindow {
+  __app: AppState;
+  __lines: { openWallet(id: number): void };
+}
+
+const VODAFONE = 2;
+const ETISALAT = 3;
+
+const recorded = (standin: Standin) => standin.store.fixture.companies.demo!.transactions;
+const listRequests = (standin: Standin) => standin.requests.filter((r) => r.method === 'GET' && r.path === '/transactions');
+const tab = (page: Page) => page.getByTestId('home-tab-1');
+/** The page on top of the stack; the pages beneath stay in the document, hidden. */
+const top = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+function utcText(date: Date): string {
+  return date.toISOString().replace('T', ' ').slice(0, 19);
+}
+
+let nextId = 9000;
+function seed(standin: Standin, fields: JsonObject): void {
+  const id = nextId++;
+  recorded(standin).push({
+    id,
+    name: `TX/${id}`,
+    op_type: 'send',
+    state: 'posted',
+    date: utcText(new Date()),
+    amount: 100,
+    commission: 0,
+    fee: 0,
+    wallet: { id: VODAFONE, name: 'فودافون ١' },
+    wallet_id: VODAFONE,
+    customer_phone: '',
+    customer_name: '',
+    ...fields,
+  });
+}
+
+async function openOperationsTab(page: Page): Promise<Locator> {
+  await page.getByTestId('home-nav-1').click();
+  const list = tab(page);
+  await expect(list.getByTestId('tx-list')).toBeVisible();
+  return list;
+}
+
+test.describe('the operations list', () => {
+  test("lists today's recorded operations with their count and sums", async ({ page, standin, consoleErrors }) => {
+    seed(standin, { amount: 500, commission: 10, customer_name: 'Mona' });
+    seed(standin, { op_type: 'receive', amount: 300, commission: 5, customer_phone: '01011112222' });
+    seed(standin, { amount: 999, state: 'cancelled', customer_name: 'Cancelled one' });
+    // yesterday's is not today's
+    seed(standin, { date: utcText(new Date(Date.now() - 36 * 3600 * 1000)), customer_name: 'Old customer' });
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    const list = await openOperationsTab(page);
+    await expect(list.locator('.cash-tx[data-state="recorded"], .cash-tx[data-state="cancelled"]')).toHaveCount(3);
+    await expect(list.getByTestId('tx-count')).toHaveText('3 operations');
+    await expect(list.getByTestId('tx-sum')).toHaveText('800 EGP');
+    await expect(list.getByTestId('tx-commission')).toHaveText('+15 EGP');
+    await expect(list.getByText('Old customer')).toHaveCount(0);
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(listRequests(standin)[0]!.query).toMatchObject({ date_from: day, date_to: day, limit: '50', offset: '0' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a send waiting on the phone comes first; it is sent again, and a refused one is dropped', async ({ page, standin }) => {
+    seed(standin, { customer_name: 'Recorded' });
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    const list = await openOperationsTab(page);
+    await expect(list.locator('.cash-tx')).toHaveCount(1);
+    await standin.setOffline(true);
+    await page.evaluate(async () => {
+      const app = (window as unknown as TestWindow).__app;
+      await app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 250, customer_phone: '01099998888' });
+      await app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 75, customer_phone: '01077776666' });
+    });
+    await standin.setOffline(false);
+    await expect(list.locator('.cash-tx').nth(0)).toHaveAttribute('data-state', 'queued');
+    await expect(list.locator('.cash-tx').nth(1)).toHaveAttribute('data-state', 'queued');
+    await expect(list.locator('.cash-tx').nth(2)).toHaveAttribute('data-state', 'recorded');
+
+    // the server refuses the first and accepts the second
+    standin.addFault({ method: 'POST', path: '/transactions', status: 422, times: 1 });
+    await list.locator('.cash-tx').nth(0).getByRole('button').click();
+    const sheet = page.getByTestId('tx-queued-sheet');
+    await sheet.getByText('Send again').click();
+    await expect(list.locator('.cash-tx[data-state="queued"]')).toHaveCount(1);
+    await expect(list.locator('.cash-tx[data-state="recorded"]')).toHaveCount(2);
+    const refused = list.locator('.cash-tx[data-state="queued"]');
+    await expect(refused.locator('.cash-tx-error')).not.toBeEmpty();
+    expect(recorded(standin).filter((t) => t.customer_phone === '01077776666')).toHaveLength(1);
+
+    await refused.getByRole('button').click();
+    await expect(sheet.locator('.tx-queued-error')).not.toBeEmpty();
+    await sheet.getByText('Delete from the phone').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect(list.locator('.cash-tx[data-state="queued"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__app.outbox.length)).toBe(0);
+    expect(recorded(standin).filter((t) => t.customer_phone === '01099998888')).toHaveLength(0);
+  });
+
+  test('the period and the type chips change what is asked for', async ({ page, standin }) => {
+    seed(standin, { customer_name: 'Sent today' });
+    seed(standin, { op_type: 'receive', customer_name: 'Received today' });
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    const list = await openOperationsTab(page);
+    await expect(list.locator('.cash-tx')).toHaveCount(2);
+
+    await list.locator('.tx-types [data-type="receive"]').click();
+    await expect(list.locator('.cash-tx')).toHaveCount(1);
+    await expect(list.getByText('Received today')).toBeVisible();
+    expect(listRequests(standin).at(-1)!.query.op_type).toBe('receive');
+
+    await list.locator('.period-bar [data-key="week"]').click();
+    await expect.poll(() => listRequests(standin).at(-1)!.query.date_from).not.toBe(listRequests(standin)[0]!.query.date_from);
+    const week = listRequests(standin).at(-1)!.query;
+    expect(week.op_type).toBe('receive');
+    const from = new Date(`${week.date_from}T00:00:00`);
+    const to = new Date(`${week.date_to}T00:00:00`);
+    expect(Math.round((to.getTime() - from.getTime()) / 86400000)).toBe(6);
+
+    // a range of days picked on the calendar: from the 1st of this month to today
+    await list.locator('.period-bar [data-key="custom"]').click();
+    const picker = page.locator('.period-picker');
+    await expect(picker.getByText('Choose the period')).toBeVisible();
+    const now = new Date();
+    await picker.locator(`ion-datetime .calendar-day[data-month="${now.getMonth() + 1}"][data-day="1"][data-year="${now.getFullYear()}"]`).click();
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expect(list.locator('.period-bar [data-key="custom"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => listRequests(standin).at(-1)!.query.date_from.endsWith('-01')).toBe(true);
+    expect(listRequests(standin).at(-1)!.query.date_to).toBe(listRequests(standin)[0]!.query.date_to);
+
+    // the chip in force again clears the type
+    await list.locator('.tx-types [data-type="receive"]').click();
+    await expect(list.locator('.cash-tx')).toHaveCount(2);
+    expect(listRequests(standin).at(-1)!.query.op_type).toBeUndefined();
+    await expect(list.locator('.tx-types [data-type="all"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test("a line's own list: this month, this line only, no branch bar and no queued sends", async ({ page, standin }) => {
+    seed(standin, { customer_name: 'On Vodafone' });
+    seed(standin, { wallet_id: ETISALAT, wallet: { id: ETISALAT, name: 'اتصالات' }, customer_name: 'On Etisalat' });
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    await page.waitForFunction(() => '__lines' in window);
+    await standin.setOffline(true);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 60, customer_phone: '01055554444' }));
+    await standin.setOffline(false);
+    await page.evaluate((id) => (window as unknown as TestWindow).__lines.openWallet(id), VODAFONE);
+    await top(page).getByText('Operations of this line').click();
+    const list = top(page);
+    await expect(list.getByTestId('tx-list')).toBeVisible();
+    await expect(list.locator('ion-title')).toHaveText('فودافون ١');
+    await expect(list.locator('.cash-tx')).toHaveCount(1);
+    await expect(list.getByText('On Vodafone')).toBeVisible();
+    await expect(list.locator('.branch-bar')).toHaveCount(0);
+    await expect(list.locator('.period-bar [data-key="month"]')).toHaveAttribute('aria-pressed', 'true');
+    const query = listRequests(standin).at(-1)!.query;
+    expect(query.wallet_id).toBe(String(VODAFONE));
+    expect(query.branch_id).toBeUndefined();
+    expect(query.date_from.endsWith('-01')).toBe(true);
+    // back to the line's screen
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(top(page).getByText('Operations of this line')).toBeVisible();
+  });
+});
