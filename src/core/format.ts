@@ -144,3 +144,34 @@ export function groupedNumber(value: number): string {
   if (value === 0) return '0';
   return Number.isInteger(value) ? wholeFormat.format(value) : centsFormat.format(value);
 }
+
+/**
+ * Rounds to the nearest whole number, halves away from zero. The product of an amount and a rate
+ * often lands a hair below a true half (201 × 0.5 % × 100 is 100.49999999999999), so a value
+ * within a few units in the last place of a half counts as the half.
+ */
+export function roundHalfAway(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  const a = Math.abs(x);
+  const whole = Math.floor(a);
+  const frac = a - whole;
+  const slack = a * 2 ** -50;
+  const r = frac >= 0.5 - slack ? whole + 1 : whole;
+  return x < 0 ? -r : r;
+}
+
+/** Rounds to 0.01, halves away from zero. */
+export function roundCents(x: number): number {
+  return roundHalfAway(x * 100) / 100;
+}
+
+/** An amount as text: whole amounts without a point, others with two decimals (1250.5 gives "1250.50"). */
+export function amountText(amount: number): string {
+  if (!Number.isFinite(amount)) return String(amount);
+  if (Number.isInteger(amount)) return BigInt(amount).toString();
+  const cents = roundHalfAway(amount * 100);
+  const abs = Math.abs(cents);
+  const whole = BigInt(Math.floor(abs / 100)).toString();
+  const frac = String(abs % 100).padStart(2, '0');
+  return `${cents < 0 ? '-' : ''}${whole}.${frac}`;
+}

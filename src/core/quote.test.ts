@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from './format';
-import { LocalQuote, roundCents, roundHalfAway } from './quote';
+import { roundCents, roundHalfAway } from './format';
+import { LocalQuote } from './quote';
 
 // Lines: two wallets of provider 10, one of provider 20, two cash drawers (one with a provider, to
 // show that a send from the drawer is free whatever the rules), a machine, an InstaPay and a bank line.

@@ -2,7 +2,7 @@
 // (the provider's tariff), and of a send's transfer channel. It runs on every keystroke of the
 // operation form and offline, so it is pure and only scans the rule lists it is given; the
 // server's quote stays the authority.
-import { asDouble, asMap, asStr, type JsonMap } from './format';
+import { asDouble, asMap, asStr, roundCents, type JsonMap } from './format';
 
 /** The transfer channel of a send, which decides which provider fee applies. */
 export type Channel = 'same' | 'other' | 'instapay';
@@ -14,26 +14,6 @@ const COMMISSION_OPERATIONS: ReadonlySet<string> = new Set(['send', 'receive', '
 
 /** The margin that keeps a value already on a rounding step, up to float noise, from moving up. */
 const STEP_MARGIN = 1e-9;
-
-/**
- * Rounds to the nearest whole number, halves away from zero. The product of an amount and a rate
- * often lands a hair below a true half (201 × 0.5 % × 100 is 100.49999999999999), so a value
- * within a few units in the last place of a half counts as the half.
- */
-export function roundHalfAway(x: number): number {
-  if (!Number.isFinite(x)) return x;
-  const a = Math.abs(x);
-  const whole = Math.floor(a);
-  const frac = a - whole;
-  const slack = a * 2 ** -50;
-  const r = frac >= 0.5 - slack ? whole + 1 : whole;
-  return x < 0 ? -r : r;
-}
-
-/** Rounds to 0.01, halves away from zero. */
-export function roundCents(x: number): number {
-  return roundHalfAway(x * 100) / 100;
-}
 
 function isMissing(v: unknown): boolean {
   return v === undefined || v === null;

@@ -3,8 +3,7 @@
 // provider records ("{phone}" and "{amount}" placeholders), never from the app.
 import { clipboard } from '../platform/clipboard';
 import { launcher } from '../platform/launcher';
-import { asInt, asMap, asStr, type JsonMap } from './format';
-import { roundHalfAway } from './quote';
+import { amountText, asInt, asMap, asStr, type JsonMap } from './format';
 
 const EGYPT_MOBILE = /^01[0125]\d{8}$/;
 
@@ -58,13 +57,7 @@ export class Ussd {
 
   /** An amount as written into a code: whole amounts without a point, others with two decimals. */
   static _amount(amount: number): string {
-    if (!Number.isFinite(amount)) return String(amount);
-    if (Number.isInteger(amount)) return BigInt(amount).toString();
-    const cents = roundHalfAway(amount * 100);
-    const abs = Math.abs(cents);
-    const whole = BigInt(Math.floor(abs / 100)).toString();
-    const frac = String(abs % 100).padStart(2, '0');
-    return `${cents < 0 ? '-' : ''}${whole}.${frac}`;
+    return amountText(amount);
   }
 
   /** The menu part of a send template: what precedes the first "{", closed with "#". */

@@ -2,10 +2,10 @@
 // which lines it offers, the checks before a save, the body it sends and the quote it shows.
 // Everything here is a plain function of the form's values and the company data, so the rules
 // can be read and tested as tables.
-import { asDouble, asInt, asList, asMap, asStr, parseRealStrict, type JsonMap } from '../core/format';
+import { amountText, asDouble, asInt, asList, asMap, asStr, parseRealStrict, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
-import { LocalQuote, roundCents } from '../core/quote';
+import { LocalQuote } from '../core/quote';
 import { isActiveLine, isCashLine } from '../core/wallet_record';
 
 /** Values prepared elsewhere for the form (an SMS, a transfer order, a line, a customer). */
@@ -88,8 +88,7 @@ function unreadable(edited: boolean, text: string): boolean {
 
 /** A number written into a field: no decimals when whole, else two (1250.5 gives 1250.50). */
 export function fieldText(value: number): string {
-  if (Number.isInteger(value)) return String(value);
-  return roundCents(value).toFixed(2);
+  return amountText(value);
 }
 
 /** Only digits, "." and "," go into the amount field. */
