@@ -175,6 +175,7 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
       move: `MISC/${date.slice(0, 4)}/${String(id).padStart(5, '0')}`,
       cancel_reason: '',
       client_uuid: uuid,
+      sms_confirmed: b.sms_confirmed === true,
     };
     co.transactions.push(transaction);
     co.seq++;

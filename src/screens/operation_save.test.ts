@@ -9,7 +9,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
 import { initialState, type FormState } from './operation_form';
-import { saveOperation, setSmsMarkDone, type SaveRun } from './operation_save';
+import { saveOperation, type SaveRun } from './operation_save';
 import { LINE, demoData } from './operation_screen.fixtures';
 
 let app: AppState;
@@ -40,7 +40,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSmsMarkDone(null);
   vi.restoreAllMocks();
 });
 
@@ -117,7 +116,7 @@ describe('recording an operation', () => {
 describe('the wallet SMS behind the form', () => {
   it('is marked handled after a recorded save, and a failed mark is only reported', async () => {
     const marked: string[] = [];
-    setSmsMarkDone(async (key) => {
+    vi.spyOn(app.sms, 'markDone').mockImplementation(async (key) => {
       marked.push(key);
       throw new Error('preferences full');
     });
@@ -131,7 +130,7 @@ describe('the wallet SMS behind the form', () => {
 
   it('is marked handled when the operation was queued, and when the form closed during the save', async () => {
     const marked: string[] = [];
-    setSmsMarkDone(async (key) => void marked.push(key));
+    vi.spyOn(app.sms, 'markDone').mockImplementation(async (key) => void marked.push(key));
     answers.push(() => {
       throw new ApiException('network', 'timeout', 0);
     });
@@ -147,7 +146,7 @@ describe('the wallet SMS behind the form', () => {
 
   it('is left alone when the save failed', async () => {
     const marked: string[] = [];
-    setSmsMarkDone(async (key) => void marked.push(key));
+    vi.spyOn(app.sms, 'markDone').mockImplementation(async (key) => void marked.push(key));
     answers.push(refused(422));
     await saveOperation(run('receive', { amount: '500' }, { sms_key: 'k' }));
     expect(marked).toEqual([]);

@@ -17,16 +17,8 @@ export interface SaveApp extends FormApp {
   updateWallets(list: JsonMap[]): void;
   bump(): void;
   pollOrders(): Promise<boolean>;
-}
-
-/**
- * Marks a wallet SMS handled so that it leaves the pending suggestions. The SMS inbox sets it when
- * it starts; until then there is no inbox whose suggestions could hold the SMS.
- */
-let markSmsDone: ((key: string) => Promise<void>) | null = null;
-
-export function setSmsMarkDone(fn: ((key: string) => Promise<void>) | null): void {
-  markSmsDone = fn;
+  /** The wallet SMS engine: a handled SMS leaves its pending suggestions. */
+  readonly sms: { markDone(key: string): Promise<void> };
 }
 
 export interface SaveRun {
@@ -81,9 +73,9 @@ export async function saveOperation(run: SaveRun): Promise<SaveOutcome> {
   // The SMS is marked even when the form was closed meanwhile: left pending, it would offer the
   // same operation to be recorded again.
   const smsKey = preset.sms_key;
-  if (typeof smsKey === 'string' && markSmsDone !== null) {
+  if (typeof smsKey === 'string') {
     try {
-      await markSmsDone(smsKey);
+      await app.sms.markDone(smsKey);
     } catch (error) {
       if (run.shown()) run.report(error);
     }

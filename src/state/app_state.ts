@@ -22,6 +22,7 @@ import type { HttpFetch } from '../platform/http';
 import type { PreferencesBackend } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
 import { itemStamp, sameCompany, stampOf, walletsOf, type CompanyStamp } from './outbox';
+import { SmsInbox } from './sms_inbox';
 
 export const AppStage = {
   loading: 'loading',
@@ -115,6 +116,7 @@ export class AppState {
   lockTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly device: DeviceInfo;
+  private _sms: SmsInbox | null = null;
   private readonly listeners = new Set<() => void>();
   /** Moves on every notification; views subscribe to it (tick moves only through bump). */
   version = 0;
@@ -123,6 +125,12 @@ export class AppState {
     this.store = new SessionStore(deps.prefs, deps.secure);
     this.api = new ApiClient(deps.http);
     this.device = deps.device ?? new CapacitorDevice();
+  }
+
+  /** The wallet SMS engine, made on first read. */
+  get sms(): SmsInbox {
+    this._sms ??= new SmsInbox(this);
+    return this._sms;
   }
 
   // ---- observation ----
@@ -926,6 +934,7 @@ export class AppState {
   dispose(): void {
     if (this.lockTimer !== null) clearInterval(this.lockTimer);
     this.lockTimer = null;
+    this._sms?.dispose();
     this.listeners.clear();
   }
 }
