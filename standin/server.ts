@@ -16,6 +16,8 @@ import { registerQuoteRoutes } from './quote';
 import { registerOrderRoutes } from './orders';
 import { registerWalletRoutes } from './wallets';
 import { registerTransactionRoutes } from './transactions';
+import { registerSmsRoutes } from './sms';
+import { registerCancelRoutes } from './cancel';
 
 export interface StandinOptions {
   port?: number;
@@ -96,6 +98,8 @@ export class Standin {
     registerDashboardRoutes(this.company, ctx);
     registerWalletRoutes(this.company, ctx);
     registerTransactionRoutes(this.company, ctx);
+    registerSmsRoutes(this.company, ctx);
+    registerCancelRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
   }
 

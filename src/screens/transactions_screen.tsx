@@ -96,6 +96,7 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
   // the queued sheet's answer, handed over when it has closed
   const pendingChoice = useRef<((choice: QueuedChoice) => void) | null>(null);
   const choiceMade = useRef<QueuedChoice>(null);
+  const detailOpen = useRef(false);
 
   async function _load({ more = false }: { more?: boolean } = {}): Promise<void> {
     const load = ++lastLoad.current;
@@ -177,6 +178,24 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     }
   }
 
+  async function _openDetail(tx: JsonMap): Promise<void> {
+    // a second tap while the sheet is coming up opens no second sheet
+    if (detailOpen.current) return;
+    detailOpen.current = true;
+    try {
+      const { showTransactionDetail } = await import('./transaction_detail');
+      if (!shown.current) return;
+      const cancelled = await showTransactionDetail(actions, tx);
+      // the cancellation moved the change counter; a first-page load started for it is this load
+      if (cancelled === true && shown.current && !(busy.current && seen.current === actions.tick)) void _load();
+    } catch (failure) {
+      // the sheet's code could not be fetched; the list stays as it was
+      console.error('The operation detail could not be opened', failure);
+    } finally {
+      detailOpen.current = false;
+    }
+  }
+
   const outbox = forLine ? [] : app.outbox;
   const sums = listTotals(items);
   const none = items.length === 0;
@@ -231,7 +250,7 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
             <EmptyView icon={receiptOutline} text={L('مفيش عمليات في الفترة دي.', 'No operations in this period.')} />
           )}
           {items.map((tx, i) => (
-            <TxTile key={`${asStr(tx.id)}-${i}`} tx={tx} />
+            <TxTile key={`${asStr(tx.id)}-${i}`} tx={tx} onTap={() => void _openDetail(tx)} />
           ))}
           {items.length < total && (
             <div className="tx-more">

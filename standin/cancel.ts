@@ -1,0 +1,96 @@
+// Cancelling a recorded operation on the stand-in: a reason is required, a user cancels his own
+// operations (or any with `cancel_any`; an adjustment only a manager with it), and every balance the
+// operation moved moves back.
+import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
+import { authed, visibleWallets } from './company';
+import { num, walletView } from './operations';
+import type { CompanyData } from './store';
+import type { StandinContext } from './server';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function refId(value: Json | undefined): Json | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value.id : undefined;
+}
+
+function cents(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * What the operation moved on each line, worked out from its record as it was booked: the line, the
+ * other line (or the recording user's cash drawer) and the figures the record keeps.
+ */
+export function bookedMoves(co: CompanyData, tx: JsonObject): Map<JsonObject, number> {
+  const find = (id: Json | undefined) => (id === undefined || id === null ? undefined : co.wallets.find((w) => w.id === id));
+  const line = find(tx.wallet_id);
+  const counter = find(refId(tx.counter_wallet));
+  const recorder = co.users.find((u) => u.id === refId(tx.user));
+  const cash = counter ?? find(recorder?.default_cash_wallet_id);
+  const amount = num(tx.amount) ?? 0;
+  const commission = num(tx.commission) ?? 0;
+  const fee = num(tx.fee) ?? 0;
+  const customerTotal = num(tx.customer_total) ?? amount;
+  const credit = tx.payment_mode === 'credit';
+  const moves = new Map<JsonObject, number>();
+  const move = (w: JsonObject | undefined, delta: number) => {
+    if (w && delta !== 0) moves.set(w, (moves.get(w) ?? 0) + delta);
+  };
+  switch (text(tx.op_type)) {
+    case 'send':
+    case 'bill':
+    case 'topup':
+      move(line, -(amount + fee));
+      if (!credit) move(cash, customerTotal);
+      break;
+    case 'receive':
+      // on top or taken out, the line got what the customer handed over less the provider's fee
+      move(line, customerTotal + commission - fee);
+      if (!credit) move(cash, -customerTotal);
+      break;
+    case 'transfer':
+      move(line, -(amount + fee));
+      move(counter, amount);
+      break;
+    case 'collect':
+      move(cash ?? line, amount);
+      break;
+    case 'income':
+    case 'capital_in':
+    case 'adjust':
+      move(line, amount);
+      break;
+    case 'expense':
+    case 'capital_out':
+      move(line, -amount);
+      break;
+  }
+  return moves;
+}
+
+export function registerCancelRoutes(router: Router, ctx: StandinContext): void {
+  router.on('POST', '/transactions/{id}/cancel', (req) => {
+    const { co, user } = authed(ctx, req);
+    const id = Number(req.params.id);
+    const visible = new Set(visibleWallets(co, user).map((w) => w.id));
+    const tx = co.transactions.find((t) => t.id === id && visible.has(t.wallet_id));
+    if (!tx) throw new HttpError(404, 'not_found', 'No such operation');
+    const reason = text(req.body.reason).trim();
+    if (reason === '') throw new HttpError(400, 'reason_required', 'Write the reason of the cancellation');
+    const permissions = user.permissions !== null && typeof user.permissions === 'object' && !Array.isArray(user.permissions) ? user.permissions : {};
+    const any = permissions.cancel_any === true;
+    const own = user.id !== undefined && refId(tx.user) === user.id;
+    const allowed = tx.op_type === 'adjust' ? any && user.role === 'manager' : any || own;
+    if (!allowed) throw new HttpError(403, 'forbidden', 'You may not cancel this operation');
+    if (tx.state !== 'posted') throw new HttpError(400, 'not_posted', 'The operation is already cancelled');
+
+    const moves = bookedMoves(co, tx);
+    for (const [w, delta] of moves) w.balance = cents((num(w.balance) ?? 0) - delta);
+    tx.state = 'cancelled';
+    tx.cancel_reason = reason;
+    co.seq++;
+    return ok({ transaction: tx, wallets: [...moves.keys()].map((w) => walletView(co, w)) });
+  });
+}
