@@ -3,7 +3,7 @@
 // operation moved moves back.
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, visibleWallets } from './company';
-import { num, walletView } from './operations';
+import { balanceMoves, num, walletView } from './operations';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 
@@ -34,40 +34,8 @@ export function bookedMoves(co: CompanyData, tx: JsonObject): Map<JsonObject, nu
   const fee = num(tx.fee) ?? 0;
   const customerTotal = num(tx.customer_total) ?? amount;
   const credit = tx.payment_mode === 'credit';
-  const moves = new Map<JsonObject, number>();
-  const move = (w: JsonObject | undefined, delta: number) => {
-    if (w && delta !== 0) moves.set(w, (moves.get(w) ?? 0) + delta);
-  };
-  switch (text(tx.op_type)) {
-    case 'send':
-    case 'bill':
-    case 'topup':
-      move(line, -(amount + fee));
-      if (!credit) move(cash, customerTotal);
-      break;
-    case 'receive':
-      // on top or taken out, the line got what the customer handed over less the provider's fee
-      move(line, customerTotal + commission - fee);
-      if (!credit) move(cash, -customerTotal);
-      break;
-    case 'transfer':
-      move(line, -(amount + fee));
-      move(counter, amount);
-      break;
-    case 'collect':
-      move(cash ?? line, amount);
-      break;
-    case 'income':
-    case 'capital_in':
-    case 'adjust':
-      move(line, amount);
-      break;
-    case 'expense':
-    case 'capital_out':
-      move(line, -amount);
-      break;
-  }
-  return moves;
+  if (!line) return new Map();
+  return balanceMoves({ op: text(tx.op_type), amount, commission, fee, customerTotal, credit }, line, counter, cash);
 }
 
 export function registerCancelRoutes(router: Router, ctx: StandinContext): void {

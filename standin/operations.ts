@@ -58,6 +58,72 @@ function lineRef(line: JsonObject | undefined): Json {
   return line ? { id: line.id ?? 0, name: line.name ?? '' } : null;
 }
 
+/** What the customer pays (send, bill, top-up) or takes in cash (receive); else the amount. */
+function customerTotalOf(op: string, amount: number, commission: number, onTop: boolean): number {
+  if (op === 'send' || op === 'bill' || op === 'topup') return amount + commission;
+  // on top: he sends amount + commission and takes the amount; taken out: he takes it less the commission
+  if (op === 'receive') return onTop ? amount : amount - commission;
+  return amount;
+}
+
+/** The figures of a booked operation that move balances. */
+export interface Booking {
+  op: string;
+  amount: number;
+  commission: number;
+  fee: number;
+  customerTotal: number;
+  /** On the customer's account: no cash changes hands. */
+  credit: boolean;
+}
+
+/**
+ * The money each line gains by an operation (negative: gives): its line, the other line of a
+ * transfer, and the cash drawer that takes or pays the customer's cash.
+ */
+export function balanceMoves(
+  b: Booking,
+  line: JsonObject,
+  counter: JsonObject | undefined,
+  cash: JsonObject | undefined,
+): Map<JsonObject, number> {
+  const moves = new Map<JsonObject, number>();
+  const move = (w: JsonObject | undefined, delta: number) => {
+    if (w && delta !== 0) moves.set(w, (moves.get(w) ?? 0) + delta);
+  };
+  const { amount, commission, fee, customerTotal, credit } = b;
+  switch (b.op) {
+    case 'send':
+    case 'bill':
+    case 'topup':
+      move(line, -(amount + fee));
+      if (!credit) move(cash, customerTotal);
+      break;
+    case 'receive':
+      // the line gets what the customer handed over, less the provider's fee
+      move(line, customerTotal + commission - fee);
+      if (!credit) move(cash, -customerTotal);
+      break;
+    case 'transfer':
+      move(line, -(amount + fee));
+      move(counter, amount);
+      break;
+    case 'collect':
+      move(cash ?? line, amount);
+      break;
+    case 'income':
+    case 'capital_in':
+    case 'adjust':
+      move(line, amount);
+      break;
+    case 'expense':
+    case 'capital_out':
+      move(line, -amount);
+      break;
+  }
+  return moves;
+}
+
 export function registerOperationRoutes(router: Router, ctx: StandinContext): void {
   router.on('POST', '/transactions', (req) => {
     const { key, co, user } = authed(ctx, req);
@@ -91,46 +157,8 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
     const fee = num(b.fee) ?? feeOf(co.fee_rules, op, line, counter, channel, amount);
     const cash = counter ?? co.wallets.find((w) => w.id === user.default_cash_wallet_id);
 
-    // the money each line gains (negative: gives)
-    const moves = new Map<JsonObject, number>();
-    const move = (w: JsonObject | undefined, delta: number) => {
-      if (w && delta !== 0) moves.set(w, (moves.get(w) ?? 0) + delta);
-    };
-    let customerTotal = amount;
-    switch (op) {
-      case 'send':
-      case 'bill':
-      case 'topup':
-        customerTotal = amount + commission;
-        move(line, -(amount + fee));
-        if (!credit) move(cash, customerTotal);
-        break;
-      case 'receive': {
-        // on top: the customer sends amount + commission and takes the amount in cash; taken out:
-        // he sends the amount and takes it less the commission
-        const onTop = b.commission_on_top === true;
-        customerTotal = onTop ? amount : amount - commission;
-        move(line, (onTop ? amount + commission : amount) - fee);
-        if (!credit) move(cash, -customerTotal);
-        break;
-      }
-      case 'transfer':
-        move(line, -(amount + fee));
-        move(counter, amount);
-        break;
-      case 'collect':
-        move(cash ?? line, amount);
-        break;
-      case 'income':
-      case 'capital_in':
-      case 'adjust':
-        move(line, amount);
-        break;
-      case 'expense':
-      case 'capital_out':
-        move(line, -amount);
-        break;
-    }
+    const customerTotal = customerTotalOf(op, amount, commission, b.commission_on_top === true);
+    const moves = balanceMoves({ op, amount, commission, fee, customerTotal, credit }, line, counter, cash);
 
     if (OUTGOING.has(op) && line.kind !== 'cash' && b.force !== true) {
       const daily = num(line.daily_limit) ?? 0;
