@@ -1,6 +1,6 @@
 // The first screens a user meets: the company code, resolved once on the directory server, and
 // the login to that company. Both stand in one page frame that also carries the language choice.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { arrowForward, bagAddOutline, businessOutline, hourglassOutline, eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { asStr, type JsonMap } from '../core/format';
@@ -127,7 +127,6 @@ export function LoginScreen() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [obscure, setObscure] = useState(true);
   const busyRef = useRef(false);
   const passwordField = useRef<HTMLIonInputElement>(null);
   const shown = useShown();
@@ -172,34 +171,14 @@ export function LoginScreen() {
       >
         <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
       </IonInput>
-      <IonInput
-        ref={passwordField}
-        data-testid="login-password"
-        className="auth-input"
-        fill="outline"
-        label={L('كلمة المرور', 'Password')}
-        labelPlacement="floating"
-        type={obscure ? 'password' : 'text'}
+      <PasswordField
+        inputRef={passwordField}
+        testId="login-password"
+        eyeTestId="login-eye"
         value={password}
-        autocapitalize="off"
-        autocorrect="off"
-        spellcheck={false}
-        enterkeyhint="go"
-        onIonInput={(e) => setPassword(e.detail.value ?? '')}
-        onKeyDown={onEnter(() => void _submit())}
-      >
-        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-        <button
-          slot="end"
-          type="button"
-          className="auth-eye"
-          data-testid="login-eye"
-          aria-label={obscure ? L('إظهار كلمة المرور', 'Show password') : L('إخفاء كلمة المرور', 'Hide password')}
-          onClick={() => setObscure((o) => !o)}
-        >
-          <IonIcon icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-        </button>
-      </IonInput>
+        onChange={setPassword}
+        onGo={() => void _submit()}
+      />
       <div data-testid="login-submit">
         <GlowButton label={L('دخول', 'Log in')} icon={logInOutline} loading={busy} onPressed={() => void _submit()} />
       </div>
@@ -274,6 +253,58 @@ function LanguagePicker() {
         );
       })}
     </div>
+  );
+}
+
+/**
+ * The password field of the sign-in screens: hidden as dots until its eye button shows it, with the
+ * keyboard's go key running `onGo`.
+ */
+export function PasswordField({
+  testId,
+  eyeTestId,
+  value,
+  onChange,
+  onGo,
+  inputRef,
+}: {
+  testId: string;
+  eyeTestId: string;
+  value: string;
+  onChange: (value: string) => void;
+  onGo: () => void;
+  inputRef?: RefObject<HTMLIonInputElement | null>;
+}) {
+  const [obscure, setObscure] = useState(true);
+  return (
+    <IonInput
+      ref={inputRef}
+      data-testid={testId}
+      className="auth-input"
+      fill="outline"
+      label={L('كلمة المرور', 'Password')}
+      labelPlacement="floating"
+      type={obscure ? 'password' : 'text'}
+      value={value}
+      autocapitalize="off"
+      autocorrect="off"
+      spellcheck={false}
+      enterkeyhint="go"
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      onKeyDown={onEnter(onGo)}
+    >
+      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+      <button
+        slot="end"
+        type="button"
+        className="auth-eye"
+        data-testid={eyeTestId}
+        aria-label={obscure ? L('إظهار كلمة المرور', 'Show password') : L('إخفاء كلمة المرور', 'Hide password')}
+        onClick={() => setObscure((o) => !o)}
+      >
+        <IonIcon icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+      </button>
+    </IonInput>
   );
 }
 

@@ -7,9 +7,6 @@ import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   alertCircle,
   copyOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
   personOutline,
   phonePortraitOutline,
   ribbonOutline,
@@ -27,7 +24,7 @@ import { useApp } from '../state/use_app';
 import { GlowButton } from '../ui/cards';
 import { showError, showMessage } from '../ui/messages';
 import { closeAll, pop, replace, usePageOrNull } from '../ui/nav';
-import { _AuthScaffold, onEnter, useShown } from './auth_screens';
+import { PasswordField, _AuthScaffold, onEnter, useShown } from './auth_screens';
 import './signup_screens.css';
 
 /** How often the waiting screen asks whether the company is ready. */
@@ -79,7 +76,6 @@ export function SignupScreen() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
-  const [obscure, setObscure] = useState(true);
   const [signupToken, setSignupToken] = useState<string | null>(null);
   const [config, setConfig] = useState<JsonMap | null>(null);
   const busyRef = useRef(false);
@@ -242,33 +238,7 @@ export function SignupScreen() {
       >
         <IonIcon slot="start" icon={phonePortraitOutline} aria-hidden="true" />
       </IonInput>
-      <IonInput
-        data-testid="signup-password"
-        className="auth-input"
-        fill="outline"
-        label={L('كلمة المرور', 'Password')}
-        labelPlacement="floating"
-        type={obscure ? 'password' : 'text'}
-        value={password}
-        autocapitalize="off"
-        autocorrect="off"
-        spellcheck={false}
-        enterkeyhint="go"
-        onIonInput={(e) => setPassword(e.detail.value ?? '')}
-        onKeyDown={onEnter(() => void _start())}
-      >
-        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-        <button
-          slot="end"
-          type="button"
-          className="auth-eye"
-          data-testid="signup-eye"
-          aria-label={obscure ? L('إظهار كلمة المرور', 'Show password') : L('إخفاء كلمة المرور', 'Hide password')}
-          onClick={() => setObscure((o) => !o)}
-        >
-          <IonIcon icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-        </button>
-      </IonInput>
+      <PasswordField testId="signup-password" eyeTestId="signup-eye" value={password} onChange={setPassword} onGo={() => void _start()} />
       <div data-testid="signup-start">
         <GlowButton label={L('افتح حسابي', 'Create my account')} icon={rocketOutline} loading={busy} onPressed={() => void _start()} />
       </div>
