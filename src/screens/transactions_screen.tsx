@@ -287,14 +287,14 @@ function _TypeChips({ value, onTap }: { value: string | null; onTap: (code: stri
   const chip = (key: string, code: string | null, icon: string, label: string) => {
     const on = value === code;
     return (
-      <IonChip key={key} className={on ? 'tx-chip tx-chip-on' : 'tx-chip'} aria-pressed={on ? 'true' : 'false'} data-type={key} onClick={() => onTap(code)}>
+      <IonChip key={key} className={on ? 'kit-filter-chip kit-filter-chip-on' : 'kit-filter-chip'} aria-pressed={on ? 'true' : 'false'} data-type={key} onClick={() => onTap(code)}>
         <IonIcon icon={icon} aria-hidden="true" />
         <IonLabel>{label}</IonLabel>
       </IonChip>
     );
   };
   return (
-    <div className="tx-types" role="toolbar" aria-label={L('نوع العملية', 'Operation type')}>
+    <div className="tx-types kit-filter-row" role="toolbar" aria-label={L('نوع العملية', 'Operation type')}>
       {chip('all', null, listOutline, L('الكل', 'All'))}
       {OpType.all().map((t) => chip(t.code, t.code, t.icon, L(t.labelAr, t.labelEn)))}
     </div>

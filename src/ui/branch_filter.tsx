@@ -36,7 +36,7 @@ export function BranchFilterBar({ onChanged }: BranchFilterBarProps) {
     return (
       <IonChip
         key={key}
-        className={on ? 'branch-chip branch-chip-on' : 'branch-chip'}
+        className={on ? 'branch-chip kit-filter-chip kit-filter-chip-on' : 'branch-chip kit-filter-chip'}
         aria-pressed={on ? 'true' : 'false'}
         data-branch={key}
         onClick={() => choose(id)}
@@ -47,7 +47,7 @@ export function BranchFilterBar({ onChanged }: BranchFilterBarProps) {
     );
   };
   return (
-    <div className="branch-bar" role="toolbar" aria-label={L('الفروع', 'Branches')}>
+    <div className="branch-bar kit-filter-row" role="toolbar" aria-label={L('الفروع', 'Branches')}>
       {chip('all', null, storefrontOutline, L('كل الفروع', 'All branches'))}
       {app.branches.map((b, i) => chip(`${asStr(b.id)}-${i}`, asInt(b.id), storefront, asStr(b.name)))}
     </div>
