@@ -8,6 +8,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
 import { AppContext } from '../state/use_app';
+import { button, deferred, type } from './auth_test_helpers';
 import { showError, showMessage } from '../ui/messages';
 import { push } from '../ui/nav';
 import { CompanyCodeScreen, LoginScreen } from './auth_screens';
@@ -33,32 +34,6 @@ function show(view: React.ReactNode) {
   return render(<AppContext.Provider value={app}>{view}</AppContext.Provider>);
 }
 
-/** Types into the native input of an Ionic field, as the keyboard does. */
-async function type(testId: string, text: string): Promise<HTMLInputElement> {
-  const host = await screen.findByTestId(testId);
-  const input = await vi.waitFor(() => {
-    const el = host.querySelector('input');
-    if (el === null) throw new Error('no input yet');
-    return el;
-  });
-  fireEvent.input(input, { target: { value: text } });
-  return input;
-}
-
-function button(testId: string): HTMLButtonElement {
-  return screen.getByTestId(testId).querySelector('button')!;
-}
-
-/** A promise with its settle functions, for an answer that arrives when the test says so. */
-function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('CompanyCodeScreen', () => {
   it.each([

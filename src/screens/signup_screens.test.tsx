@@ -11,6 +11,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
 import { AppContext } from '../state/use_app';
+import { button, deferred, type } from './auth_test_helpers';
 import { showError, showMessage } from '../ui/messages';
 import { closeAll, pop, replace } from '../ui/nav';
 import { SignupScreen, SignupWaitScreen, waitFraction, type SignupWaitProps } from './signup_screens';
@@ -48,31 +49,6 @@ function show(view: React.ReactNode) {
   return render(<AppContext.Provider value={app}>{view}</AppContext.Provider>);
 }
 
-/** Types into the native input of an Ionic field, as the keyboard does. */
-async function type(testId: string, text: string): Promise<HTMLInputElement> {
-  const host = await screen.findByTestId(testId);
-  const input = await vi.waitFor(() => {
-    const el = host.querySelector('input');
-    if (el === null) throw new Error('no input yet');
-    return el;
-  });
-  fireEvent.input(input, { target: { value: text } });
-  return input;
-}
-
-function button(testId: string): HTMLButtonElement {
-  return screen.getByTestId(testId).querySelector('button')!;
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function fillForm({ shop = 'Al Nour', name = 'Hany', phone = '01012345678', password = 'nour2024' } = {}) {
   await type('signup-shop', shop);
