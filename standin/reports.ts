@@ -54,7 +54,7 @@ class Figures {
     return this;
   }
 
-  json(): JsonObject {
+  json(): { count: number; amount: number; commission: number; fee: number; profit: number } {
     return { count: this.count, amount: cents(this.amount), commission: cents(this.commission), fee: cents(this.fee), profit: cents(this.profit) };
   }
 }
@@ -141,7 +141,7 @@ export function registerReportRoutes(router: Router, ctx: StandinContext): void 
     const byLineId = grouped(period, (tx) => String(tx.wallet_id));
     const byWallet = lines
       .map((w) => ({ id: w.id ?? null, name: w.name ?? '', color: w.color ?? '', ...(byLineId.get(String(w.id)) ?? new Figures()).json() }))
-      .sort((a, b) => (b.profit as number) - (a.profit as number));
+      .sort((a, b) => b.profit - a.profit);
 
     const userName = (tx: JsonObject) => {
       const u = tx.user;
@@ -149,7 +149,7 @@ export function registerReportRoutes(router: Router, ctx: StandinContext): void 
     };
     const byUser = [...grouped(period, userName)]
       .map(([name, f]) => ({ name, ...f.json() }))
-      .sort((a, b) => (b.profit as number) - (a.profit as number));
+      .sort((a, b) => b.profit - a.profit);
 
     const byOpCode = grouped(period, (tx) => text(tx.op_type));
     const byOp: JsonObject = {};

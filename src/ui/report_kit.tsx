@@ -38,9 +38,22 @@ export { changePercent } from '../core/report_records';
 /** The minus sign of signed amounts (U+2212). */
 export const MINUS = '\u2212';
 
-/** "+" or "−", a blank and the amount of the absolute value: how a contribution is written. */
-export function signedMoney(value: number, money: (v: number) => string): string {
-  return `${value < 0 ? MINUS : '+'} ${money(Math.abs(value))}`;
+/** "+" or "−", a blank and the number of the absolute value: how a contribution is written. */
+export function signedNumber(value: number, number: (v: number) => string): string {
+  return `${value < 0 ? MINUS : '+'} ${number(Math.abs(value))}`;
+}
+
+/**
+ * An amount as the rest of the app writes it: the number (with its sign) laid out left to right,
+ * then the currency in the reading direction, so that in Arabic it reads number first.
+ */
+export function Amount({ number, className }: { number: string; className?: string }) {
+  const app = useApp();
+  return (
+    <span className={className}>
+      <bdi dir="ltr">{number}</bdi> {app.currency}
+    </span>
+  );
 }
 
 /** The icon of a line by its kind. */
@@ -63,7 +76,7 @@ export function lineKindIcon(kind: string): string {
 
 export interface ReportHeroProps {
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   valueLabel: string;
   value: string;
   negative: boolean;
@@ -225,7 +238,7 @@ export function barScale(values: readonly number[]): number {
 export function ProfitBridge({ items, total, totalLabel }: { items: readonly BridgeItem[]; total: number; totalLabel: string }) {
   const app = useApp();
   const scale = barScale([...items.map((i) => i.value), total]);
-  const money = (v: number) => app.money(v);
+  const number = (v: number) => app.money(v, { symbol: false });
   return (
     <GlowCard className="rk-bridge">
       {items.map((item, i) => {
@@ -237,9 +250,7 @@ export function ProfitBridge({ items, total, totalLabel }: { items: readonly Bri
             <div className="rk-bridge-body">
               <div className="rk-row-line">
                 <span className="rk-row-name">{item.label}</span>
-                <bdi dir="ltr" className={`rk-amount ${gain ? 'rk-in' : 'rk-out'}`}>
-                  {signedMoney(item.value, money)}
-                </bdi>
+                <Amount className={`rk-amount ${gain ? 'rk-in' : 'rk-out'}`} number={signedNumber(item.value, number)} />
               </div>
               <GradientBar percent={(Math.abs(item.value) * 100) / scale} colors={grad} height={7} />
             </div>
@@ -249,9 +260,7 @@ export function ProfitBridge({ items, total, totalLabel }: { items: readonly Bri
       <div className="rk-divider" />
       <div className="rk-row-line rk-bridge-total" data-testid="bridge-total" data-sign={total < 0 ? 'loss' : 'gain'}>
         <span className="rk-row-name">{totalLabel}</span>
-        <bdi dir="ltr" className={`rk-total ${total < 0 ? 'rk-out' : 'rk-in'}`}>
-          {app.money(total)}
-        </bdi>
+        <Amount className={`rk-total ${total < 0 ? 'rk-out' : 'rk-in'}`} number={number(total)} />
       </div>
     </GlowCard>
   );
@@ -285,8 +294,17 @@ export function rankBadgeColour(index: number, medals: boolean): Colour {
   return Brand.tone(Brand.neutral)[0]!;
 }
 
-/** A row colour and that colour 45 % of the way to the look's secondary colour. */
+const ROSE: Colour = 0xfff43f5e;
+const GREEN: Colour = 0xff10b981;
+
+/**
+ * A row colour and that colour 45 % of the way to the look's secondary colour. The two colours
+ * that carry meaning, rose for money out and green for money in, are their named gradients, so
+ * the calm look paints them in its own loss and gain tones.
+ */
 export function rowPair(color: Colour): Gradient {
+  if (color === ROSE) return Brand.roseGrad;
+  if (color === GREEN) return Brand.greenGrad;
   return [color, blend(color, Brand.p.secondary, 0.45)];
 }
 
@@ -319,9 +337,7 @@ export function RankList({ rows, medals }: { rows: readonly RankRow[]; medals: b
             <div className="rk-rank-body">
               <div className="rk-row-line">
                 <span className="rk-row-name">{row.name}</span>
-                <bdi dir="ltr" className={`rk-amount ${loss ? 'rk-out' : 'rk-in'}`}>
-                  {app.money(row.value)}
-                </bdi>
+                <Amount className={`rk-amount ${loss ? 'rk-out' : 'rk-in'}`} number={app.money(row.value, { symbol: false })} />
               </div>
               <div className="rk-row-subtitle">{row.subtitle}</div>
               <GradientBar
@@ -354,14 +370,12 @@ export function LineFlowCard({ line, maxClosing }: { line: LineDayRow; maxClosin
         <div className="rk-line-names">
           <div className="rk-row-name">{line.name}</div>
           <div className="rk-row-subtitle">
-            {L('أول اليوم', 'Opening')} <bdi dir="ltr">{app.money(line.opening)}</bdi>
+            {L('أول اليوم', 'Opening')} <Amount number={app.money(line.opening, { symbol: false })} />
           </div>
         </div>
         <div className="rk-line-closing">
           <div className="rk-row-subtitle">{L('آخر اليوم', 'Closing')}</div>
-          <bdi dir="ltr" className="rk-line-closing-value">
-            {app.money(line.closing)}
-          </bdi>
+          <Amount className="rk-line-closing-value" number={app.money(line.closing, { symbol: false })} />
         </div>
       </div>
       <div className="rk-line-flows">
