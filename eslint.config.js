@@ -43,12 +43,48 @@ function forbid(patterns) {
   };
 }
 
+// Test equipment sits beside the product but stays apart from it: tests, their fixtures and
+// helpers, and the hooks through which end-to-end tests open screens, are named so, and no product
+// file imports them (the entry point alone loads the end-to-end hooks, in test builds only).
+const TEST_EQUIPMENT = [
+  '**/*.test.{ts,tsx}',
+  '**/*.fixtures.{ts,tsx}',
+  '**/*_fixture.{ts,tsx}',
+  '**/*_test_helpers.{ts,tsx}',
+  '**/test_*.{ts,tsx}',
+  '**/*.e2e_hooks.{ts,tsx}',
+];
+const TEST_LIBRARIES = {
+  regex: '^(vitest|@vitest/[^/]+|@testing-library/[^/]+|@playwright/[^/]+|playwright-core)(/.*)?$',
+  message: 'Product code does not use test libraries.',
+};
+const TEST_MODULES = {
+  regex: '((^|/)standin/|(\\.test|\\.fixtures|_fixture|_test_helpers)$|(^|/)test_[^/]*$)',
+  message: 'Product code does not import test equipment.',
+};
+const E2E_HOOKS = {
+  regex: '\\.e2e_hooks$',
+  message: 'Only the entry point loads the end-to-end hooks, behind __TEST_HOOKS__.',
+};
+const PRODUCT_ONLY = [TEST_LIBRARIES, TEST_MODULES, E2E_HOOKS];
+
+const layerPatterns = {
+  screens: [CAPACITOR],
+  ui: [CAPACITOR, upward('ui')],
+  state: [CAPACITOR, upward('state')],
+  core: [CAPACITOR, VIEW_LIBRARIES, upward('core')],
+  platform: [VIEW_LIBRARIES, upward('platform')],
+};
+
 const layerRules = [
   { files: ['**/*.{ts,tsx,js,mjs}'], rules: forbid([CAPACITOR]) },
-  { files: ['src/ui/**'], rules: forbid([CAPACITOR, upward('ui')]) },
-  { files: ['src/state/**'], rules: forbid([CAPACITOR, upward('state')]) },
-  { files: ['src/core/**'], rules: forbid([CAPACITOR, VIEW_LIBRARIES, upward('core')]) },
-  { files: ['src/platform/**'], rules: forbid([VIEW_LIBRARIES, upward('platform')]) },
+  // the entry point and the test set-up at the top of src/
+  { files: ['src/*.{ts,tsx}'], rules: forbid([CAPACITOR, TEST_LIBRARIES, TEST_MODULES]) },
+  { files: TEST_EQUIPMENT.map((g) => `src/${g}`), rules: forbid([CAPACITOR]) },
+  ...Object.entries(layerPatterns).flatMap(([layer, patterns]) => [
+    { files: [`src/${layer}/**`], rules: forbid([...patterns, ...PRODUCT_ONLY]) },
+    { files: TEST_EQUIPMENT.map((g) => `src/${layer}/${g}`), rules: forbid(patterns) },
+  ]),
 ];
 
 export default tseslint.config(
