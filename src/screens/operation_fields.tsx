@@ -35,8 +35,6 @@ function section<P extends SectionProps>(view: (props: P) => ReactNode, reads: r
   });
 }
 
-const CUSTOMER_TYPES: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup', 'collect']);
-const PAYMENT_TYPES: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup']);
 const ARRIVE_TYPES: ReadonlySet<string> = new Set(['receive', 'collect', 'income', 'capital_in']);
 const QUICK_AMOUNTS = [100, 500, 1000, 2000, 5000, 10000];
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
@@ -286,7 +284,8 @@ const QuickAmounts = memo(function QuickAmounts({ change }: { change: Change }) 
 });
 
 export const CustomerSection = section(function CustomerSection({ op, s, app, change }: SectionProps) {
-  if (!CUSTOMER_TYPES.has(op.code)) return null;
+  // the customer types, and the payment of what a customer owes
+  if (!op.isCustomer && op.code !== 'collect') return null;
   const partner = s.partner;
   return (
     <section className="op-section">
@@ -351,7 +350,7 @@ export function ChannelSection({ op, s, app, change }: SectionProps) {
 }
 
 export const PaymentSection = section(function PaymentSection({ op, s, change }: SectionProps) {
-  if (!PAYMENT_TYPES.has(op.code)) return null;
+  if (!op.isCustomer) return null;
   const receive = op.code === 'receive';
   const title = L('طريقة الدفع', 'Payment');
   return (
