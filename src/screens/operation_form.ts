@@ -112,7 +112,8 @@ export function otherLines(walletId: number | null, wallets: readonly JsonMap[])
   return wallets.filter((w) => isActiveLine(w) && w.id !== walletId);
 }
 
-export function walletsOf(app: Pick<FormApp, 'data'>): JsonMap[] {
+/** The company's lines as the app holds them. */
+export function companyWallets(app: Pick<FormApp, 'data'>): JsonMap[] {
   return asList(app.data.wallets);
 }
 
@@ -129,7 +130,7 @@ export function needsCounter(op: OpType, s: FormState): boolean {
 /** How the form starts: the steps run in order, later ones see what earlier ones set. */
 export function initialState(op: OpType, preset: OperationPreset | null | undefined, app: FormApp): FormState {
   const p = preset ?? {};
-  const wallets = walletsOf(app);
+  const wallets = companyWallets(app);
   const choices = walletChoices(op, wallets);
   const chosen = (id: unknown) => present(id) && choices.some((w) => w.id === id);
   const orderId = presetId(p.order_id);
