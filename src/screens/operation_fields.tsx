@@ -5,11 +5,12 @@ import { memo, useId, type ReactNode, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, chevronDown, chevronUp, close } from 'ionicons/icons';
 import { asDouble, asStr, type JsonMap } from '../core/format';
-import { L, Lf } from '../core/i18n';
+import { L } from '../core/i18n';
 import type { OpType } from '../core/ops';
 import type { AppState } from '../state/app_state';
 import { GlowCard, GlowTile, InitialAvatar } from '../ui/cards';
 import { WalletSelector } from '../ui/cash_widgets';
+import { textAround } from '../ui/value_text';
 import { SectionTitle } from '../ui/widgets';
 import { amountFilter, needsCounter, type FormState } from './operation_form';
 
@@ -55,15 +56,7 @@ const INCOME_TYPES: readonly [string, string][] = [
 
 /** A text of `Lf` whose one value is a money text, isolated left to right inside the sentence. */
 export function withMoney(ar: string, en: string, key: string, money: string): ReactNode {
-  const mark = '\u0000';
-  const [before, after = ''] = Lf(ar, en, { [key]: mark }).split(mark);
-  return (
-    <>
-      {before}
-      <bdi dir="ltr">{money}</bdi>
-      {after}
-    </>
-  );
+  return textAround(ar, en, key, <bdi dir="ltr">{money}</bdi>);
 }
 
 // ---- small controls ----
