@@ -3,8 +3,8 @@
 // changed and brought back, a rule switched off.
 import type { Locator, Page } from '@playwright/test';
 import type { JsonMap } from '../src/core/format';
-import type { OperationHooks } from '../src/screens/operation_screen_hooks';
-import type { PriceRuleHooks } from '../src/screens/price_rules_e2e_hooks';
+import type { OperationHooks } from '../src/screens/operation_screen.e2e_hooks';
+import type { PriceRuleHooks } from '../src/screens/price_rules.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';
