@@ -166,7 +166,7 @@ function BottomBar({
     >
       {item(0)}
       {item(1)}
-      <_NewOperationButton
+      <NewOperationButton
         onTap={() => void openNewOperation((p) => app.can(p), () => openVoiceOperation(app))}
         onLongPress={() => void openVoiceOperation(app)}
       />
@@ -215,7 +215,7 @@ function _NavItem({
   );
 }
 
-function _NewOperationButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
+function NewOperationButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
   const title = L('عملية جديدة (ضغطة طويلة: بالصوت)', 'New operation (long press: voice)');
   const { handlers } = usePress({ onTap, onLongPress });
   return (
