@@ -164,8 +164,13 @@ export class SmsInbox {
 
   /** The lines that may have received or sent this SMS operation, this phone's lines first. */
   linesFor(sms: WalletSms): JsonMap[] {
+    return this.linesOfProvider(sms.providerId);
+  }
+
+  /** The lines in use of a provider, not the cash drawer, this phone's lines first. */
+  linesOfProvider(providerId: number): JsonMap[] {
     const lines = asList(this.app.data.wallets).filter(
-      (w) => w.active !== false && asStr(w.kind) !== 'cash' && asInt(asMap(w.provider).id) === sms.providerId,
+      (w) => w.active !== false && asStr(w.kind) !== 'cash' && asInt(asMap(w.provider).id) === providerId,
     );
     const mine = new Set(this.app.deviceWalletIds);
     return [...lines.filter((w) => mine.has(asInt(w.id))), ...lines.filter((w) => !mine.has(asInt(w.id)))];

@@ -95,10 +95,10 @@ export interface PressableProps {
 }
 
 /**
- * Takes taps on its whole area and shrinks its content to 0.96 while a finger is down. The class
- * and style are those of the content, so the whole card (its surface too) shrinks.
+ * A tap and a long press on one element: the pointer handlers to spread on it and whether a finger
+ * is down. A long press has its own action only; the click that follows it is swallowed.
  */
-export function Pressable({ children, onTap, onLongPress, className, style, label, title }: PressableProps) {
+export function usePress({ onTap, onLongPress }: { onTap?: () => void; onLongPress?: () => void }) {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longFired = useRef(false);
@@ -111,40 +111,46 @@ export function Pressable({ children, onTap, onLongPress, className, style, labe
     clear();
     setPressed(false);
   };
+  const handlers = {
+    onPointerDown: () => {
+      setPressed(true);
+      longFired.current = false;
+      clear();
+      if (onLongPress) {
+        timer.current = setTimeout(() => {
+          longFired.current = true;
+          setPressed(false);
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      if (onLongPress) e.preventDefault();
+    },
+    onClick: () => {
+      // a long press has already had its action
+      if (longFired.current) {
+        longFired.current = false;
+        return;
+      }
+      onTap?.();
+    },
+  };
+  return { pressed, handlers };
+}
+
+/**
+ * Takes taps on its whole area and shrinks its content to 0.96 while a finger is down. The class
+ * and style are those of the content, so the whole card (its surface too) shrinks.
+ */
+export function Pressable({ children, onTap, onLongPress, className, style, label, title }: PressableProps) {
+  const { pressed, handlers } = usePress({ onTap, onLongPress });
   const keys = onTap ? { role: 'button', tabIndex: 0, onKeyDown: onEnterOrSpace(onTap) } : {};
   return (
-    <div
-      className={`lumo-pressable${pressed ? ' lumo-pressed' : ''}`}
-      aria-label={label}
-      title={title}
-      {...keys}
-      onPointerDown={() => {
-        setPressed(true);
-        longFired.current = false;
-        clear();
-        if (onLongPress) {
-          timer.current = setTimeout(() => {
-            longFired.current = true;
-            setPressed(false);
-            onLongPress();
-          }, LONG_PRESS_MS);
-        }
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onContextMenu={(e) => {
-        if (onLongPress) e.preventDefault();
-      }}
-      onClick={() => {
-        // a long press has already had its action
-        if (longFired.current) {
-          longFired.current = false;
-          return;
-        }
-        onTap?.();
-      }}
-    >
+    <div className={`lumo-pressable${pressed ? ' lumo-pressed' : ''}`} aria-label={label} title={title} {...keys} {...handlers}>
       <div className={`lumo-press-scale${className ? ` ${className}` : ''}`} style={style}>
         {children}
       </div>
