@@ -30,7 +30,7 @@ import { sharer } from '../platform/share';
 import { useApp, useAppState } from '../state/use_app';
 import { BranchFilterBar } from '../ui/branch_filter';
 import { MetricTile } from '../ui/cards';
-import { PageBoundary } from '../ui/nav';
+import { CardBoundary } from '../ui/card_boundary';
 import { DateRangeChoice, presetKeys } from '../ui/period';
 import { GlowColumnChart, GlowDonut, type DonutSlice } from '../ui/report_charts';
 import { GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, ProfitBridge, RankList, ReportHero, type BridgeItem } from '../ui/report_kit';
@@ -214,8 +214,13 @@ export function ReportsScreen() {
   );
 }
 
+/** A section that a bad record breaks leaves an empty place; the rest of the report stays. */
 function Section({ children }: { children: ReactNode }) {
-  return <PageBoundary>{children}</PageBoundary>;
+  return (
+    <CardBoundary placeholder="rs-section-failed" what="A report section">
+      {children}
+    </CardBoundary>
+  );
 }
 
 function ReportSections({ report, rank, onRank }: { report: ProfitReport; rank: RankChoice; onRank: (rank: RankChoice) => void }) {

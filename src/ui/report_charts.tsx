@@ -11,6 +11,7 @@ import { Brand, type Colour, type Gradient } from '../core/palette';
 import { rgba } from './colour';
 import { useLook } from './design';
 import { FitText, GlowCard } from './cards';
+import { onEnterOrSpace } from './keys';
 import { columnLayout, ringArcs, ringShares, ringTotal, type ChartBar } from './report_chart_geometry';
 import { easeOutCubic } from './sparkline';
 import './report_kit.css';
@@ -96,12 +97,7 @@ export function GlowColumnChart({ bars, gradient, highlight, height }: GlowColum
                 aria-label={bars[i]!.caption}
                 aria-pressed={c.labelOn}
                 onClick={() => setSelected(i)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    setSelected(i);
-                  }
-                }}
+                onKeyDown={onEnterOrSpace(() => setSelected(i))}
               >
                 <rect x={slotX} y={0} width={layout.slotWidth} height={height} fill="transparent" />
                 <rect
