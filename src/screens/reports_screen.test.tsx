@@ -5,10 +5,8 @@ import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import { ymd, type JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { ReportsScreen } from './reports_screen';
 
@@ -18,7 +16,7 @@ let app: AppState;
 let loads: { query: Record<string, string>; settle: (answer: JsonMap | Error) => void }[];
 
 beforeEach(async () => {
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice() });
+  app = testApp();
   await app.init();
   I18n.lang = 'en';
   app.data = {

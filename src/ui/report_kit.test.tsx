@@ -6,10 +6,8 @@ import type { ReactNode } from 'react';
 import { cashOutline, receiptOutline } from 'ionicons/icons';
 import { I18n } from '../core/i18n';
 import { Brand } from '../core/palette';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { rgba } from './colour';
 import { ChangeChip, GlassIconButton, GlassPeriodBar, LineFlowCard, MEDALS, ProfitBridge, RankList, ReportHero, type RankRow } from './report_kit';
@@ -21,7 +19,7 @@ let app: AppState;
 beforeEach(() => {
   I18n.lang = 'en';
   Brand.day = true;
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice() });
+  app = testApp();
   app.data = { profile: { company: { name: 'Shop', currency: 'EGP' } } };
 });
 afterEach(() => {
