@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { fillDemoLogin, reportMedian } from './phone_runs';
 import { startStandin, type Standin } from '../standin/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -66,11 +67,7 @@ try {
       });
       watch.observe(document, { subtree: true, childList: true });
     });
-    await page.goto(`${standin.url}/`);
-    await page.locator('[data-testid="company-code"] input').fill('DEMO');
-    await page.getByTestId('company-continue').click();
-    await page.locator('[data-testid="login-name"] input').fill('manager');
-    await page.locator('[data-testid="login-password"] input').fill('demo1234');
+    await fillDemoLogin(page, standin.url);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('home-shell').waitFor();
     const cdp = await context.newCDPSession(page);
@@ -92,10 +89,4 @@ try {
   await browser.close();
   await standin.close();
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(RUNS / 2)]!;
-console.log(
-  `profit report of a month with ${OPERATIONS} operations, answer to page drawn, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} ` +
-    `(${times.map((t) => t.toFixed(0)).join(', ')}; limit ${LIMIT_MS} ms)`,
-);
-if (median > LIMIT_MS) process.exitCode = 1;
+reportMedian(`profit report of a month with ${OPERATIONS} operations, answer to page drawn, 4x CPU slowdown`, times, LIMIT_MS);

@@ -6,14 +6,14 @@ import { ApiException } from '../core/api_client';
 import { ymd, type JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import type { AppState } from '../state/app_state';
-import { testApp } from '../state/test_app';
+import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { ReportsScreen } from './reports_screen';
 
 setupIonicReact({ mode: 'md' });
 
 let app: AppState;
-let loads: { query: Record<string, string>; settle: (answer: JsonMap | Error) => void }[];
+let loads: DeferredLoad[];
 
 beforeEach(async () => {
   app = testApp();
@@ -27,13 +27,7 @@ beforeEach(async () => {
       { id: 2, name: 'Mohandessin' },
     ],
   };
-  loads = [];
-  vi.spyOn(app.api, 'getMap').mockImplementation((path: string, query?: Record<string, string>) => {
-    expect(path).toBe('/reports');
-    return new Promise((resolve, reject) => {
-      loads.push({ query: query ?? {}, settle: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
-    });
-  });
+  loads = deferLoads(app, '/reports');
 });
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { AppState } from '../state/app_state';
-import { testApp } from '../state/test_app';
+import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { DateRangeChoice } from '../ui/period';
 import { TransactionsScreen, transactionsQuery, type TransactionsFilters, type TransactionsScreenProps } from './transactions_screen';
@@ -34,7 +34,7 @@ const branches: JsonMap[] = [
 ];
 
 let app: AppState;
-let loads: { query: Record<string, string>; settle: (answer: JsonMap | Error) => void }[];
+let loads: DeferredLoad[];
 
 function tx(id: number, fields: JsonMap = {}): JsonMap {
   return { id, op_type: 'send', state: 'posted', amount: 100, commission: 5, date: '2026-12-21 10:15:00', wallet: { name: 'Vodafone 1' }, ...fields };
@@ -48,17 +48,11 @@ beforeEach(async () => {
   I18n.lang = 'en';
   answers.confirm = true;
   answers.asked.length = 0;
-  loads = [];
   app = testApp();
   await app.init();
   I18n.lang = 'en';
   app.data = { profile: { user: { id: 1, role: 'manager' }, branch_id: null }, wallets: lines, branches };
-  vi.spyOn(app.api, 'getMap').mockImplementation((path: string, query?: Record<string, string>) => {
-    expect(path).toBe('/transactions');
-    return new Promise((resolve, reject) => {
-      loads.push({ query: query ?? {}, settle: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
-    });
-  });
+  loads = deferLoads(app, '/transactions');
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@
 // the calm look: every fill is one solid colour (named gradients through Brand.tone) and no glow is
 // drawn. The highlight is drawn in its own first colour, so that a best or tapped bar never takes
 // the colour of a loss.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { analytics } from 'ionicons/icons';
 import { I18n } from '../core/i18n';
@@ -13,7 +13,7 @@ import { useLook } from './design';
 import { FitText, GlowCard } from './cards';
 import { onEnterOrSpace } from './keys';
 import { columnLayout, ringArcs, ringShares, ringTotal, type ChartBar } from './report_chart_geometry';
-import { easeOutCubic } from './sparkline';
+import { useGrowth } from './use_growth';
 import './report_kit.css';
 
 export type { ChartBar } from './report_chart_geometry';
@@ -225,22 +225,4 @@ export function DonutRing({ slices, progress, size }: { slices: readonly DonutSl
       })}
     </svg>
   );
-}
-
-/** 0 to 1 over `ms` with an ease-out cubic curve, once per appearance. */
-function useGrowth(ms: number): number {
-  const [t, setT] = useState(0);
-  useEffect(() => {
-    let frame = 0;
-    let start: number | null = null;
-    const step = (now: number) => {
-      start ??= now;
-      const p = Math.min(1, (now - start) / ms);
-      setT(easeOutCubic(p));
-      if (p < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [ms]);
-  return t;
 }
