@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cashOutline, flashOutline, walletOutline } from 'ionicons/icons';
+import { calculator, flash, wallet } from 'ionicons/icons';
 import { I18n } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { readProfitReport } from '../core/report_records';
@@ -79,10 +79,10 @@ describe('the rankings', () => {
   it('lines keep the server order, with the icon of the company line of that id', () => {
     const rows = rankRows(report, 'by_wallet', app);
     expect(rows.map((r) => [r.name, r.value, r.icon])).toEqual([
-      ['Drawer', -5, cashOutline],
-      ['InstaPay', 28, flashOutline],
-      ['Gone', 50, walletOutline],
-      ['Id as text', 1, walletOutline],
+      ['Drawer', -5, calculator],
+      ['InstaPay', 28, flash],
+      ['Gone', 50, wallet],
+      ['Id as text', 1, wallet],
     ]);
     expect(rows[0]!.color).toBe(0xff475569);
     expect(rows[1]!.subtitle).toBe('3 ops • commissions 30 EGP • fees 2 EGP');

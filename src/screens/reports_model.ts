@@ -5,7 +5,8 @@ import { L, Lf } from '../core/i18n';
 import { OpType, hexColor } from '../core/ops';
 import { changePercent, dayLabel, MAX_DAY_BARS, monthLabel, profitByMonth, type ProfitReport } from '../core/report_records';
 import type { ChartBar } from '../ui/report_chart_geometry';
-import { lineKindIcon, MINUS, wholePercent, type RankRow } from '../ui/report_kit';
+import { kindIcon } from '../ui/cash_widgets';
+import { MINUS, wholePercent, type RankRow } from '../ui/report_kit';
 
 /** What the model needs of the application state. */
 export interface ReportContext {
@@ -53,7 +54,7 @@ export function rankRows(report: ProfitReport, rank: RankChoice, app: ReportCont
           subtitle: subtitle(w),
           value: w.profit,
           color: hexColor(w.color),
-          icon: lineKindIcon(line === null ? '' : String(line.kind ?? '')),
+          icon: kindIcon(line === null ? '' : String(line.kind ?? '')),
         };
       });
     case 'by_user':

@@ -8,17 +8,12 @@ import {
   arrowBack,
   arrowDownLeftBoxOutline,
   arrowUpRightBoxOutline,
-  businessOutline,
   calendarOutline,
-  cashOutline,
   documentTextOutline,
   ellipse,
   fileTrayOutline,
-  flashOutline,
-  storefrontOutline,
   trendingDown,
   trendingUp,
-  walletOutline,
 } from 'ionicons/icons';
 import { roundHalfAway } from '../core/format';
 import { L } from '../core/i18n';
@@ -26,6 +21,7 @@ import { gradientOf, hexColor } from '../core/ops';
 import { Brand, type Colour, type Gradient } from '../core/palette';
 import type { LineDayRow } from '../core/report_records';
 import { useApp } from '../state/use_app';
+import { kindIcon } from './cash_widgets';
 import { FitText, GlowButton, GlowCard, GradientBar, GradientIcon, LightField } from './cards';
 import { blend, rgba } from './colour';
 import { useLook } from './design';
@@ -54,22 +50,6 @@ export function Amount({ number, className }: { number: string; className?: stri
       <bdi dir="ltr">{number}</bdi> {app.currency}
     </span>
   );
-}
-
-/** The icon of a line by its kind. */
-export function lineKindIcon(kind: string): string {
-  switch (kind) {
-    case 'cash':
-      return cashOutline;
-    case 'instapay':
-      return flashOutline;
-    case 'fawry':
-      return storefrontOutline;
-    case 'bank':
-      return businessOutline;
-    default:
-      return walletOutline;
-  }
 }
 
 // ---- the header band ----
@@ -366,7 +346,7 @@ export function LineFlowCard({ line, maxClosing }: { line: LineDayRow; maxClosin
   return (
     <GlowCard className="rk-line" padding={14}>
       <div className="rk-line-top">
-        <GradientIcon icon={lineKindIcon(line.kind)} colors={pair} size={40} />
+        <GradientIcon icon={kindIcon(line.kind)} colors={pair} size={40} />
         <div className="rk-line-names">
           <div className="rk-row-name">{line.name}</div>
           <div className="rk-row-subtitle">
