@@ -243,6 +243,9 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   await app.init();
+  // the notification permission is asked once per installation; its code comes after the first screen
+  const { BackgroundUpdate } = await import('./core/background_update');
+  await BackgroundUpdate.start(app.store);
 }
 
 void main();
