@@ -93,10 +93,13 @@ describe('Updater.check and the running version', () => {
     expect(standin.requests.at(-1)?.headers.authorization).toBeUndefined();
   });
 
-  it('gives none on the default answer (the running build) and on a status other than 200', async () => {
+  it('gives none on the default answer (the running build)', async () => {
     expect(await Updater.check()).toBeNull();
-    scenario({ status: 503, answer: newerAnswer() });
-    expect(await Updater.check()).toBeNull();
+  });
+
+  it.each([503, 404])('fails on a status of %i: the server does not know of any update', async (status) => {
+    scenario({ status, answer: newerAnswer() });
+    expect(await failure(Updater.check())).toMatchObject({ code: `http_${status}`, status });
   });
 
   it('fails when a 200 answer is no JSON', async () => {

@@ -6,7 +6,7 @@ import { appInfo, type AppVersion } from '../platform/app_info';
 import { packageFolder, type PackageFile } from '../platform/downloads';
 import { platformFetch, type HttpFetch } from '../platform/http';
 import { installer } from '../platform/installer';
-import { decodeJson, publicGet, requestFailure } from './api_client';
+import { ApiException, decodeJson, publicGet, requestFailure } from './api_client';
 import { AppConfig } from './config';
 import { parseIntStrict, type JsonMap } from './format';
 
@@ -138,11 +138,12 @@ export const Updater = {
     return info === 'unknown' ? 0 : (parseIntStrict(info.build) ?? 0);
   },
 
-  /** The newer build the directory publishes, or none. Fails on a time-out, offline or an unreadable answer. */
+  /** The newer build the directory publishes, or none. Fails on a time-out, offline, an error status or an unreadable answer. */
   async check(): Promise<AppUpdate | null> {
     const current = await Updater.currentBuild();
     const reply = await publicGet(Updater.http, `${AppConfig.directoryBase}/api/v1/public/app-version`, CHECK_TIMEOUT_MS);
-    if (reply.status !== 200) return null;
+    // a server that cannot answer does not know of any update: that is a failure, not "no update"
+    if (reply.status !== 200) throw new ApiException(`http_${reply.status}`, `HTTP ${reply.status}`, reply.status);
     return readAppVersion(decodeJson(reply.body), current);
   },
 
