@@ -15,7 +15,7 @@ import { FixedAppInfo, setAppInfo } from '../platform/app_info';
 import { MemoryPackageFolder, setPackageFolder } from '../platform/downloads';
 import { BrowserInstaller, RecordingInstaller, setInstaller } from '../platform/installer';
 import { RecordingNotifier } from '../platform/notifications';
-import { _UpdateDialog, UpdatePrompt, versionLine } from './update_dialog';
+import { UpdateDialog, UpdatePrompt, versionLine } from './update_dialog';
 
 const said = vi.hoisted(() => [] as { text: string; error: boolean }[]);
 vi.mock('./messages', () => ({
@@ -212,13 +212,13 @@ describe('the update dialog', () => {
 
   it('an optional update offers Later; a required one explains and has no Later', () => {
     const closed = vi.fn();
-    const { unmount } = render(<_UpdateDialog update={anUpdate({ notes: 'Faster reports' })} onClose={closed} />);
+    const { unmount } = render(<UpdateDialog update={anUpdate({ notes: 'Faster reports' })} onClose={closed} />);
     expect(screen.getByText('A new update is available 🎉')).toBeTruthy();
     expect(screen.getByText('Faster reports')).toBeTruthy();
     fireEvent.click(screen.getByTestId('update-later'));
     expect(closed).toHaveBeenCalledTimes(1);
     unmount();
-    render(<_UpdateDialog update={anUpdate({ required: true })} onClose={closed} />);
+    render(<UpdateDialog update={anUpdate({ required: true })} onClose={closed} />);
     expect(screen.getByText('Update required')).toBeTruthy();
     expect(screen.getByText(/too old to work with the server/)).toBeTruthy();
     expect(screen.queryByTestId('update-later')).toBeNull();
@@ -229,7 +229,7 @@ describe('the update dialog', () => {
     standin.store.updates.package = { ...standin.store.updates.package, bytes: 40_000, piece: 10_000, delayMs: 30 };
     const opener = new RecordingInstaller('refused');
     setInstaller(opener);
-    render(<_UpdateDialog update={anUpdate()} onClose={() => undefined} />);
+    render(<UpdateDialog update={anUpdate()} onClose={() => undefined} />);
     fireEvent.click(screen.getByText('Update now'));
     expect((await screen.findByTestId('update-progress-text')).textContent).toMatch(/^Downloading… \d+%$/);
     expect(await screen.findByText('Allow this app to install updates in Settings, then tap Update again', {}, { timeout: 3000 })).toBeTruthy();
@@ -249,7 +249,7 @@ describe('the update dialog', () => {
  ] as [string, () => void, Partial<AppUpdate>, string][])('tells what went wrong after %s and offers the button again', async (_rule, fault, fields, text) => {
     setInstaller(new RecordingInstaller('opened'));
     fault();
-    render(<_UpdateDialog update={anUpdate(fields)} onClose={() => undefined} />);
+    render(<UpdateDialog update={anUpdate(fields)} onClose={() => undefined} />);
     await act(async () => fireEvent.click(screen.getByText('Update now')));
     expect((await screen.findByTestId('update-error', {}, { timeout: 3000 })).textContent).toBe(text);
     expect(screen.getByText('Update now')).toBeTruthy();

@@ -23,7 +23,7 @@ const AUTO_SPACING_MS = 600_000;
 export type UpdateDialogOpener = (update: AppUpdate) => Promise<void>;
 
 function openUpdateDialog(update: AppUpdate): Promise<void> {
-  return openDialog((close) => <_UpdateDialog update={update} onClose={close} />, {
+  return openDialog((close) => <UpdateDialog update={update} onClose={close} />, {
     dismissible: !update.required,
     className: 'update-dialog',
   }).closed;
@@ -121,7 +121,7 @@ export function failureText(error: unknown): string {
 }
 
 /** The update dialog: the build, its notes, and one download and installation per tap. */
-export function _UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => void }) {
+export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => void }) {
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [installing, setInstalling] = useState(false);
