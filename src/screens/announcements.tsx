@@ -70,8 +70,14 @@ function AnnouncementDialog({ announcement: a, onClose }: { announcement: JsonMa
         <div className="kit-dialog-icon">
           <GradientIcon icon={annIcon(a.level)} colors={_annColors(a.level)} size={56} />
         </div>
-        <h2 className="kit-dialog-title">{asStr(a.title)}</h2>
-        {body !== '' && <div className="ann-dialog-text">{body}</div>}
+        <h2 className="kit-dialog-title" dir="auto">
+          {asStr(a.title)}
+        </h2>
+        {body !== '' && (
+          <div className="ann-dialog-text" dir="auto">
+            {body}
+          </div>
+        )}
         <div className="ann-dialog-actions">
           {link !== null && (
             <IonButton fill="clear" data-testid="ann-open-link" onClick={() => openLink(link)}>
@@ -121,13 +127,19 @@ function AnnouncementCard({ announcement: a }: { announcement: JsonMap }) {
         <div className="ann-card-head">
           <GradientIcon icon={annIcon(a.level)} colors={colors} size={40} />
           <div className="ann-card-titles">
-            <div className="ann-card-title">{asStr(a.title)}</div>
+            <div className="ann-card-title" dir="auto">
+              {asStr(a.title)}
+            </div>
             <div className="ann-card-date">
               <bdi>{asStr(a.date)}</bdi>
             </div>
           </div>
         </div>
-        {body !== '' && <div className="ann-card-body">{body}</div>}
+        {body !== '' && (
+          <div className="ann-card-body" dir="auto">
+            {body}
+          </div>
+        )}
         {link !== null && (
           <div className="ann-card-link">
             <IonButton fill="clear" size="small" data-testid="ann-card-link" onClick={() => openLink(link)}>

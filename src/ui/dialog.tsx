@@ -38,6 +38,8 @@ export function openDialog(content: (close: () => void) => ReactNode, options: D
   const closed = (async () => {
     try {
       await modal.present();
+      // once its entrance is over the dialog takes taps outside it (before, Ionic ignores them)
+      modal.dataset.presented = 'true';
       await modal.onDidDismiss();
     } finally {
       root.unmount();

@@ -15,7 +15,7 @@ import { FixedAppInfo, setAppInfo } from '../platform/app_info';
 import { MemoryPackageFolder, setPackageFolder } from '../platform/downloads';
 import { BrowserInstaller, RecordingInstaller, setInstaller } from '../platform/installer';
 import { RecordingNotifier } from '../platform/notifications';
-import { UpdateDialog, UpdatePrompt, versionLine } from './update_dialog';
+import { UpdateDialog, UpdatePrompt } from './update_dialog';
 
 const said = vi.hoisted(() => [] as { text: string; error: boolean }[]);
 vi.mock('./messages', () => ({
@@ -204,10 +204,13 @@ function anUpdate(fields: Partial<AppUpdate> = {}): AppUpdate {
 
 describe('the update dialog', () => {
   it.each([
-    [0, 'Version 2.1.0 (42)'],
-    [25_480_000, 'Version 2.1.0 (42) · 24.3 MB'],
-  ])('names the version and a size of %i bytes', (size, text) => {
-    expect(versionLine(anUpdate({ size }))).toBe(text);
+    ['en', 0, 'Version 2.1.0 (42)'],
+    ['en', 25_480_000, 'Version 2.1.0 (42) · 24.3 MB'],
+    ['ar', 25_480_000, 'النسخة 2.1.0 (42) · 24.3 MB'],
+  ])('in %s names the version and a size of %i bytes', (lang, size, text) => {
+    I18n.lang = lang;
+    render(<UpdateDialog update={anUpdate({ size })} onClose={() => undefined} />);
+    expect(screen.getByTestId('update-version').textContent).toBe(text);
   });
 
   it('an optional update offers Later; a required one explains and has no Later', () => {

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
-import { L, Lf } from '../core/i18n';
+import { L } from '../core/i18n';
 import { LocalNotify } from '../core/notify';
 import { Brand } from '../core/palette';
 import { Updater, UpdateError, type AppUpdate } from '../core/updater';
@@ -99,12 +99,13 @@ export const UpdatePrompt = {
   },
 };
 
-/** "Version 2.1.0 (42) · 24.3 MB"; no size when the package's size is unknown. */
-export function versionLine(update: AppUpdate): string {
-  let text = Lf('النسخة {v}', 'Version {v}', { v: `${update.version} (${update.build})` });
+/** "2.1.0 (42) · 24.3 MB": the build and, when known, the package's size. */
+function versionDetail(update: AppUpdate): string {
+  let text = `${update.version} (${update.build})`;
   if (update.size >= 1) text += ` · ${(update.size / 1_048_576).toFixed(1)} MB`;
   return text;
 }
+
 
 /** The sentence for a failed attempt. */
 export function failureText(error: unknown): string {
@@ -167,7 +168,8 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
         </div>
         <h2 className="update-title">{update.required ? L('لازم تحدّث التطبيق', 'Update required') : L('فيه تحديث جديد 🎉', 'A new update is available 🎉')}</h2>
         <div className="update-version" data-testid="update-version">
-          <bdi>{versionLine(update)}</bdi>
+          {L('النسخة ', 'Version ')}
+          <bdi dir="ltr">{versionDetail(update)}</bdi>
         </div>
         {update.required && (
           <div className="update-required">
@@ -211,7 +213,7 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
             <div className="update-progress-text" data-testid="update-progress-text">
               {installing
                 ? L('بيفتح شاشة التثبيت… دوس «تثبيت»', 'Opening the installer… tap Install')
-                : Lf('بيتحمّل… {p}%', 'Downloading… {p}%', { p: Math.round(progress * 100) })}
+                : [L('بيتحمّل… ', 'Downloading… '), <bdi key="p" dir="ltr">{`${Math.round(progress * 100)}%`}</bdi>]}
             </div>
           </div>
         )}
