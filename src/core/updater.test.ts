@@ -1,49 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Standin, startStandin } from '../../standin/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newerAnswer, packageBytes, packageSha256, type PackageShape } from '../../standin/updates';
 import { FixedAppInfo, setAppInfo, UnknownAppInfo } from '../platform/app_info';
 import { MemoryPackageFolder, setPackageFolder } from '../platform/downloads';
 import { RecordingInstaller, setInstaller } from '../platform/installer';
 import { ApiException } from './api_client';
-import { AppConfig } from './config';
+import { directoryStandin, failure } from './standin_test_helpers';
 import { APK_MIME, readAppVersion, Updater, UpdateError, type AppUpdate } from './updater';
 
-let standin: Standin;
+const suite = directoryStandin();
 let folder: MemoryPackageFolder;
 
-beforeAll(async () => {
-  standin = await startStandin();
-  AppConfig.directoryBase = standin.url;
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(() => {
   Updater._info = null;
   setAppInfo(new FixedAppInfo({ version: '2.0.0', build: '41' }));
   folder = new MemoryPackageFolder();
   setPackageFolder(folder);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  standin.reset();
-});
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 function scenario(body: Record<string, unknown>): void {
-  standin.store.updates = { ...standin.store.updates, ...body };
+  suite.standin.store.updates = { ...suite.standin.store.updates, ...body };
 }
 
 function shape(p: Partial<PackageShape>): void {
-  standin.store.updates.package = { ...standin.store.updates.package, ...p };
+  suite.standin.store.updates.package = { ...suite.standin.store.updates.package, ...p };
 }
 
 describe('reading the app-version answer against the running build', () => {
@@ -88,9 +67,9 @@ describe('Updater.check and the running version', () => {
   it('asks the directory and finds the stand-in build 42 newer than the running 41', async () => {
     scenario({ answer: newerAnswer({ build: 42, minBuild: 42 }) });
     const update = await Updater.check();
-    expect(update).toMatchObject({ build: 42, version: '2.1.0', required: true, url: `${standin.url}/api/v1/public/packages/vorenta-42.apk` });
-    expect(standin.requests.at(-1)).toMatchObject({ method: 'GET', path: '/public/app-version' });
-    expect(standin.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect(update).toMatchObject({ build: 42, version: '2.1.0', required: true, url: `${suite.standin.url}/api/v1/public/packages/vorenta-42.apk` });
+    expect(suite.standin.requests.at(-1)).toMatchObject({ method: 'GET', path: '/public/app-version' });
+    expect(suite.standin.requests.at(-1)?.headers.authorization).toBeUndefined();
   });
 
   it('gives none on the default answer (the running build)', async () => {
@@ -109,9 +88,9 @@ describe('Updater.check and the running version', () => {
 
   it('fails after 15 seconds without an answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    standin.addFault({ path: '/public/app-version', hang: true });
+    suite.standin.addFault({ path: '/public/app-version', hang: true });
     const check = failure(Updater.check());
-    while (standin.requests.length === 0) await new Promise((r) => setImmediate(r));
+    while (suite.standin.requests.length === 0) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(14_900);
     let settled = false;
     void check.then(() => (settled = true));
@@ -122,11 +101,11 @@ describe('Updater.check and the running version', () => {
   });
 
   it('fails without a connection', async () => {
-    await standin.setOffline(true);
+    await suite.standin.setOffline(true);
     try {
       expect(await failure(Updater.check())).toBeInstanceOf(ApiException);
     } finally {
-      await standin.setOffline(false);
+      await suite.standin.setOffline(false);
     }
   });
 
@@ -142,11 +121,11 @@ describe('Updater.check and the running version', () => {
 });
 
 function update(fields: Partial<AppUpdate> = {}): AppUpdate {
-  const size = standin.store.updates.package.bytes;
+  const size = suite.standin.store.updates.package.bytes;
   return {
     build: 42,
     version: '2.1.0',
-    url: `${standin.url}/api/v1/public/packages/vorenta-42.apk`,
+    url: `${suite.standin.url}/api/v1/public/packages/vorenta-42.apk`,
     size,
     notes: '',
     required: false,
@@ -217,9 +196,9 @@ describe('Updater.download', () => {
 
   it('fails when the answer does not begin within 30 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    standin.addFault({ path: '/public/packages/*', hang: true });
+    suite.standin.addFault({ path: '/public/packages/*', hang: true });
     const download = failure(Updater.download(update(), () => undefined));
-    while (!standin.requests.some((r) => r.path.startsWith('/public/packages/'))) await new Promise((r) => setImmediate(r));
+    while (!suite.standin.requests.some((r) => r.path.startsWith('/public/packages/'))) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(30_100);
     expect(await download).toMatchObject({ kind: 'timeout' });
   });
@@ -233,7 +212,7 @@ describe('Updater.download', () => {
     await folder.create('kept.apk');
     expect(await failure(Updater.download(update({ url }), () => undefined))).toMatchObject({ kind: 'insecure' });
     expect(folder.emptied).toBe(0);
-    expect(standin.requests).toHaveLength(0);
+    expect(suite.standin.requests).toHaveLength(0);
   });
 
   it('checks a published checksum: a match is kept, a mismatch deletes the file', async () => {

@@ -1,31 +1,18 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { startStandin, type Standin } from '../../standin/server';
-import { StandinStore, type Fixture } from '../../standin/store';
 import { DEFAULT_PLANS } from '../../standin/updates';
-import { AppConfig } from '../core/config';
+import { directoryStandin } from '../core/standin_test_helpers';
 import { I18n } from '../core/i18n';
 import { RecordingLauncher, setLauncher } from '../platform/launcher';
 import { _SocialLinksState, SocialLinks } from './social_links';
 
 setupIonicReact({ mode: 'md' });
 
-let standin: Standin;
+const suite = directoryStandin();
 let launched: RecordingLauncher;
 
-beforeAll(async () => {
-  // the store is seeded by hand: in this environment the stand-in cannot find its fixture by module address
-  const fixture = JSON.parse(readFileSync(resolve(process.cwd(), 'standin/fixture.json'), 'utf8')) as Fixture;
-  standin = await startStandin({ store: new StandinStore(fixture) });
-  AppConfig.directoryBase = standin.url;
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(() => {
   I18n.lang = 'en';
   _SocialLinksState._cache = null;
@@ -34,13 +21,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
-  standin.store.plans = structuredClone(DEFAULT_PLANS);
-  standin.faults.clear();
-  standin.requests.length = 0;
 });
 
-const asked = () => standin.requests.filter((r) => r.path === '/public/plans').length;
+const asked = () => suite.standin.requests.filter((r) => r.path === '/public/plans').length;
 
 /** Draws a card and waits until its load has been answered. */
 async function card(): Promise<ReturnType<typeof render>> {
@@ -65,7 +48,7 @@ describe('SocialLinks', () => {
     ['values that are no text dropped', { facebook: ['https://fb.example/v'], twitter: 7, youtube: { url: 'https://yt.example/v' } }, []],
     ['only an instagram address', { instagram: 'https://ig.example/v' }, []],
   ])('%s', async (_rule, social, shown) => {
-    standin.store.plans = { social };
+    suite.standin.store.plans = { social };
     await card();
     expect(buttons()).toEqual(shown);
     expect(screen.queryByTestId('social-links') !== null).toBe(shown.length > 0);
@@ -87,7 +70,7 @@ describe('SocialLinks', () => {
   });
 
   it('remembers an answer without a usable address, so no later card asks', async () => {
-    standin.store.plans = { social: { facebook: 'http://fb.example/v' } };
+    suite.standin.store.plans = { social: { facebook: 'http://fb.example/v' } };
     await card();
     cleanup();
     await card();
@@ -100,11 +83,11 @@ describe('SocialLinks', () => {
     ['a social that is a list', { social: ['https://fb.example/v'] }],
     ['a body that is no object', ['https://fb.example/v']],
   ])('remembers nothing after an answer with %s: the next card asks again', async (_rule, body) => {
-    standin.store.plans = body;
+    suite.standin.store.plans = body;
     await card();
     expect(screen.queryByTestId('social-links')).toBeNull();
     cleanup();
-    standin.store.plans = structuredClone(DEFAULT_PLANS);
+    suite.standin.store.plans = structuredClone(DEFAULT_PLANS);
     await card();
     expect(asked()).toBe(2);
     expect(buttons()).toEqual(['social-facebook', 'social-youtube']);
@@ -112,7 +95,7 @@ describe('SocialLinks', () => {
 
   it('shows nothing and remembers nothing when the answer takes longer than 10 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    standin.addFault({ path: '/public/plans', delayMs: 11_000 });
+    suite.standin.addFault({ path: '/public/plans', delayMs: 11_000 });
     const load = _SocialLinksState._load();
     while (asked() === 0) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(10_100);

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { Standin, startStandin } from '../../standin/server';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { StandinStore, type Fixture } from '../../standin/store';
-import { defaultScenario, newerAnswer } from '../../standin/updates';
-import { AppConfig } from '../core/config';
+import { newerAnswer } from '../../standin/updates';
 import { I18n } from '../core/i18n';
 import { LocalNotify, UPDATE_NOTICE_ID } from '../core/notify';
+import { directoryStandin } from '../core/standin_test_helpers';
 import { Updater, type AppUpdate } from '../core/updater';
 import { FixedAppInfo, setAppInfo } from '../platform/app_info';
 import { MemoryPackageFolder, setPackageFolder } from '../platform/downloads';
@@ -24,20 +20,11 @@ vi.mock('./messages', () => ({
 
 setupIonicReact({ mode: 'md' });
 
-let standin: Standin;
+const suite = directoryStandin();
 let notices: RecordingNotifier;
 /** The dialogs opened, each with the function that closes it. */
 let dialogs: { update: AppUpdate; close: () => void }[];
 
-beforeAll(async () => {
-  // the store is seeded by hand: in this environment the stand-in cannot find its fixture by module address
-  const fixture = JSON.parse(readFileSync(resolve(process.cwd(), 'standin/fixture.json'), 'utf8')) as Fixture;
-  standin = await startStandin({ store: new StandinStore(fixture) });
-  AppConfig.directoryBase = standin.url;
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(() => {
   I18n.lang = 'en';
   Updater._info = null;
@@ -52,14 +39,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
-  standin.store.updates = defaultScenario();
-  standin.faults.clear();
-  standin.requests.length = 0;
 });
 
 function publish(build: number, minBuild = 1): void {
-  standin.store.updates.answer = newerAnswer({ build, minBuild, size: 25_480_000 });
+  suite.standin.store.updates.answer = newerAnswer({ build, minBuild, size: 25_480_000 });
 }
 
 const shown = { mounted: true };
@@ -132,9 +115,9 @@ describe('UpdatePrompt', () => {
   });
 
   it.each([
-    ['offline', async () => standin.setOffline(true)],
-    ['a server error', async () => void (standin.store.updates.status = 500)],
-    ['an answer that is no JSON', async () => void (standin.store.updates.raw = 'oops')],
+    ['offline', async () => suite.standin.setOffline(true)],
+    ['a server error', async () => void (suite.standin.store.updates.status = 500)],
+    ['an answer that is no JSON', async () => void (suite.standin.store.updates.raw = 'oops')],
   ])('a manual check that fails (%s) says it could not reach the server and keeps the notification', async (_rule, fault) => {
     await LocalNotify.show('New', 'Version 2.1.0');
     await fault();
@@ -142,7 +125,7 @@ describe('UpdatePrompt', () => {
       await UpdatePrompt.check(shown, true);
       await UpdatePrompt.auto(shown, true);
     } finally {
-      await standin.setOffline(false);
+      await suite.standin.setOffline(false);
     }
     expect(said).toEqual([{ text: 'Could not reach the server; try again later', error: true }]);
     expect(notices.shown.size).toBe(1);
@@ -150,7 +133,7 @@ describe('UpdatePrompt', () => {
 
   it('checks automatically at most once in 10 minutes unless fresh', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const asked = () => standin.requests.filter((r) => r.path === '/public/app-version').length;
+    const asked = () => suite.standin.requests.filter((r) => r.path === '/public/app-version').length;
     await UpdatePrompt.auto(shown);
     await UpdatePrompt.auto(shown);
     expect(asked()).toBe(1);
@@ -166,7 +149,7 @@ describe('UpdatePrompt', () => {
 
   it('a check asked for while one runs returns at once and shows nothing', async () => {
     publish(42);
-    standin.addFault({ path: '/public/app-version', delayMs: 100 });
+    suite.standin.addFault({ path: '/public/app-version', delayMs: 100 });
     const first = UpdatePrompt.auto(shown, true);
     await UpdatePrompt.check(shown, true);
     await settle();
@@ -174,13 +157,13 @@ describe('UpdatePrompt', () => {
     await first;
     expect(said).toEqual([]);
     expect(dialogs).toHaveLength(1);
-    expect(standin.requests).toHaveLength(1);
+    expect(suite.standin.requests).toHaveLength(1);
   });
 
   it('shows nothing once the caller has gone', async () => {
     publish(42);
     const gone = { mounted: true };
-    standin.addFault({ path: '/public/app-version', delayMs: 50 });
+    suite.standin.addFault({ path: '/public/app-version', delayMs: 50 });
     const check = UpdatePrompt.check(gone, true);
     gone.mounted = false;
     await check;
@@ -193,8 +176,8 @@ function anUpdate(fields: Partial<AppUpdate> = {}): AppUpdate {
   return {
     build: 42,
     version: '2.1.0',
-    url: `${standin.url}/api/v1/public/packages/vorenta-42.apk`,
-    size: standin.store.updates.package.bytes,
+    url: `${suite.standin.url}/api/v1/public/packages/vorenta-42.apk`,
+    size: suite.standin.store.updates.package.bytes,
     notes: '',
     required: false,
     sha256: '',
@@ -229,7 +212,7 @@ describe('the update dialog', () => {
   });
 
   it('downloads with the percentage, opens the installer, and is ready for another tap after a refusal', async () => {
-    standin.store.updates.package = { ...standin.store.updates.package, bytes: 40_000, piece: 10_000, delayMs: 30 };
+    suite.standin.store.updates.package = { ...suite.standin.store.updates.package, bytes: 40_000, piece: 10_000, delayMs: 30 };
     const opener = new RecordingInstaller('refused');
     setInstaller(opener);
     render(<UpdateDialog update={anUpdate()} onClose={() => undefined} />);
@@ -238,14 +221,14 @@ describe('the update dialog', () => {
     expect(await screen.findByText('Allow this app to install updates in Settings, then tap Update again', {}, { timeout: 3000 })).toBeTruthy();
     expect(opener.opened).toEqual([{ path: 'updates/vorenta-cash-lumo-42.apk', mimeType: 'application/vnd.android.package-archive' }]);
     // a second try shows the percentage again, not the installer text
-    standin.store.updates.package.delayMs = 300;
+    suite.standin.store.updates.package.delayMs = 300;
     fireEvent.click(screen.getByText('Update now'));
     expect((await screen.findByTestId('update-progress-text')).textContent).toBe('Downloading… 0%');
     expect(screen.queryByText('Update now')).toBeNull();
   });
 
   it.each([
-    ['a broken download', () => void (standin.store.updates.package.status = 500), {}, 'The download stopped; check your connection and tap Update again'],
+    ['a broken download', () => void (suite.standin.store.updates.package.status = 500), {}, 'The download stopped; check your connection and tap Update again'],
     ['an address without https', () => undefined, { url: 'http://vendor.example/p.apk' }, 'The update address is not secure (no https); nothing was downloaded'],
     ['a package that fails its checksum', () => undefined, { sha256: '00'.repeat(32) }, 'The downloaded file was damaged and was deleted; tap Update again'],
     ['a browser without installer', () => setInstaller(new BrowserInstaller()), {}, 'Installing is not available in a browser; update on the phone'],
