@@ -246,8 +246,12 @@ async function main(): Promise<void> {
   );
   await app.init();
   // the notification permission is asked once per installation; its code comes after the first screen
-  const { BackgroundUpdate } = await import('./core/background_update');
-  await BackgroundUpdate.start(app.store);
+  try {
+    const { BackgroundUpdate } = await import('./core/background_update');
+    await BackgroundUpdate.start(app.store);
+  } catch {
+    // without its code the app runs on, without the question
+  }
 }
 
 void main();

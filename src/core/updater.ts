@@ -179,12 +179,13 @@ export const Updater = {
       const total = contentLength(res) ?? update.size;
       if (res.body === null) throw new UpdateError('download', 'download failed');
       reader = res.body.getReader();
+      // a read that a stalled server never answers is left behind when the time-out fires
+      const aborted = new Promise<never>((_, reject) =>
+        controller.signal.addEventListener('abort', () => reject(new UpdateError('timeout', 'download timed out')), { once: true }),
+      );
+      aborted.catch(() => undefined);
       for (;;) {
         arm(PIECE_TIMEOUT_MS);
-        const aborted = new Promise<never>((_, reject) =>
-          controller.signal.addEventListener('abort', () => reject(new UpdateError('timeout', 'download timed out')), { once: true }),
-        );
-        aborted.catch(() => undefined);
         const piece = await Promise.race([reader.read(), aborted]);
         clearTimeout(timer);
         if (piece.done) break;
