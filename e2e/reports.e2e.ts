@@ -176,13 +176,16 @@ test.describe('the profit report', () => {
   test('shares the period as a short text', async ({ page, standin }) => {
     seed(standin, new Date(), { commission: 25, fee: 5 });
     await loginAs(page, standin, 'manager', { lang: 'en' });
-    await page.evaluate(() => (window as unknown as TestWindow).__reports.recordShares());
     const screen = await openReport(page);
     await expect(hero(screen)).toHaveText('20 EGP');
     await screen.getByRole('button', { name: 'Share' }).click();
     const shared = await page.evaluate(() => (window as unknown as TestWindow).__reports.shared());
-    expect(shared.map((s) => s.text)).toEqual([
-      'محل النور للتحويلات — Profit & loss (This month)\nCommissions: 25 EGP\nProvider fees: 5 EGP\nExpenses: 0 EGP\nNet profit: 20 EGP',
+    expect(shared).toEqual([
+      {
+        kind: 'text',
+        text:
+          'محل النور للتحويلات — Profit & loss (This month)\nCommissions: 25 EGP\nProvider fees: 5 EGP\nExpenses: 0 EGP\nNet profit: 20 EGP',
+      },
     ]);
   });
 

@@ -26,7 +26,7 @@ import { errorText, L, Lf } from '../core/i18n';
 import { hexColor } from '../core/ops';
 import { Brand } from '../core/palette';
 import { readProfitReport, type ProfitReport } from '../core/report_records';
-import { sharer } from '../platform/share';
+import { shareSheet } from '../platform/share';
 import { useApp, useAppState } from '../state/use_app';
 import { BranchFilterBar } from '../ui/branch_filter';
 import { MetricTile } from '../ui/cards';
@@ -118,7 +118,7 @@ export function ReportsScreen() {
   async function _shareText(): Promise<void> {
     if (shown === null) return;
     try {
-      await sharer().share({ text: reportText(shown.report, asStr(app.companyInfo.name), shown.range.label, app) });
+      await shareSheet().shareText(reportText(shown.report, asStr(app.companyInfo.name), shown.range.label, app));
     } catch {
       // a share sheet that cannot open, or closed without sharing, is nothing to report
     }
