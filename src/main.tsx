@@ -234,6 +234,7 @@ async function main(): Promise<void> {
     void import('./screens/test_hooks').then((m) => m.installTestHooks());
     void import('./screens/wallets_screen_hooks');
     void import('./screens/operation_screen_hooks');
+    void import('./ui/receipt_hooks');
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -4,17 +4,19 @@
 // and the screens behind it follow the change counter.
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { closeCircleOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
+import { RECEIPT_TYPES } from '../core/receipt';
 import type { AppState } from '../state/app_state';
 import { AppContext, useApp, useAppState } from '../state/use_app';
 import { GradientIcon, StatusPill } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
 import { showError } from '../ui/messages';
 import { PageBoundary } from '../ui/nav';
+import { showReceipt } from '../ui/show_receipt';
 import { KeyValue } from '../ui/widgets';
 import { askCancelReason } from './cancel_reason_dialog';
 import './transaction_detail.css';
@@ -180,6 +182,12 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
           </div>
         ))}
       </div>
+      {!isCancelled && RECEIPT_TYPES.has(code) && (
+        <IonButton fill="outline" expand="block" className="kit-outlined tx-detail-receipt" data-testid="tx-detail-receipt" onClick={() => void showReceipt(app, tx).catch(showError)}>
+          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+          {L('ابعت إيصال', 'Share receipt')}
+        </IonButton>
+      )}
       {_canCancel(app, tx) && (
         <button
           type="button"
