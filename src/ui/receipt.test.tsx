@@ -73,7 +73,7 @@ describe('the receipt sheet', () => {
 
   it('labels the WhatsApp button with the phone as typed and opens the link with the normalised number', async () => {
     await open();
-    fireEvent.click(await screen.findByText('WhatsApp to +20 100 123 4567'));
+    fireEvent.click(await screen.findByText('WhatsApp to \u2066+20 100 123 4567\u2069'));
     await waitFor(() => expect(launcher.opened()).toHaveLength(1));
     const link = launcher.opened()[0]!;
     expect(link.startsWith('https://wa.me/201001234567?text=')).toBe(true);
@@ -91,7 +91,7 @@ describe('the receipt sheet', () => {
 
   it("uses the customer record's phone when none was typed", async () => {
     await open({ ...TX, customer_phone: '', partner: { name: 'Mona', phone: '01099998888' } });
-    expect(await screen.findByText('WhatsApp to 01099998888')).toBeTruthy();
+    expect(await screen.findByText('WhatsApp to \u206601099998888\u2069')).toBeTruthy();
   });
 
   it('shares the plain text, and a dismissed share sheet is no error', async () => {

@@ -85,7 +85,8 @@ function ReceiptSheet({ app, tx, onClosed }: { app: AppState; tx: JsonMap; onClo
           <div className="receipt-actions">
             {whatsApp && (
               <GlowButton
-                label={Lf('واتساب للعميل {p}', 'WhatsApp to {p}', { p: phone })}
+                // the phone as typed, kept left to right inside the Arabic label
+                label={Lf('واتساب للعميل {p}', 'WhatsApp to {p}', { p: `\u2066${phone}\u2069` })}
                 icon={chatbubbleEllipsesOutline}
                 gradient={[GREEN]}
                 onPressed={() => void openWhatsApp(phone, data.text)}
