@@ -143,7 +143,7 @@ function parse(bytes: Uint8Array): ShapingFont {
 /** The text layer of one document. */
 export class PdfText {
   private readonly fontKeys = new Map<PDFPage, Map<Face, PDFName>>();
-  private readonly widths = new Map<string, number>();
+  private readonly laid = new Map<string, TextLine>();
 
   private constructor(
     readonly doc: PDFDocument,
@@ -177,20 +177,24 @@ export class PdfText {
 
   /** The width of `text` on one line. */
   measure(text: string, style: TextStyle, dir: TextDirection = 'ltr'): number {
-    const key = `${style.bold ? 'b' : 'r'}${style.size}${dir}\u0000${text}`;
-    let width = this.widths.get(key);
-    if (width === undefined) {
-      width = this.layout(text, style, dir).width;
-      this.widths.set(key, width);
-    }
-    return width;
+    return this.layout(text, style, dir).width;
   }
 
   /**
    * Lays out one line: bidi levels with `dir` as the paragraph's direction, the runs in visual
-   * order from the left, each shaped as one piece.
+   * order from the left, each shaped as one piece. Wrapping measures the same texts again and
+   * again, so each layout is kept for the document.
    */
   layout(text: string, style: TextStyle, dir: TextDirection = 'ltr'): TextLine {
+    const key = `${style.bold ? 'b' : 'r'}${style.size}${dir}${(style.color ?? BLACK).join()}\u0000${text}`;
+    const known = this.laid.get(key);
+    if (known !== undefined) return known;
+    const line = this.shapeLine(text, style, dir);
+    this.laid.set(key, line);
+    return line;
+  }
+
+  private shapeLine(text: string, style: TextStyle, dir: TextDirection): TextLine {
     const chars = Array.from(text);
     if (chars.length === 0) return { text, width: 0, style, runs: [] };
     // bidi-js works on UTF-16 indices; map each code point to its first unit

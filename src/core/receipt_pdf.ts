@@ -120,7 +120,8 @@ export async function receiptPdfBytes(data: ReceiptData, fonts?: FontFaces): Pro
     block.draw(page, top);
     top -= block.height;
   }
-  return doc.save();
+  // one small document: yielding to the event loop between objects would only add timer delays
+  return doc.save({ objectsPerTick: Number.POSITIVE_INFINITY });
 }
 
 /** Writes the receipt's PDF to "receipt.pdf" in the temporary directory, replacing an older one. */

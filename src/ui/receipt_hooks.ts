@@ -1,5 +1,9 @@
 // Test and demo builds only: lets an end-to-end test read what the share sheet was handed, the
-// file written for it, and what the URL launcher was asked to open (WhatsApp links).
+// file written for it, and what the URL launcher was asked to open (WhatsApp links); the bench
+// times the receipt PDF through it.
+import type { JsonMap } from '../core/format';
+import { ReceiptData } from '../core/receipt';
+import type { AppState } from '../state/app_state';
 import { MemoryTempFiles, tempFiles } from '../platform/files';
 import { RecordingLauncher, launcher } from '../platform/launcher';
 import { RecordingShareSheet, shareSheet, type ShareRecord } from '../platform/share';
@@ -11,7 +15,13 @@ export interface ShareHooks {
   opened(): string[];
   /** What the share sheet answers next: a chosen target, a dismissal, or a failure with this text. */
   answer(next: boolean | string): void;
+  /** Loads the PDF writer and the fonts and makes one receipt of `tx`, so that timing starts warm. */
+  warmReceiptPdf(tx: JsonMap): Promise<void>;
+  /** How long each of `runs` receipt PDFs of `tx` took to make, in milliseconds. */
+  timeReceiptPdf(tx: JsonMap, runs: number): Promise<number[]>;
 }
+
+const appState = () => (window as unknown as { __app: AppState }).__app;
 
 if (__TEST_HOOKS__) {
   const hooks: ShareHooks = {
@@ -32,6 +42,20 @@ if (__TEST_HOOKS__) {
     answer(next) {
       const sheet = shareSheet();
       if (sheet instanceof RecordingShareSheet) sheet.answer = typeof next === 'string' ? new Error(next) : next;
+    },
+    async warmReceiptPdf(tx) {
+      const { receiptPdfBytes } = await import('../core/receipt_pdf');
+      await receiptPdfBytes(ReceiptData.of(appState(), tx));
+    },
+    async timeReceiptPdf(tx, runs) {
+      const { receiptPdfBytes } = await import('../core/receipt_pdf');
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        await receiptPdfBytes(ReceiptData.of(appState(), tx));
+        times.push(performance.now() - start);
+      }
+      return times;
     },
   };
   (window as unknown as { __share: ShareHooks }).__share = hooks;
