@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { PdfText, type TextLine } from './pdf_text';
-import { TEST_FACES } from './pdf_test_fonts';
+import { TEST_FACES } from './receipt_pdf.fixtures';
 
 let text: PdfText;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { groupedNumber, type JsonMap } from './format';
 import { I18n, type Lang } from './i18n';
-import { TEST_FACES } from './pdf_test_fonts';
+import { TEST_FACES } from './receipt_pdf.fixtures';
 import { ReceiptData } from './receipt';
 import { RECEIPT_PAGE_WIDTH, receiptPdf, receiptPdfBytes } from './receipt_pdf';
 import { MemoryTempFiles, setTempFiles } from '../platform/files';
