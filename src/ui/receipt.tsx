@@ -2,7 +2,6 @@
 // (WhatsApp to the customer, the PDF for a printer app or any share target, the plain text).
 // Loaded on first use, with the PDF writer behind it, so none of it weighs on the first screen.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import type { JsonMap } from '../core/format';
@@ -11,8 +10,8 @@ import { ReceiptData, receiptCustomerPhone } from '../core/receipt';
 import { openWhatsApp, waNumber } from '../core/whatsapp';
 import { shareSheet } from '../platform/share';
 import type { AppState } from '../state/app_state';
-import { AppContext } from '../state/use_app';
 import { GlowButton } from './cards';
+import { openDetachedSheet } from './detached_sheet';
 import { showError } from './messages';
 import { PageBoundary } from './nav';
 import './receipt.css';
@@ -21,23 +20,7 @@ const GREEN = 0xff10b981;
 
 /** Opens the receipt sheet of `tx` over the current page; settles when it closes. */
 export function showReceipt(app: AppState, tx: JsonMap): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const closed = () => {
-      resolve();
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-    };
-    root.render(
-      <AppContext.Provider value={app}>
-        <ReceiptSheet app={app} tx={tx} onClosed={closed} />
-      </AppContext.Provider>,
-    );
-  });
+  return openDetachedSheet<void>(app, (closed) => <ReceiptSheet app={app} tx={tx} onClosed={() => closed()} />);
 }
 
 function ReceiptSheet({ app, tx, onClosed }: { app: AppState; tx: JsonMap; onClosed: () => void }) {
