@@ -100,7 +100,7 @@ export function txLineName(tx: JsonMap, walletById: (id: unknown) => JsonMap | n
 // ---- money text ----
 
 /** A money text with its number isolated left to right; the text is exactly `money(value)`. */
-function Money({ app, value, symbol = true, sign = '' }: { app: AppState; value: number; symbol?: boolean; sign?: string }) {
+export function Money({ app, value, symbol = true, sign = '' }: { app: AppState; value: number; symbol?: boolean; sign?: string }) {
   const number = app.money(value, { symbol: false });
   return (
     <>

@@ -29,8 +29,8 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, shortTime, type JsonMap } from '../core/format';
-import { L, Lf } from '../core/i18n';
-import { OpType, hexColor } from '../core/ops';
+import { L, Lcount } from '../core/i18n';
+import { OPERATIONS_AR, OpType, hexColor } from '../core/ops';
 import { Brand, type Colour } from '../core/palette';
 import { Ussd } from '../core/ussd';
 import type { AppState } from '../state/app_state';
@@ -548,7 +548,7 @@ function StripCard({ wallet, ops, onTap }: { wallet: JsonMap; ops: number; onTap
           <MoneyNumber app={app} value={asDouble(wallet.balance)} />
         </ScaleDown>
         <div className="lumo-strip-count">
-          <span className="lumo-strip-count-text">{ops !== 0 ? Lf('{n} عملية', '{n} ops', { n: ops }) : L('مفيش عمليات', 'No ops')}</span>
+          <span className="lumo-strip-count-text">{ops !== 0 ? Lcount(ops, OPERATIONS_AR, { one: '{n} op', other: '{n} ops' }) : L('مفيش عمليات', 'No ops')}</span>
           {ops > 0 && <IonIcon icon={arrowForward} className="lumo-ne" aria-hidden="true" />}
         </div>
       </div>
