@@ -79,11 +79,21 @@ test.describe('the operation detail', () => {
     await page.getByTestId('tx-detail-cancel').click();
     await expect(reasonDialog(page)).toBeVisible();
     await expect(reasonDialog(page).locator('input')).toBeFocused();
+    // the field's label shows once: no placeholder repeats it
+    await expect(reasonDialog(page).getByText('Reason', { exact: true })).toHaveCount(1);
+    await expect(reasonDialog(page).locator('input')).not.toHaveAttribute('placeholder', /./);
+    // a reason of blanks is refused in the dialog itself, which stays open, and nothing is sent
+    await reasonDialog(page).locator('input').fill('   ');
+    await reasonDialog(page).getByRole('button', { name: 'Cancel it' }).click();
+    await expect(reasonDialog(page)).toContainText('Write the reason of the cancellation.');
+    await expect(reasonDialog(page)).toBeVisible();
+    expect(standin.requests.filter((r) => r.path.endsWith('/cancel'))).toEqual([]);
     await reasonDialog(page).locator('input').fill('  Wrong number  ');
     await page.screenshot({ path: `${SHOTS}/transaction_cancel_dialog_en.png` });
     await reasonDialog(page).getByRole('button', { name: 'Cancel it' }).click();
 
     await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toContainText('Operation cancelled.');
     await expect(row).toHaveAttribute('data-state', 'cancelled');
     await expect(list.getByTestId('tx-sum')).toHaveText('0 EGP');
     const cancels = standin.requests.filter((r) => r.method === 'POST' && /^\/transactions\/\d+\/cancel$/.test(r.path));

@@ -11,7 +11,7 @@ import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
 import { _canCancel, showTransactionDetail } from './transaction_detail';
 
-const dialog = vi.hoisted(() => ({ answer: null as string | null, asked: 0, errors: [] as unknown[] }));
+const dialog = vi.hoisted(() => ({ answer: null as string | null, asked: 0, errors: [] as unknown[], notices: [] as string[] }));
 vi.mock('./cancel_reason_dialog', () => ({
   askCancelReason: () => {
     dialog.asked++;
@@ -19,7 +19,7 @@ vi.mock('./cancel_reason_dialog', () => ({
   },
 }));
 vi.mock('../ui/messages', () => ({
-  showMessage: () => undefined,
+  showMessage: (text: string) => dialog.notices.push(text),
   showError: (e: unknown) => dialog.errors.push(e),
 }));
 
@@ -43,6 +43,7 @@ beforeEach(async () => {
   dialog.answer = null;
   dialog.asked = 0;
   dialog.errors = [];
+  dialog.notices = [];
   app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice() });
   await app.init();
   I18n.lang = 'en';
@@ -155,6 +156,7 @@ describe('cancelling', () => {
     expect(post).toHaveBeenCalledWith('/transactions/7/cancel', { reason: typed.trim() });
     expect(app.walletById(2)?.balance).toBe(19505);
     expect(app.tick).toBe(tick + 1);
+    expect(dialog.notices).toEqual(['Operation cancelled.']);
   });
 
   it('Back in the reason dialog sends nothing and keeps the sheet', async () => {
@@ -184,6 +186,7 @@ describe('cancelling', () => {
     await act(async () => reply(failure));
     await waitFor(() => expect(cancelButton()!.getAttribute('aria-busy')).toBe('false'));
     expect(dialog.errors).toEqual([failure]);
+    expect(dialog.notices).toEqual([]);
     expect(post).toHaveBeenCalledTimes(1);
     expect(app.tick).toBe(tick);
     expect(app.walletById(2)?.balance).toBe(18500);

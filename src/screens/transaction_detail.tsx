@@ -13,7 +13,7 @@ import type { AppState } from '../state/app_state';
 import { AppContext, useApp, useAppState } from '../state/use_app';
 import { GradientIcon, StatusPill } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
-import { showError } from '../ui/messages';
+import { showError, showMessage } from '../ui/messages';
 import { PageBoundary } from '../ui/nav';
 import { KeyValue } from '../ui/widgets';
 import { askCancelReason } from './cancel_reason_dialog';
@@ -92,6 +92,7 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
         const answer = await actions.api.postMap(`/transactions/${asInt(tx.id)}/cancel`, { reason: reason.trim() });
         actions.updateWallets(asList(answer.wallets));
         actions.bump();
+        showMessage(L('العملية اتلغت.', 'Operation cancelled.'));
         if (shown.current) close(true);
       } catch (error) {
         // refused or unanswered: nothing changed on the phone, and the button can be used again
