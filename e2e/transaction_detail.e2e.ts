@@ -113,7 +113,7 @@ test.describe('the operation detail', () => {
 
   test("a cashier without cancel_any cannot cancel a colleague's operation, only his own", async ({ page, standin }) => {
     seed(standin, { customer_name: 'By the manager', user: { id: 1, name: 'هاني المدير' } });
-    seed(standin, { customer_name: 'By the cashier', user: { id: 3, name: 'كريم الكاشير' } });
+    seed(standin, { customer_name: 'By the cashier', fee: 4, profit: 1, user: { id: 3, name: 'كريم الكاشير' } });
     await loginAs(page, standin, 'cashier', { lang: 'en' });
     const list = await openOperationsTab(page);
 
@@ -132,6 +132,10 @@ test.describe('the operation detail', () => {
 
     await list.locator('.cash-tx', { hasText: 'By the cashier' }).click();
     await expect(page.getByTestId('tx-detail-cancel')).toBeVisible();
+    // a cashier without see_fees and see_profit is shown neither figure
+    await expect(page.getByTestId('tx-detail-figures')).toContainText('Commission');
+    await expect(page.getByTestId('tx-detail-figures')).not.toContainText('Provider fee');
+    await expect(page.getByTestId('tx-detail-figures')).not.toContainText('Profit impact');
   });
 
   test('in Arabic, the detail and the reason dialog read right to left', async ({ page, standin }) => {

@@ -49,6 +49,24 @@ export function profileOf(co: CompanyData, user: JsonObject): JsonObject {
   };
 }
 
+/** The permissions map of a user; anything else reads as none. */
+export function permissionsOf(user: JsonObject): JsonObject {
+  const p = user.permissions;
+  return p !== null && typeof p === 'object' && !Array.isArray(p) ? p : {};
+}
+
+/**
+ * An operation as `user` may read it, as a server that checks rights answers: without its fee
+ * unless the user holds see_fees, without its profit unless see_profit. The stored record is kept.
+ */
+export function txFor(user: JsonObject, tx: JsonObject): JsonObject {
+  const permissions = permissionsOf(user);
+  const view = { ...tx };
+  if (permissions.see_fees !== true) delete view.fee;
+  if (permissions.see_profit !== true) delete view.profit;
+  return view;
+}
+
 /** The lines a user sees: all of them, or those of the user's branch. */
 export function visibleWallets(co: CompanyData, user: JsonObject): JsonObject[] {
   const branch = user.branch_id;

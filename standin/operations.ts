@@ -1,7 +1,7 @@
 // Recording operations on the stand-in: balances move, and a repeated client_uuid gets the first
 // answer back without recording again.
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
-import { authed, visibleWallets } from './company';
+import { authed, txFor, visibleWallets } from './company';
 import { channelOf, commissionOf, feeOf } from './pricing';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
@@ -130,7 +130,7 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
     const b = req.body;
     const uuid = text(b.client_uuid);
     const answerKey = `${key}:${uuid}`;
-    if (uuid && ctx.store.answers.has(answerKey)) return ok(ctx.store.answers.get(answerKey)!);
+    if (uuid && ctx.store.answers.has(answerKey)) return ok(answerFor(user, ctx.store.answers.get(answerKey)!));
 
     const op = text(b.op_type);
     if (!OP_TYPES.includes(op)) throw new HttpError(400, 'invalid_op', `Unknown operation ${op}`);
@@ -209,6 +209,14 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
     co.seq++;
     const answer: JsonObject = { transaction, wallets: [...moves.keys()].map((w) => walletView(co, w)) };
     if (uuid) ctx.store.answers.set(answerKey, answer);
-    return ok(answer);
+    return ok(answerFor(user, answer));
   });
+}
+
+/** A recording's answer as its user may read it (the stored one keeps every figure). */
+function answerFor(user: JsonObject, answer: Json): Json {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return answer;
+  const tx = answer.transaction;
+  if (tx === null || typeof tx !== 'object' || Array.isArray(tx)) return answer;
+  return { ...answer, transaction: txFor(user, tx) };
 }

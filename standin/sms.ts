@@ -1,7 +1,7 @@
 // Wallet SMS on the stand-in: which recorded operations look like the SMS a phone holds, which
 // operations of the phone's lines never got a confirming SMS, and confirming an operation by one.
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
-import { authed, visibleWallets } from './company';
+import { authed, txFor, visibleWallets } from './company';
 import { num } from './operations';
 import type { StandinContext } from './server';
 
@@ -88,6 +88,6 @@ export function registerSmsRoutes(router: Router, ctx: StandinContext): void {
     const fee = num(req.body.fee);
     if (fee !== null) tx.sms_fee = fee;
     co.seq++;
-    return ok({ transaction: tx });
+    return ok({ transaction: txFor(user, tx) });
   });
 }

@@ -1,7 +1,7 @@
 // The operations list of the stand-in: the recorded operations of the lines the user sees, newest
 // first, narrowed by period, branch, line, type and a search, and paged with limit and offset.
 import { HttpError, ok, type JsonObject, type Router } from './http';
-import { authed, visibleWallets } from './company';
+import { authed, txFor, visibleWallets } from './company';
 import type { StandinContext } from './server';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -56,6 +56,6 @@ export function registerTransactionRoutes(router: Router, ctx: StandinContext): 
       return search === '' || searchable(tx).some((s) => s.toLowerCase().includes(search));
     });
     matching.sort((a, b) => text(b.date).localeCompare(text(a.date)) || Number(b.id ?? 0) - Number(a.id ?? 0));
-    return ok({ items: matching.slice(offset, offset + limit), total: matching.length });
+    return ok({ items: matching.slice(offset, offset + limit).map((tx) => txFor(user, tx)), total: matching.length });
   });
 }

@@ -118,19 +118,26 @@ describe('what the sheet shows', () => {
     expect(cancelButton()).toBeNull();
   });
 
-  it.each<[string, JsonMap, string[]]>([
-    ['a send: commission, fee, what the customer paid and the profit', {}, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
-    ['no fee key and no profit key: neither row', { fee: undefined, profit: undefined }, ['Amount', 'Commission', 'Customer paid']],
-    ['a fee of 0 and a null profit: neither row', { fee: 0, profit: null }, ['Amount', 'Commission', 'Customer paid']],
-    ['a receive: what the customer took', { op_type: 'receive' }, ['Amount', 'Commission', 'Provider fee', 'Customer took', 'Profit impact']],
-    ['an expense: no customer figures', { op_type: 'expense', fee: 0, profit: -250 }, ['Amount', 'Profit impact']],
-    ['an unlisted type is shown as a send', { op_type: 'mystery' }, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
-  ])('%s', async (_, fields, labels) => {
+  const BOTH = { see_fees: true, see_profit: true };
+  it.each<[string, JsonMap, JsonMap, string[]]>([
+    ['a send: commission, fee, what the customer paid and the profit', BOTH, {}, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
+    ['no fee key and no profit key: neither row', BOTH, { fee: undefined, profit: undefined }, ['Amount', 'Commission', 'Customer paid']],
+    ['a fee of 0 and a null profit: neither row', BOTH, { fee: 0, profit: null }, ['Amount', 'Commission', 'Customer paid']],
+    ['a receive: what the customer took', BOTH, { op_type: 'receive' }, ['Amount', 'Commission', 'Provider fee', 'Customer took', 'Profit impact']],
+    ['an expense: no customer figures', BOTH, { op_type: 'expense', fee: 0, profit: -250 }, ['Amount', 'Profit impact']],
+    ['an unlisted type is shown as a send', BOTH, { op_type: 'mystery' }, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
+    ['without see_fees and see_profit: neither row, whatever the record holds', {}, {}, ['Amount', 'Commission', 'Customer paid']],
+    ['see_fees alone: the fee and no profit', { see_fees: true }, {}, ['Amount', 'Commission', 'Provider fee', 'Customer paid']],
+    ['see_profit alone: the profit and no fee', { see_profit: true }, {}, ['Amount', 'Commission', 'Customer paid', 'Profit impact']],
+    ['rights given as the text "true" grant nothing', { see_fees: 'true', see_profit: 'true' }, {}, ['Amount', 'Commission', 'Customer paid']],
+  ])('%s', async (_, rights, fields, labels) => {
+    signIn({ id: 3, role: 'cashier' }, rights);
     await open(send(fields));
     expect(rowLabels()).toEqual(labels);
   });
 
   it('a loss in red, a missing amount as 0, and the line and the recorder even without names', async () => {
+    signIn({ id: 3, role: 'cashier' }, { see_profit: true });
     await open(send({ amount: undefined, profit: -5, wallet: undefined, user: { id: 3 } }));
     const profit = screen.getByText('Profit impact').closest('.cash-money-row')!;
     expect((profit.querySelector('.cash-money-value') as HTMLElement).style.color).toBe('rgb(244, 63, 94)');

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
+import { shownFigures } from '../core/figures';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import type { AppState } from '../state/app_state';
@@ -132,9 +133,7 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
   const code = OpType.of(asStr(tx.op_type)).code;
   const type = OpType.of(code);
   const isCancelled = asStr(tx.state) === 'cancelled';
-  const fee = tx.fee;
-  const hasProfit = tx.profit !== undefined && tx.profit !== null;
-  const profit = asDouble(tx.profit);
+  const { fee, profit } = shownFigures(app, tx);
   const textRows: [string, string, string][] = [];
   const row = (key: string, label: string, value: string) => textRows.push([key, label, value]);
   row('line', L('الخط', 'Line'), asStr(asMap(tx.wallet).name));
@@ -168,10 +167,10 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
       <div className="tx-detail-figures" data-testid="tx-detail-figures">
         <MoneyRow label={L('المبلغ', 'Amount')} value={asDouble(tx.amount)} bold />
         {CUSTOMER_OPS.has(code) && <MoneyRow label={L('العمولة', 'Commission')} value={asDouble(tx.commission)} color={GREEN} />}
-        {fee !== undefined && fee !== null && asDouble(fee) !== 0 && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={asDouble(fee)} color={ROSE} />}
+        {fee !== null && fee !== 0 && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={fee} color={ROSE} />}
         {PAID_BY_CUSTOMER.has(code) && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} />}
         {code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} />}
-        {hasProfit && <MoneyRow label={L('أثرها على الربح', 'Profit impact')} value={profit} color={profit < 0 ? ROSE : GREEN} />}
+        {profit !== null && <MoneyRow label={L('أثرها على الربح', 'Profit impact')} value={profit} color={profit < 0 ? ROSE : GREEN} />}
       </div>
       <hr className="tx-detail-divider" />
       <div className="tx-detail-texts" data-testid="tx-detail-texts">
