@@ -55,6 +55,15 @@ export function Lcount(count: number, ar: CountForms, en: CountForms, shown: str
   return form.split('{n}').join(shown);
 }
 
+/**
+ * A text for a view that takes plain characters (a snack bar, a field's help), kept in its own
+ * direction inside a sentence or a bar of either language: between FSI and PDI, so its first strong
+ * letter sets its direction. A server's "رصيد فودافون ١: 3200" keeps its colon after the name.
+ */
+export function ownDirection(text: string): string {
+  return text === '' ? text : `\u2068${text}\u2069`;
+}
+
 const ERROR_TEXTS: Record<string, [string, string]> = {
   network: ['مفيش اتصال بالسيرفر. راجع الإنترنت.', 'No connection to the server. Check the internet.'],
   ssl: ['الاتصال الآمن فشل. راجع تاريخ وساعة الموبايل.', 'Secure connection failed. Check the date and time of the phone.'],
