@@ -157,8 +157,9 @@ test.describe('the operation form', () => {
     await expect(form.getByRole('list', { name: 'Warnings' })).toHaveCount(0);
     await form.getByRole('button', { name: 'Save operation' }).click();
 
-    await expect(form.getByRole('list', { name: 'Warnings' })).toContainText('Only 60000 left today');
-    await expect(toast(page)).toContainText('Daily limit of فودافون ١ reached');
+    // the server speaks Arabic to a user who has not chosen English on it, whatever the phone shows
+    await expect(form.getByRole('list', { name: 'Warnings' })).toContainText('المتاح النهارده: 60000');
+    await expect(toast(page)).toContainText('الحد اليومي لـ فودافون ١ خلص');
     await expect(form.getByRole('button', { name: 'Save operation' })).toBeEnabled();
     await expect(done(page)).toHaveCount(0);
     // a cashier may not force past the limit

@@ -80,8 +80,8 @@ export function registerSmsRoutes(router: Router, ctx: StandinContext): void {
     const { co, user } = authed(ctx, req);
     const visible = new Set(visibleWallets(co, user).map((w) => w.id));
     const tx = co.transactions.find((t) => text(t.id) === req.params.id && visible.has(t.wallet_id ?? null));
-    if (!tx) throw new HttpError(404, 'not_found', 'Operation not found');
-    if (tx.state !== 'posted') throw new HttpError(400, 'not_posted', 'Only a recorded operation can be confirmed');
+    if (!tx) throw new HttpError(404, 'not_found', ['العملية مش موجودة', 'Operation not found']);
+    if (tx.state !== 'posted') throw new HttpError(400, 'not_posted', ['العملية لازم تكون متسجلة عشان تتأكد', 'Only a recorded operation can be confirmed']);
     const reference = text(req.body.reference);
     tx.sms_confirmed = true;
     if (reference !== '' && text(tx.reference) === '') tx.reference = reference;

@@ -15,14 +15,14 @@ function text(value: unknown): string {
 function wholeParam(query: URLSearchParams, key: string, fallback: number | null): number | null {
   const raw = query.get(key);
   if (raw === null || raw === '') return fallback;
-  if (!WHOLE.test(raw)) throw new HttpError(400, 'invalid_param', `${key} must be a whole number`);
+  if (!WHOLE.test(raw)) throw new HttpError(400, 'invalid_param', [`${key} لازم يكون رقم صحيح`, `${key} must be a whole number`]);
   return Number(raw);
 }
 
 function dayParam(query: URLSearchParams, key: string): string | null {
   const raw = query.get(key);
   if (raw === null || raw === '') return null;
-  if (!DAY.test(raw)) throw new HttpError(400, 'invalid_param', `${key} must be a day (YYYY-MM-DD)`);
+  if (!DAY.test(raw)) throw new HttpError(400, 'invalid_param', [`${key} لازم يكون يوم (YYYY-MM-DD)`, `${key} must be a day (YYYY-MM-DD)`]);
   return raw;
 }
 

@@ -189,6 +189,17 @@ describe('the live quote on the form', () => {
     expect(screen.getByTestId('op-summary').querySelectorAll('.cash-money-row')).toHaveLength(2);
   });
 
+  it('draws each warning of the server in its own direction, an Arabic one inside the English form too', async () => {
+    open('send');
+    typeAmount('5000');
+    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    const said = 'المتاح النهارده على فودافون ١: 3200';
+    await act(async () => quotes()[0]!.resolve({ amount: 5000, auto_commission: 50, warnings: [{ code: 'daily_limit', message: said, blocking: true }] }));
+    const item = within(screen.getByRole('list', { name: 'Warnings' })).getByRole('listitem');
+    const own = item.querySelector('bdi');
+    expect([own?.getAttribute('dir'), own?.textContent]).toEqual(['auto', said]);
+  });
+
   it('shows a blocking warning in red and the force switch, whose value the next save carries', async () => {
     open('send');
     typeAmount('61000');

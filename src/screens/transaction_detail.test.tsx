@@ -18,7 +18,8 @@ vi.mock('./cancel_reason_dialog', () => ({
     return Promise.resolve(dialog.answer);
   },
 }));
-vi.mock('../ui/messages', () => ({
+vi.mock('../ui/messages', async (original) => ({
+  ...(await original<typeof import('../ui/messages')>()),
   showMessage: (text: string) => dialog.notices.push(text),
   showError: (e: unknown) => dialog.errors.push(e),
 }));

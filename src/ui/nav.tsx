@@ -34,9 +34,6 @@ let bottomId = 0;
 
 const placeOf = (entry: Entry | null) => (entry === null ? `bottom-${bottomId}` : `page-${entry.id}`);
 
-// an error shown now belongs to the page on top, and leaves the screen with it
-setMessagePlace(() => placeOf(entries.at(-1) ?? null));
-
 /** The bottom page became another one: what the old one showed of its errors goes with it. */
 export function bottomReplaced(): void {
   dropErrorsOf(placeOf(null));
@@ -275,6 +272,8 @@ export function PageStack({ root }: { root: ComponentType }) {
   useEffect(() => {
     const el = ref.current;
     navEl = el;
+    // an error shown from now on belongs to the page on top, and leaves the screen with it
+    setMessagePlace(() => placeOf(entries.at(-1) ?? null));
     document.addEventListener('ionBackButton', onBackButton);
     const release = claimBackButton();
     return () => {
