@@ -14,7 +14,7 @@ import type { AppState } from '../state/app_state';
 import { AppContext, useApp, useAppState } from '../state/use_app';
 import { GradientIcon, StatusPill } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
-import { showError, showMessage } from '../ui/messages';
+import { dropErrorsHere, showError, showMessage } from '../ui/messages';
 import { PageBoundary } from '../ui/nav';
 import { KeyValue } from '../ui/widgets';
 import { askCancelReason } from './cancel_reason_dialog';
@@ -114,6 +114,8 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
       initialBreakpoint={1}
       handle={false}
       onDidDismiss={() => {
+        // a refused cancellation is about this sheet, which is gone
+        if (!cancelled.current) dropErrorsHere();
         shown.current = false;
         setOpen(false);
         onClosed(cancelled.current);

@@ -140,6 +140,11 @@ export function dropErrorsOf(place: string): void {
   }
 }
 
+/** Hides the errors of the page on screen: the action they refused has since succeeded. */
+export function dropErrorsHere(): void {
+  dropErrorsOf(placeNow());
+}
+
 function isErrorOf(snack: Snack, place: string): boolean {
   return snack.error === true && snack.place === place;
 }

@@ -86,6 +86,8 @@ function requireNav(): HTMLIonNavElement {
  */
 export function push<P extends object>(screen: ComponentType<P>, props: P): Promise<unknown> {
   const nav = requireNav();
+  // the user has moved on from what the page beneath refused
+  dropErrorsOf(placeOf(entries.at(-1) ?? null));
   const { entry, promise } = newEntry();
   entries.push(entry);
   void nav.push(pageView(entry, screen, props)).catch(() => {
