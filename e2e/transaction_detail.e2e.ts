@@ -89,6 +89,7 @@ test.describe('the operation detail', () => {
     await expect(reasonDialog(page)).toBeVisible();
     expect(standin.requests.filter((r) => r.path.endsWith('/cancel'))).toEqual([]);
     await reasonDialog(page).locator('input').fill('  Wrong number  ');
+    await expect(reasonDialog(page)).not.toContainText('Write the reason of the cancellation.');
     await page.screenshot({ path: `${SHOTS}/transaction_cancel_dialog_en.png` });
     await reasonDialog(page).getByRole('button', { name: 'Cancel it' }).click();
 

@@ -2,7 +2,7 @@
 // ApiException with a code; a refused token is reported to the session through onUnauthorized.
 import { platformFetch, type HttpFetch } from '../platform/http';
 import { AppConfig } from './config';
-import type { JsonMap } from './format';
+import { isObject, type JsonMap } from './format';
 
 export class ApiException extends Error {
   readonly code: string;
@@ -24,10 +24,6 @@ const REQUEST_TIMEOUT_MS = 30_000;
 const DOWNLOAD_TIMEOUT_MS = 90_000;
 
 class TimedOut extends Error {}
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function causeOf(error: unknown): { code?: string; message?: string } | undefined {
   if (error && typeof error === 'object' && 'cause' in error) {
@@ -262,6 +258,28 @@ export class ApiClient {
     if (this.apiBase === null) throw new ApiException('no_company', 'No company', 0);
     return this.apiBase;
   }
+}
+
+/**
+ * A GET without token or database within `timeoutMs`, for the directory's public answers that are
+ * read by their own rules: the status and the raw body; a failure before the answer as an ApiException.
+ */
+export async function publicGet(http: HttpFetch, url: string, timeoutMs: number): Promise<{ status: number; body: Uint8Array }> {
+  try {
+    return await exchange(http, url, { method: 'GET', headers: {} }, timeoutMs);
+  } catch (error) {
+    throw transportFailure(error, true);
+  }
+}
+
+/** The body as UTF-8 JSON; a body that is not fails. */
+export function decodeJson(body: Uint8Array): unknown {
+  return JSON.parse(utf8.decode(body));
+}
+
+/** A failure of a request before its answer, as an ApiException where it is one of the network's. */
+export function requestFailure(error: unknown): unknown {
+  return transportFailure(error, true);
 }
 
 /** A reply that must be a JSON object; anything else is a type mismatch. */
