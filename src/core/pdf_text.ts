@@ -26,6 +26,20 @@ import {
 
 const bidi = bidiFactory();
 
+/**
+ * Written forms, in characters the faces have, of signs that none of them draws: an arrow of a
+ * date range, the minus sign of a figure. A sign missing from every face without such a form is
+ * drawn as the font's empty box and listed in `PdfText.missing`, never left out unseen.
+ */
+const SUBSTITUTES: ReadonlyMap<string, string> = new Map([
+  ['\u2190', '<-'],
+  ['\u2192', '->'],
+  ['\u2194', '<->'],
+  ['\u21D0', '<='],
+  ['\u21D2', '=>'],
+  ['\u2212', '-'],
+]);
+
 /** The four faces, as TrueType bytes: the base (Arabic) faces and their Latin fallbacks. */
 export interface FontFaces {
   readonly regular: Uint8Array;
@@ -144,6 +158,9 @@ function parse(bytes: Uint8Array): ShapingFont {
 export class PdfText {
   private readonly fontKeys = new Map<PDFPage, Map<Face, PDFName>>();
   private readonly laid = new Map<string, TextLine>();
+  private readonly drawable = new Map<number, boolean>();
+  /** The characters of the laid-out texts that no face has and that have no written form here. */
+  readonly missing = new Set<string>();
 
   private constructor(
     readonly doc: PDFDocument,
@@ -189,7 +206,7 @@ export class PdfText {
     const key = `${style.bold ? 'b' : 'r'}${style.size}${dir}${(style.color ?? BLACK).join()}\u0000${text}`;
     const known = this.laid.get(key);
     if (known !== undefined) return known;
-    const line = this.shapeLine(text, style, dir);
+    const line = { ...this.shapeLine(this.writable(text), style, dir), text };
     this.laid.set(key, line);
     return line;
   }
@@ -314,6 +331,26 @@ export class PdfText {
     }
     ops.push(endText(), popGraphicsState());
     page.pushOperators(...ops);
+  }
+
+  /** `text` with every sign that no face draws replaced by its written form. */
+  private writable(text: string): string {
+    let out = '';
+    for (const c of text) {
+      const cp = c.codePointAt(0)!;
+      let known = this.drawable.get(cp);
+      if (known === undefined) {
+        known = BIDI_CONTROL.test(c) || this.faces.regular.some((f) => f.shaping.hasGlyphForCodePoint(cp));
+        this.drawable.set(cp, known);
+      }
+      if (known) out += c;
+      else if (SUBSTITUTES.has(c)) out += SUBSTITUTES.get(c)!;
+      else {
+        this.missing.add(c);
+        out += c;
+      }
+    }
+    return out;
   }
 
   /** For each character, the first face that has it; a mark keeps the face of the letter it sits on. */

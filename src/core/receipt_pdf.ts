@@ -3,9 +3,9 @@
 // page runs in the language's direction (labels at its start); each text keeps its own direction,
 // so a phone number or a receipt number reads in its order on an Arabic page.
 import { LineCapStyle, PDFDocument, type PDFPage } from 'pdf-lib';
-import { readAsset } from '../platform/assets';
 import { tempFiles, type WrittenFile } from '../platform/files';
 import { I18n, L } from './i18n';
+import { pdfFonts } from './pdf_fonts';
 import { PdfText, type Direction, type FontFaces, type TextStyle } from './pdf_text';
 import type { ReceiptData } from './receipt';
 
@@ -19,28 +19,6 @@ const LABEL_GAP = 4;
 const RULE = 0.6;
 const RULE_SPACE = 4;
 
-export const RECEIPT_FONT_PATHS = [
-  'assets/fonts/NotoSansArabic-Regular.ttf',
-  'assets/fonts/NotoSansArabic-Bold.ttf',
-  'assets/fonts/pdf/NotoSans-Regular.ttf',
-  'assets/fonts/pdf/NotoSans-Bold.ttf',
-] as const;
-
-let loaded: Promise<FontFaces> | null = null;
-
-/** The four faces from the asset bundle, read once per run of the app. */
-export function receiptFonts(): Promise<FontFaces> {
-  loaded ??= Promise.all(RECEIPT_FONT_PATHS.map((path) => readAsset(path))).then(
-    ([regular, bold, fallbackRegular, fallbackBold]) => ({ regular: regular!, bold: bold!, fallbackRegular: fallbackRegular!, fallbackBold: fallbackBold! }),
-    (error: unknown) => {
-      // a failed read is tried again on the next receipt
-      loaded = null;
-      throw error;
-    },
-  );
-  return loaded;
-}
-
 /** A piece of the column: its height, and how it draws itself below `top` (PDF coordinates). */
 interface Block {
   readonly height: number;
@@ -49,7 +27,7 @@ interface Block {
 
 /** The bytes of the receipt's PDF, laid out in the current language's direction. */
 export async function receiptPdfBytes(data: ReceiptData, fonts?: FontFaces): Promise<Uint8Array> {
-  const faces = fonts ?? (await receiptFonts());
+  const faces = fonts ?? (await pdfFonts());
   const doc = await PDFDocument.create();
   const text = await PdfText.create(doc, faces);
   const dir: Direction = I18n.lang === 'ar' ? 'rtl' : 'ltr';
