@@ -1,10 +1,10 @@
 // The sheet of the home's centre button: every kind of operation the user may record, as tiles.
 // A choice closes the sheet and opens the operation form for that kind, without presets.
 import { useEffect, useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { ActionTile } from '../ui/cards';
+import { IonModal } from '../ui/ion_modal';
 import { push } from '../ui/nav';
 import './new_operation_sheet.css';
 

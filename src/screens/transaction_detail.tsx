@@ -4,7 +4,7 @@
 // and the screens behind it follow the change counter.
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
@@ -13,6 +13,7 @@ import type { AppState } from '../state/app_state';
 import { AppContext, useApp, useAppState } from '../state/use_app';
 import { GradientIcon, StatusPill } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
+import { IonModal } from '../ui/ion_modal';
 import { showError } from '../ui/messages';
 import { PageBoundary } from '../ui/nav';
 import { KeyValue } from '../ui/widgets';

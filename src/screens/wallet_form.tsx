@@ -1,7 +1,9 @@
 // The form of one line: a new line starts with its kind's limits and the provider's name, an
 // existing one is edited (and switched off or on). Saving goes through POST /wallets.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, ionElement } from '@ionic/react';
+import type { JSX } from '@ionic/core/components';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { checkmark, storefrontOutline } from 'ionicons/icons';
 import { numberFieldText, readNumberField } from '../core/field_text';
 import { asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
@@ -16,6 +18,8 @@ import { rgba } from '../ui/colour';
 import { showError, showMessage } from '../ui/messages';
 import { pop, usePageOrNull } from '../ui/nav';
 import './wallets_screen.css';
+
+const IonToggle = ionElement<JSX.IonToggle, HTMLIonToggleElement>('ion-toggle', defineToggle);
 
 export interface WalletFormScreenProps {
   /** The line to edit; none for a new line. */
