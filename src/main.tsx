@@ -16,12 +16,16 @@ import { PlatformLifecycle } from './platform/lifecycle';
 import { AppStage, AppState } from './state/app_state';
 import { AppContext, useApp } from './state/use_app';
 import { followLook } from './ui/design';
+import { firstScreenDrawn, whenIdle } from './ui/idle';
 import { hideSnack, MessageHost } from './ui/messages';
 import { closeAll, depth, PageStack } from './ui/nav';
 import { CompanyCodeScreen, LoginScreen } from './screens/auth_screens';
 
-// What a signed-in user sees is loaded after sign-in, so a new phone's first screen stays small.
-const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
+// What a signed-in user sees is loaded after sign-in, so a new phone's first screen stays small; it
+// is fetched ahead once the first screen is drawn, so that the home follows the login answer soon.
+const loadHomeShell = () => import('./screens/home_shell');
+const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
+whenIdle(() => void loadHomeShell());
 // The lock screen's code is fetched once signed in; once here it is drawn in the very update that
 // locks, without a round through Suspense.
 let lockScreenCode: Promise<{ default: ComponentType }> | null = null;
@@ -199,6 +203,10 @@ function BottomPage() {
 
 function StageView() {
   const app = useApp();
+  const drawn = app.stage !== AppStage.loading;
+  useEffect(() => {
+    if (drawn) firstScreenDrawn();
+  }, [drawn]);
   switch (app.stage) {
     case AppStage.loading:
       return <StageSpinner />;
