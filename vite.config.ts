@@ -75,9 +75,11 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       treeshake: {
-        // A toolkit component's module only defines its element when asked to; without this hint
-        // every component of the toolkit would land in the first screen's bundle.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // A toolkit component's module only defines its element when asked to, and the toolkit's
+        // index only hands on what other modules hold; without this hint every component and
+        // helper of the toolkit (controllers, the other platform's page transition) would land in
+        // the first screen's bundle.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$/.test(id),
       },
     },
   },

@@ -1,5 +1,6 @@
 // The way in after sign-in: from the moment the login answer arrives to the home shell drawn with
-// the demo company's lines, over 7 cold runs in Chromium at a phone's size with the CPU slowed 4x.
+// the demo company's lines, over 7 cold runs in Chromium at a phone's size with the CPU slowed 4x. The first
+// screen fetches the home shell ahead while the user types, as it does here before the login.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
