@@ -1,9 +1,7 @@
 // The form of one line: a new line starts with its kind's limits and the provider's name, an
 // existing one is edited (and switched off or on). Saving goes through POST /wallets.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, ionElement } from '@ionic/react';
-import type { JSX } from '@ionic/core/components';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, storefrontOutline } from 'ionicons/icons';
 import { numberFieldText, readNumberField } from '../core/field_text';
 import { asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
@@ -15,11 +13,10 @@ import { useApp, useAppState } from '../state/use_app';
 import { GlowButton, GradientAppBar } from '../ui/cards';
 import { kindIcon } from '../ui/cash_widgets';
 import { rgba } from '../ui/colour';
+import { IonToggle } from '../ui/ion_toggle';
 import { showError, showMessage } from '../ui/messages';
 import { pop, usePageOrNull } from '../ui/nav';
 import './wallets_screen.css';
-
-const IonToggle = ionElement<JSX.IonToggle, HTMLIonToggleElement>('ion-toggle', defineToggle);
 
 export interface WalletFormScreenProps {
   /** The line to edit; none for a new line. */
@@ -303,9 +300,9 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
   );
 }
 
-// ---- the form's pieces ----
+// ---- the form's pieces (the rule forms use them too) ----
 
-function Chip({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
+export function Chip({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
   return (
     <button type="button" className={`wf-chip${selected ? ' wf-chip-on' : ''}`} aria-pressed={selected} onClick={onTap}>
       {children}
@@ -383,7 +380,8 @@ function BranchChoice({
 
 let fieldIds = 0;
 
-function Field({
+/** A labelled text field of the forms; numbers and codes are typed as text and read by the form. */
+export function Field({
   label,
   value,
   onChange,

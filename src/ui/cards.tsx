@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { IonButton, IonIcon, IonRippleEffect, ionElement } from '@ionic/react';
@@ -24,6 +23,7 @@ import { Brand, type Gradient, type LinearGradient } from '../core/palette';
 import { L } from '../core/i18n';
 import { rgba, blend } from './colour';
 import { Look, useLook } from './design';
+import { buttonProps } from './keys';
 import { GlowButton, LightField, type GlowButtonProps, type Radius } from './kit_basics';
 import { pop, usePageOrNull } from './nav';
 
@@ -42,21 +42,6 @@ function spacing(kind: 'margin' | 'padding', s: Spacing | undefined): CSSPropert
     [`${kind}InlineEnd`]: s.inlineEnd ?? s.inline ?? 0,
     [`${kind}BlockStart`]: s.blockStart ?? s.block ?? 0,
     [`${kind}BlockEnd`]: s.blockEnd ?? s.block ?? 0,
-  };
-}
-
-function tapKeys(onTap: (() => void) | undefined) {
-  if (!onTap) return {};
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: () => onTap(),
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        onTap();
-      }
-    },
   };
 }
 
@@ -86,7 +71,7 @@ export function GlowCard({ children, padding = 16, margin = { inline: 16, block:
   if (onTap) classes.push('ion-activatable', 'kit-tappable');
   if (className) classes.push(className);
   return (
-    <div className={classes.join(' ')} style={{ ...spacing('margin', margin), ...spacing('padding', padding) }} {...tapKeys(onTap)}>
+    <div className={classes.join(' ')} style={{ ...spacing('margin', margin), ...spacing('padding', padding) }} {...buttonProps(onTap)}>
       {children}
       {onTap && <IonRippleEffect />}
     </div>
