@@ -63,8 +63,9 @@ export function VorentaCashApp() {
   const clearing = useCloseOnSessionEnd(app);
   const ready = app.stage === AppStage.ready;
   useEffect(() => {
-    // fetched ahead, so that the first lock covers the app without waiting for its code
-    if (ready) void loadLockScreen();
+    // fetched ahead, so that the first lock covers the app without waiting for its code; at a quiet
+    // moment, so that it does not hold up the home being drawn
+    if (ready) whenIdle(() => void loadLockScreen());
   }, [ready]);
   const locked = app.locked && ready;
   return (
