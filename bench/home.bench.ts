@@ -1,5 +1,6 @@
 // The way in after sign-in: from the moment the login answer arrives to the home shell drawn with
-// the demo company's lines, over 7 cold runs in Chromium at a phone's size with the CPU slowed 4x.
+// the demo company's lines, over 7 cold runs in Chromium at a phone's size with the CPU slowed 4x. The first
+// screen fetches the home shell ahead while the user types, as it does here before the login.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -11,7 +12,7 @@ const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode'
 if (build.status !== 0) process.exit(1);
 
 const RUNS = 7;
-const LIMIT_MS = 1500;
+const LIMIT_MS = 1000;
 
 const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -58,6 +59,6 @@ times.sort((a, b) => a - b);
 const median = times[Math.floor(RUNS / 2)]!;
 console.log(
   `login answer to home shell with the demo lines, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} ` +
-    `(${times.map((t) => t.toFixed(0)).join(', ')}; limit ${LIMIT_MS} ms)`,
+    `(${times.map((t) => t.toFixed(0)).join(', ')}; limit ${LIMIT_MS} ms${median > LIMIT_MS ? ': OVER' : ''})`,
 );
 if (median > LIMIT_MS) process.exitCode = 1;

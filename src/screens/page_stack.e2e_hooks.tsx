@@ -1,9 +1,10 @@
 // Test builds only (loaded by the entry point behind __TEST_HOOKS__): lets an end-to-end test open
 // pages, a sheet and a question above the home, as the later screens will, and read the stack.
 import { useState } from 'react';
-import { IonContent, IonInput, IonModal } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
 import { layersOutline } from 'ionicons/icons';
 import { GlowButton, GradientAppBar } from '../ui/cards';
+import { IonModal } from '../ui/ion_modal';
 import { confirm } from '../ui/messages';
 import { depth, push } from '../ui/nav';
 

@@ -2,7 +2,7 @@
 // type filter and the branch filter, its count and sums; above them what still waits in the outbox.
 // As the home shell's tab it lives as long as the shell, so its filters and pages survive tab changes.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonModal, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { closeCircle, listOutline, receiptOutline, searchOutline, sendOutline, trashOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
 import { L, Lcount } from '../core/i18n';
@@ -12,6 +12,9 @@ import { useApp, useAppState } from '../state/use_app';
 import { BranchFilterBar } from '../ui/branch_filter';
 import { GradientAppBar } from '../ui/cards';
 import { TxTile } from '../ui/cash_widgets';
+import { IonChip, IonLabel } from '../ui/ion_chip';
+import { IonModal } from '../ui/ion_modal';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { confirm } from '../ui/messages';
 import { useNavInset } from '../ui/nav_inset';
 import { DateRangeChoice } from '../ui/period';

@@ -1,7 +1,7 @@
 // The form of one line: a new line starts with its kind's limits and the provider's name, an
 // existing one is edited (and switched off or on). Saving goes through POST /wallets.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, storefrontOutline } from 'ionicons/icons';
 import { numberFieldText, readNumberField } from '../core/field_text';
 import { asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
@@ -13,6 +13,7 @@ import { useApp, useAppState } from '../state/use_app';
 import { GlowButton, GradientAppBar } from '../ui/cards';
 import { kindIcon } from '../ui/cash_widgets';
 import { rgba } from '../ui/colour';
+import { IonToggle } from '../ui/ion_toggle';
 import { showError, showMessage } from '../ui/messages';
 import { pop, usePageOrNull } from '../ui/nav';
 import './wallets_screen.css';

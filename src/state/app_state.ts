@@ -150,12 +150,15 @@ export class AppState {
 
   async init(): Promise<void> {
     const store = this.store;
+    // asked beside the stored settings rather than after them: a first start needs both before
+    // it can draw its first screen
+    const deviceLanguage = this.device.languageCode();
     await store.init();
 
     let lang = store.language;
     if (lang === null) {
       if (store.company !== null) lang = 'ar';
-      else lang = (await this.device.languageCode()) === 'ar' ? 'ar' : 'en';
+      else lang = (await deviceLanguage) === 'ar' ? 'ar' : 'en';
     }
     this.lang = lang;
     I18n.lang = lang;
