@@ -38,6 +38,9 @@ const branches: JsonMap[] = [
 let app: AppState;
 let loads: { query: Record<string, string>; settle: (answer: JsonMap | Error) => void }[];
 
+/** The company of the signed-in user, which his queued items carry. */
+const SHOP = { api_base: 'https://shop.example/co', database: 'shop' };
+
 function tx(id: number, fields: JsonMap = {}): JsonMap {
   return { id, op_type: 'send', state: 'posted', amount: 100, commission: 5, date: '2026-12-21 10:15:00', wallet: { name: 'Vodafone 1' }, ...fields };
 }
@@ -55,6 +58,9 @@ beforeEach(async () => {
   await app.init();
   I18n.lang = 'en';
   app.data = { profile: { user: { id: 1, role: 'manager' }, branch_id: null }, wallets: lines, branches };
+  app.api.apiBase = SHOP.api_base;
+  app.api.database = SHOP.database;
+  app.api.token = 'token-1';
   vi.spyOn(app.api, 'getMap').mockImplementation((path: string, query?: Record<string, string>) => {
     expect(path).toBe('/transactions');
     return new Promise((resolve, reject) => {
@@ -244,8 +250,21 @@ describe('the operations list', () => {
 });
 
 describe('queued operations', () => {
-  const refused = { client_uuid: 'u-2', body: { op_type: 'receive', amount: 70, wallet_id: 2 }, created: '2026-12-21T12:00:00', error: 'Daily limit reached' };
-  const waiting = { client_uuid: 'u-1', body: { op_type: 'send', amount: 40, wallet_id: 2 }, created: '2026-12-21T11:00:00' };
+  const mine = { company: SHOP, user: 1 };
+  const refused = { client_uuid: 'u-2', body: { op_type: 'receive', amount: 70, wallet_id: 2 }, created: '2026-12-21T12:00:00', error: 'Daily limit reached', ...mine };
+  const waiting = { client_uuid: 'u-1', body: { op_type: 'send', amount: 40, wallet_id: 2 }, created: '2026-12-21T11:00:00', ...mine };
+
+  it.each([
+    ['another user', { ...mine, user: 2 }],
+    ['another company', { ...mine, company: { ...SHOP, database: 'other' } }],
+  ])('of %s are not shown', async (_, owner) => {
+    app.outbox = [{ ...waiting, ...owner }, { ...refused, ...owner }];
+    draw();
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await answer(0, { items: [tx(1)], total: 1 });
+    expect(rows()).toEqual(['recorded']);
+    expect(app.failedCount).toBe(0);
+  });
 
   it('come first, with their refusal, and keep the empty view away', async () => {
     app.outbox = [waiting, refused];
@@ -286,7 +305,7 @@ describe('queued operations', () => {
   ])('$name', async ({ action, yes, retried, dropped }) => {
     app.outbox = [waiting, refused];
     const retry = vi.spyOn(app, 'retryQueued').mockResolvedValue();
-    const drop = vi.spyOn(app, 'dropQueued').mockResolvedValue();
+    const drop = vi.spyOn(app, 'dropQueued').mockResolvedValue('dropped');
     answers.confirm = yes;
     draw();
     await waitFor(() => expect(loads).toHaveLength(1));

@@ -5,11 +5,13 @@ import {
   asInt,
   asList,
   asMap,
+  objectsOf,
   asStr,
   groupedNumber,
   localIso,
   parseDateTime,
   parseIntStrict,
+  plainInteger,
   utcNow,
   type JsonMap,
 } from '../core/format';
@@ -21,7 +23,7 @@ import { CapacitorDevice, type DeviceInfo } from '../platform/device';
 import type { HttpFetch } from '../platform/http';
 import type { PreferencesBackend } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
-import { itemStamp, sameCompany, stampOf, walletsOf, type CompanyStamp } from './outbox';
+import { isRefusal, itemStamp, itemUser, outcomeUnknown, sameCompany, stampOf, walletsOf, type CompanyStamp } from './outbox';
 import { SmsInbox } from './sms_inbox';
 
 export const AppStage = {
@@ -45,6 +47,7 @@ const DEFAULT_LOCK_MINUTES = 5;
 /** Failed unlock attempts allowed before each further one makes the user wait. */
 const FREE_UNLOCK_ATTEMPTS = 4;
 const UNLOCK_WAIT_STEP_MS = 30_000;
+const ACTIVITY_SAVE_MS = 15_000;
 const ALERTS_SEEN_MAX = 300;
 const ANNOUNCEMENTS_SEEN_MAX = 200;
 
@@ -55,6 +58,10 @@ const APP_VERSION = '2.0.0';
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasError(item: JsonMap): boolean {
+  return item.error !== undefined && item.error !== null;
 }
 
 function isLoopback(hostname: string): boolean {
@@ -76,6 +83,14 @@ function checkTenant(tenant: JsonMap): void {
     }
   }
   const safe = url !== null && (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname)));
+  const database = tenant.database;
+  if (safe && database !== undefined && database !== null && typeof database !== 'string') {
+    throw new ApiException(
+      'invalid_company',
+      L('رد السيرفر على كود الشركة ناقص أو غلط. كلم الدعم.', "The answer for this company code is incomplete or wrong. Contact support."),
+      0,
+    );
+  }
   if (!safe) {
     throw new ApiException(
       'insecure_company',
@@ -85,9 +100,24 @@ function checkTenant(tenant: JsonMap): void {
   }
 }
 
-/** Whole minutes from `since` to now, the fraction dropped. */
-function wholeMinutesSince(since: number): number {
-  return Math.trunc((Date.now() - since) / 60_000);
+/**
+ * Whether the idle period has passed since `since` (wall clock). A clock earlier than `since` was
+ * set back: that counts as passed, or setting the clock back would open the app unlocked.
+ */
+function idlePassed(since: number, minutes: number): boolean {
+  if (minutes <= 0) return false;
+  const ms = Date.now() - since;
+  return ms < 0 || ms >= minutes * 60_000;
+}
+
+/** A clock that runs with the app and does not move when the wall clock is set. */
+function monotonicNow(): number {
+  return performance.now();
+}
+
+/** Company data the app can run on: the profile with its user. */
+function isCompanyData(data: JsonMap): boolean {
+  return isObject(data.profile) && isObject(data.profile.user);
 }
 
 export class AppState {
@@ -110,11 +140,25 @@ export class AppState {
   notifiedAlertKeys = new Set<string>();
   locked = false;
   failedUnlocks = 0;
-  lockedUntil: Date | null = null;
+  /** Wall-clock time of the failure that started the current wait, kept for a restart. */
+  private failedAt: number | null = null;
+  /** When the current wait started, on the clock that runs with the app. */
+  private waitStartedAt: number | null = null;
+  private unlocking: Promise<unknown> = Promise.resolve();
+  /** When the last activity was saved, so that a stream of touches writes it every 15 seconds only. */
+  private activitySavedAt: number | null = null;
   lastTouch: Date = new Date();
   pausedAt: Date | null = null;
   lockTimer: ReturnType<typeof setInterval> | null = null;
 
+  /** Items whose request is under way, each with what settles once its answer is applied. */
+  private readonly sending = new Map<unknown, Promise<void>>();
+  /** Items being submitted by the operation form, which shows them itself until they settle. */
+  private get submitting(): Set<unknown> {
+    return new Set([...this.sending.keys()].filter((uuid) => this.outbox.some((i) => i.client_uuid === uuid && i.sending === true)));
+  }
+  /** The client_uuids the server accepted in this run of the app. */
+  private readonly recorded = new Set<unknown>();
   private readonly device: DeviceInfo;
   private _sms: SmsInbox | null = null;
   private readonly listeners = new Set<() => void>();
@@ -151,7 +195,23 @@ export class AppState {
 
   // ---- start-up ----
 
+  /**
+   * Chooses the first stage from what the phone keeps. Whatever fails on the way, the app lands on
+   * a stage the user can act on, never on the loading view.
+   */
   async init(): Promise<void> {
+    try {
+      await this._start();
+    } catch (error) {
+      console.error('Start-up failed', error);
+      this.stage = this.company === null ? AppStage.companyCode : AppStage.login;
+    }
+    this._startLockWatch();
+    this.notify();
+    if (this.stage === AppStage.ready) void this.refresh();
+  }
+
+  private async _start(): Promise<void> {
     const store = this.store;
     await store.init();
 
@@ -171,15 +231,25 @@ export class AppState {
 
     this.company = store.company;
     this.data = store.bootstrap ?? {};
-    this.outbox = store.getList();
+    // an item marked as being sent when the app last stopped is queued: no request of it is under way now
+    const saved = store.getList();
+    this.outbox = saved.map(({ sending: _, ...item }) => item);
+    let changed = saved.some((item) => 'sending' in item);
 
     this.api.onUnauthorized = (refusedToken) => this._onUnauthorized(refusedToken);
 
+    if (this.company !== null) {
+      try {
+        this._applyCompany(this.company);
+      } catch {
+        // a saved company that cannot be used: the user enters the code again
+        this.company = null;
+        await store.setCompany(null);
+      }
+    }
     if (this.company === null) {
       this.stage = AppStage.companyCode;
     } else {
-      this._applyCompany(this.company);
-      if (this._claimOutbox()) await store.setList(this.outbox);
       let token: string | null;
       try {
         token = await store.readToken();
@@ -188,24 +258,17 @@ export class AppState {
         token = null;
       }
       this.api.token = token;
-      this.stage = token === null || Object.keys(this.data).length === 0 ? AppStage.login : AppStage.ready;
+      this.stage = token === null || !isCompanyData(this.data) ? AppStage.login : AppStage.ready;
+      if (this._claimOutbox()) changed = true;
 
       const lastActive = parseDateTime(store.getString('last_active'));
-      if (
-        this.stage === AppStage.ready &&
-        this.lockMinutes > 0 &&
-        lastActive !== null &&
-        wholeMinutesSince(lastActive.getTime()) >= this.lockMinutes
-      ) {
+      if (this.stage === AppStage.ready && lastActive !== null && idlePassed(lastActive.getTime(), this.lockMinutes)) {
         this.locked = true;
       }
       if (this.stage === AppStage.ready) this._restoreLockState();
       if (this.locked) await this._saveLockState();
     }
-
-    this._startLockWatch();
-    this.notify();
-    if (this.stage === AppStage.ready) void this.refresh();
+    if (changed) await store.setList(this.outbox);
   }
 
   // ---- change counter, language, look ----
@@ -260,9 +323,9 @@ export class AppState {
   async setCompanyCode(code: string): Promise<void> {
     const tenant = await this.api.resolveCompany(code);
     checkTenant(tenant);
+    this._applyCompany(tenant);
     this.company = tenant;
     await this.store.setCompany(tenant);
-    this._applyCompany(tenant);
     this.stage = AppStage.login;
     this.notify();
   }
@@ -290,13 +353,14 @@ export class AppState {
     });
     const { token, ...profile } = answer;
     if (typeof token !== 'string') throw new TypeError('The login answer carries no token');
+    // another user than the one whose data the phone still holds (after a refused token)
+    const before = this.user.id;
+    if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState();
     this.api.token = token;
     await this.store.writeToken(token);
     await this.store.writeSecret(LockVerifier.create(password));
-    this.locked = false;
-    this.failedUnlocks = 0;
-    this.lockedUntil = null;
-    this.lastTouch = new Date();
+    this._clearLock();
+    this.touch();
     await this._saveLockState();
     this.data = { profile };
     this.stage = AppStage.ready;
@@ -316,19 +380,30 @@ export class AppState {
     this.api.token = null;
     await this.store.writeToken(null);
     await this.store.writeSecret(null);
-    this.locked = false;
-    this.failedUnlocks = 0;
-    this.lockedUntil = null;
+    this._clearLock();
     await this._saveLockState();
     await this.store.setBootstrap(null);
     this.data = {};
+    await this._clearUserState();
     if (!silent) {
       this.stage = AppStage.login;
       this.notify();
     }
   }
 
-  /** The server refused the token: sign in again, keeping the company data and the lock verifier. */
+  /**
+   * What belongs to the signed-in user and goes with his session: the alerts and what of them and
+   * of the announcements he has seen, the orders, the change sequence and the branch filter.
+   */
+  private async _clearUserState(): Promise<void> {
+    this.alerts = [];
+    this.notifiedAlertKeys = new Set();
+    this.toExecute = [];
+    this.lastOrderId = 0;
+    this.syncSeq = null;
+    for (const key of ['alerts_seen', 'ann_seen', 'fees_news_seen', 'branch_filter']) await this.store.setString(key, null);
+  }
+
   /**
    * The server refused `refusedToken`. A refusal of a token this session no longer holds (a request
    * of an earlier session, answered after a new login) leaves the new session and its saved token
@@ -417,7 +492,7 @@ export class AppState {
   }
 
   get branches(): JsonMap[] {
-    return asList(this.data.branches);
+    return objectsOf(this.data.branches);
   }
 
   get multiBranch(): boolean {
@@ -453,12 +528,12 @@ export class AppState {
   }
 
   get providers(): JsonMap[] {
-    return asList(this.data.providers);
+    return objectsOf(this.data.providers);
   }
 
   /** The line with this id, compared as it is (5 and "5" differ). */
   walletById(id: unknown): JsonMap | null {
-    return asList(this.data.wallets).find((w) => w.id === id) ?? null;
+    return objectsOf(this.data.wallets).find((w) => w.id === id) ?? null;
   }
 
   /** The lines whose SIM sits in this phone; a stored value that is not a list reads as none. */
@@ -474,11 +549,11 @@ export class AppState {
   }
 
   get feeRules(): JsonMap[] {
-    return asList(this.data.fee_rules);
+    return objectsOf(this.data.fee_rules);
   }
 
   get commissionRules(): JsonMap[] {
-    return asList(this.data.commission_rules);
+    return objectsOf(this.data.commission_rules);
   }
 
   get rulesVersion(): number {
@@ -486,7 +561,7 @@ export class AppState {
   }
 
   get announcements(): JsonMap[] {
-    return asList(this.data.announcements);
+    return objectsOf(this.data.announcements);
   }
 
   // ---- company data: loading and merging ----
@@ -495,6 +570,8 @@ export class AppState {
   async refresh(): Promise<void> {
     try {
       const data = await this.api.getMap('/bootstrap');
+      // an answer the app cannot run on leaves the saved data in use
+      if (!isCompanyData(data)) throw new TypeError('The company data carry no profile');
       this.data = data;
       this.refreshedAt = new Date();
       await this.store.setBootstrap(data);
@@ -509,17 +586,20 @@ export class AppState {
     }
   }
 
-  /** Merges lines returned by the server: known ids are replaced whole in place, new ones appended. */
+  /**
+   * Merges lines returned by the server: a known line takes the fields the answer carries and keeps
+   * the others (an answer may carry only `id` and `balance`), new ones are appended.
+   */
   updateWallets(list: JsonMap[]): void {
     if (list.length === 0) return;
     const given = new Map<unknown, JsonMap>();
-    for (const line of list) given.set(line.id, line);
+    for (const line of list) given.set(line.id, { ...given.get(line.id), ...line });
     const current = Array.isArray(this.data.wallets) ? (this.data.wallets as unknown[]) : [];
     const known = new Set<unknown>();
     const wallets: unknown[] = current.map((line) => {
       if (!isObject(line)) return line;
       known.add(line.id);
-      return given.has(line.id) ? given.get(line.id) : line;
+      return given.has(line.id) ? { ...line, ...given.get(line.id) } : line;
     });
     for (const line of list) {
       if (known.has(line.id)) continue;
@@ -560,49 +640,76 @@ export class AppState {
   // ---- operations and the outbox ----
 
   /**
-   * Records an operation. Without an answer from the server it is queued with its client_uuid and
-   * gives none; any other failure reaches the caller and nothing is queued.
+   * Records an operation. It is written to the outbox before the request leaves, so that a kill
+   * while the answer is awaited loses nothing, and leaves it once the server accepted it. An
+   * answer that does not tell whether the server recorded (none, a gateway's page, an unreadable
+   * one) keeps it queued with its client_uuid and gives none; a refusal reaches the caller and
+   * nothing stays queued.
    */
   async submitOperation(body: JsonMap): Promise<JsonMap | null> {
     const copy: JsonMap = { ...body };
     copy.client_uuid = body.client_uuid ?? crypto.randomUUID();
     copy.date = body.date ?? utcNow();
+    const uuid = copy.client_uuid;
+    const item: JsonMap = { client_uuid: uuid, body: copy, created: localIso() };
+    const stamp = this._companyStamp();
+    if (stamp !== null) item.company = stamp;
+    const user = this._userId();
+    if (user !== null) item.user = user;
+    this.outbox = [...this.outbox.filter((i) => i.client_uuid !== uuid), { ...item, sending: true }];
+    const release = this._underWay(uuid);
     let answer: JsonMap;
     try {
+      await this.store.setList(this.outbox);
       answer = await this.api.postMap('/transactions', copy);
     } catch (error) {
-      if (!(error instanceof ApiException) || error.status !== 0) throw error;
-      const item: JsonMap = { client_uuid: copy.client_uuid, body: copy, created: localIso() };
-      const stamp = this._companyStamp();
-      if (stamp !== null) item.company = stamp;
-      this.outbox = [...this.outbox, item];
+      const unknown = outcomeUnknown(error);
+      this.outbox = unknown
+        ? this.outbox.map((i) => (i.client_uuid === uuid ? item : i))
+        : this.outbox.filter((i) => i.client_uuid !== uuid);
       await this.store.setList(this.outbox);
+      release();
+      if (!unknown) throw error;
       this.bump();
       return null;
     }
     // recorded: from here on nothing may look like a failure, or the form invites a second submission
+    this._accepted(uuid);
+    await this.store.setList(this.outbox);
+    release();
     this.updateWallets(walletsOf(answer));
     this.bump();
     void this.pollAlerts();
     return answer;
   }
 
-  /** How many queued items the server refused. */
+  /**
+   * The queued items of the signed-in user in the current company, which lists and badges show.
+   * Other users' and companies' items wait on the phone, untouched, for their user.
+   */
+  get queued(): JsonMap[] {
+    return this.outbox.filter((item) => this._isMine(item) && !this.submitting.has(item.client_uuid));
+  }
+
+  /** How many of the signed-in user's queued items the server refused. */
   get failedCount(): number {
-    return this.outbox.filter((item) => item.error !== undefined && item.error !== null).length;
+    return this.queued.filter(hasError).length;
   }
 
   /**
-   * One run over the outbox of the current company, in order. Accepted items leave, refused ones
-   * keep the reason, and a transient failure stops the run so that the order is kept. The result is
-   * applied to the outbox as it is when the run ends: what was queued meanwhile stays, and what was
-   * dropped meanwhile is neither sent nor brought back.
+   * One run over the signed-in user's outbox in the current company, in order. Accepted items
+   * leave, refused ones keep the reason and wait for the user's retry, and a transient failure
+   * stops the run so that the order is kept. Each result is applied and saved as it comes, so that
+   * a stop (or a kill) keeps what the run learnt; what was queued meanwhile stays, and what was
+   * dropped meanwhile is not sent.
    */
   async processOutbox(): Promise<void> {
     if (this.syncing || this.api.token === null) return;
     const claimed = this._claimOutbox();
     const company = this._companyStamp();
-    const run = this.outbox.filter((item) => sameCompany(itemStamp(item), company));
+    const user = this._userId();
+    const due = (item: JsonMap) => this._isMine(item) && !hasError(item) && !this.sending.has(item.client_uuid);
+    const run = this.outbox.filter(due).map((item) => item.client_uuid);
     if (run.length === 0) {
       if (claimed) await this.store.setList(this.outbox);
       return;
@@ -611,46 +718,45 @@ export class AppState {
     // set before the first wait, so that a second trigger meanwhile finds the run under way
     this.syncing = true;
     this.notify();
-    const accepted = new Set<unknown>();
-    const refused = new Map<unknown, string>();
+    let failure: unknown = null;
     try {
-      for (const item of run) {
-        // a change of company while the run waited: the rest waits for its own company
-        if (!sameCompany(company, this._companyStamp())) break;
-        if (!this.outbox.some((current) => current.client_uuid === item.client_uuid)) continue;
+      if (claimed) await this.store.setList(this.outbox);
+      for (const uuid of run) {
+        // a change of company or user while the run waited: the rest waits for its own session
+        if (!sameCompany(company, this._companyStamp()) || user !== this._userId()) break;
+        const item = this.outbox.find((current) => current.client_uuid === uuid);
+        if (item === undefined || !due(item)) continue;
+        const release = this._underWay(uuid);
         try {
           const answer = await this.api.postMap('/transactions', { ...asMap(item.body) });
-          accepted.add(item.client_uuid);
+          this._accepted(uuid);
+          await this.store.setList(this.outbox);
           if (sameCompany(company, this._companyStamp())) this.updateWallets(walletsOf(answer));
+          this.bump();
         } catch (error) {
-          if (!(error instanceof ApiException)) throw error;
-          const status = error.status;
-          if (status >= 400 && status <= 499 && status !== 408 && status !== 429) {
-            refused.set(item.client_uuid, errorText(error));
-            continue;
+          if (!isRefusal(error)) {
+            if (!(error instanceof ApiException)) failure = error;
+            break;
           }
-          break;
+          const reason = errorText(error as ApiException);
+          this.outbox = this.outbox.map((current) => (current.client_uuid === uuid ? { ...current, error: reason } : current));
+          await this.store.setList(this.outbox);
+          this.bump();
+        } finally {
+          release();
         }
       }
-    } catch (error) {
+    } finally {
       this.syncing = false;
       this.notify();
-      throw error;
     }
-
-    this.outbox = this.outbox
-      .filter((item) => !accepted.has(item.client_uuid))
-      .map((item) => (refused.has(item.client_uuid) ? { ...item, error: refused.get(item.client_uuid) } : item));
-    await this.store.setList(this.outbox);
-    this.bump();
-    this.syncing = false;
-    this.notify();
+    if (failure !== null) throw failure;
   }
 
-  /** Clears the item's refusal and runs the outbox. */
+  /** Clears the refusal of one of the signed-in user's items and runs the outbox: the one way a refused item is sent again. */
   async retryQueued(clientUuid: string): Promise<void> {
     this.outbox = this.outbox.map((item) => {
-      if (item.client_uuid !== clientUuid) return item;
+      if (item.client_uuid !== clientUuid || !this._isMine(item)) return item;
       const copy = { ...item };
       delete copy.error;
       return copy;
@@ -659,22 +765,75 @@ export class AppState {
     await this.processOutbox();
   }
 
-  async dropQueued(clientUuid: string): Promise<void> {
-    this.outbox = this.outbox.filter((item) => item.client_uuid !== clientUuid);
+  /**
+   * Removes a queued item. An item whose request is under way is dropped only once its answer is
+   * in: an item the server accepted meanwhile gives "recorded", and stays recorded.
+   */
+  async dropQueued(clientUuid: string): Promise<'dropped' | 'recorded'> {
+    for (let pending = this.sending.get(clientUuid); pending !== undefined; pending = this.sending.get(clientUuid)) {
+      await pending;
+    }
+    if (this.recorded.has(clientUuid)) return 'recorded';
+    // another user's item is his to drop
+    this.outbox = this.outbox.filter((item) => item.client_uuid !== clientUuid || !this._isMine(item));
     await this.store.setList(this.outbox);
     this.bump();
+    return 'dropped';
+  }
+
+  /** The server accepted the item: it leaves the outbox and is remembered as recorded. */
+  private _accepted(uuid: unknown): void {
+    this.recorded.add(uuid);
+    this.outbox = this.outbox.filter((item) => item.client_uuid !== uuid);
+  }
+
+  /** Marks the item's request as under way until the returned function is called. */
+  private _underWay(uuid: unknown): () => void {
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.sending.set(uuid, done);
+    return () => {
+      if (this.sending.get(uuid) === done) this.sending.delete(uuid);
+      release();
+    };
   }
 
   private _companyStamp(): CompanyStamp | null {
     return stampOf(this.api.apiBase, this.api.database);
   }
 
-  /** Items queued before they carried their company belong to the company current now; true when any did. */
+  /** The signed-in user's id; none without a session. */
+  private _userId(): number | null {
+    if (this.api.token === null) return null;
+    const id = this.user.id;
+    return typeof id === 'number' && Number.isInteger(id) ? id : null;
+  }
+
+  private _isMine(item: JsonMap): boolean {
+    const user = this._userId();
+    return user !== null && itemUser(item) === user && sameCompany(itemStamp(item), this._companyStamp());
+  }
+
+  /**
+   * Items queued before they carried their company belong to the company current now, and those
+   * of the current company queued before they carried their user to the signed-in user; true when
+   * any was claimed.
+   */
   private _claimOutbox(): boolean {
     const stamp = this._companyStamp();
-    if (stamp === null || this.outbox.every((item) => itemStamp(item) !== null)) return false;
-    this.outbox = this.outbox.map((item) => (itemStamp(item) === null ? { ...item, company: stamp } : item));
-    return true;
+    if (stamp === null) return false;
+    const user = this._userId();
+    let claimed = false;
+    this.outbox = this.outbox.map((item) => {
+      let copy = item;
+      if (itemStamp(copy) === null) copy = { ...copy, company: stamp };
+      if (user !== null && itemUser(copy) === null && sameCompany(itemStamp(copy), stamp)) copy = { ...copy, user };
+      if (copy !== item) claimed = true;
+      return copy;
+    });
+    return claimed;
   }
 
   // ---- polling ----
@@ -682,7 +841,7 @@ export class AppState {
   /** Whether anything changed on the server since the last question; failures count as a change. */
   async syncChanged(): Promise<boolean> {
     if (this.api.token === null || this.stage !== AppStage.ready) return false;
-    const query = this.syncSeq === null ? undefined : { since: String(this.syncSeq) };
+    const query = this.syncSeq === null ? undefined : { since: plainInteger(this.syncSeq) };
     try {
       const answer = await this.api.getMap('/sync', query);
       const seq = asInt(answer.seq);
@@ -830,8 +989,17 @@ export class AppState {
     }
   }
 
+  /**
+   * Counts as activity. The time is also saved while the app is in use (at most every 15 seconds),
+   * so that a restart after a kill in the foreground knows how long the app was left.
+   */
   touch(): void {
     this.lastTouch = new Date();
+    const now = this.lastTouch.getTime();
+    if (this.activitySavedAt === null || now - this.activitySavedAt >= ACTIVITY_SAVE_MS || now < this.activitySavedAt) {
+      this.activitySavedAt = now;
+      void this.store.setString('last_active', localIso(this.lastTouch));
+    }
   }
 
   /** The application went to the background or came back. */
@@ -842,8 +1010,7 @@ export class AppState {
     } else if (state === 'resumed') {
       const pausedAt = this.pausedAt;
       this.pausedAt = null;
-      const minutes = this.lockMinutes;
-      if (pausedAt !== null && minutes > 0 && wholeMinutesSince(pausedAt.getTime()) >= minutes) {
+      if (pausedAt !== null && idlePassed(pausedAt.getTime(), this.lockMinutes)) {
         this.lockNow();
         return;
       }
@@ -851,19 +1018,31 @@ export class AppState {
     }
   }
 
+  /** The end of the wait after wrong passwords, as a wall-clock time; none when there is no wait. */
+  get lockedUntil(): Date | null {
+    const left = this._waitLeftMs();
+    return left > 0 ? new Date(Date.now() + left) : null;
+  }
+
   /** Seconds to wait before the next unlock attempt, rounded up; 0 when none. */
   get unlockWaitSeconds(): number {
-    if (this.lockedUntil === null) return 0;
-    const ms = this.lockedUntil.getTime() - Date.now();
+    const ms = this._waitLeftMs();
     return ms <= 0 ? 0 : Math.ceil(ms / 1000);
   }
 
   /**
    * Checks the password against the verifier kept on the phone, so that unlocking works offline;
    * without a verifier it logs in again. From the fifth failure on, each one makes the user wait
-   * 30 seconds longer than the one before.
+   * 30 seconds longer than the one before. Attempts made at the same moment are checked one after
+   * the other, each against the wait the one before it left.
    */
-  async unlock(password: string): Promise<boolean> {
+  unlock(password: string): Promise<boolean> {
+    const attempt = this.unlocking.then(() => this._unlockOnce(password));
+    this.unlocking = attempt.catch(() => undefined);
+    return attempt;
+  }
+
+  private async _unlockOnce(password: string): Promise<boolean> {
     if (this.unlockWaitSeconds > 0 || password === '') return false;
     const verifier = await this.store.readSecret();
     let ok: boolean;
@@ -880,51 +1059,63 @@ export class AppState {
     if (!ok) {
       this.failedUnlocks++;
       if (this.failedUnlocks > FREE_UNLOCK_ATTEMPTS) {
-        this.lockedUntil = new Date(Date.now() + (this.failedUnlocks - FREE_UNLOCK_ATTEMPTS) * UNLOCK_WAIT_STEP_MS);
+        this.failedAt = Date.now();
+        this.waitStartedAt = monotonicNow();
       }
       await this._saveLockState();
       this.notify();
       return false;
     }
-    this.locked = false;
-    this.failedUnlocks = 0;
-    this.lockedUntil = null;
+    this._clearLock();
     this.touch();
     await this._saveLockState();
     this.notify();
     return true;
   }
 
-  /**
-   * The lock, its failed attempts and the end of the wait survive a restart: otherwise closing and
-   * reopening the app would skip the lock screen and its wait.
-   */
-  private async _saveLockState(): Promise<void> {
-    const idle = !this.locked && this.failedUnlocks === 0 && this.lockedUntil === null;
-    await this.store.setJson(
-      'lock_state',
-      idle ? null : { locked: this.locked, failed: this.failedUnlocks, until: this.lockedUntil?.getTime() ?? null },
-    );
+  /** The wait the failed attempts call for, counted on the clock that runs with the app. */
+  private _waitLeftMs(): number {
+    if (this.failedUnlocks <= FREE_UNLOCK_ATTEMPTS || this.waitStartedAt === null) return 0;
+    const wait = (this.failedUnlocks - FREE_UNLOCK_ATTEMPTS) * UNLOCK_WAIT_STEP_MS;
+    return wait - (monotonicNow() - this.waitStartedAt);
   }
 
+  private _clearLock(): void {
+    this.locked = false;
+    this.failedUnlocks = 0;
+    this.failedAt = null;
+    this.waitStartedAt = null;
+  }
+
+  /**
+   * The lock, its failed attempts and the time of the last failure survive a restart: otherwise
+   * closing and reopening the app would skip the lock screen and its wait.
+   */
+  private async _saveLockState(): Promise<void> {
+    const idle = !this.locked && this.failedUnlocks === 0;
+    await this.store.setJson('lock_state', idle ? null : { locked: this.locked, failed: this.failedUnlocks, at: this.failedAt });
+  }
+
+  /**
+   * Across a restart the wait can only be counted on the wall clock: the time since the last
+   * failure counts against it, and a wall clock found earlier than that failure (set back) starts
+   * the wait again in full.
+   */
   private _restoreLockState(): void {
     const saved = this.store.getJson('lock_state');
     if (saved?.locked !== true) return;
     this.locked = true;
     this.failedUnlocks = Math.max(0, asInt(saved.failed));
-    this.lockedUntil = typeof saved.until === 'number' && Number.isFinite(saved.until) ? new Date(saved.until) : null;
+    const at = typeof saved.at === 'number' && Number.isFinite(saved.at) ? saved.at : null;
+    this.failedAt = at;
+    this.waitStartedAt = at === null ? null : monotonicNow() - Math.max(0, Date.now() - at);
   }
 
   _startLockWatch(): void {
     if (this.lockTimer !== null) clearInterval(this.lockTimer);
     this.lockTimer = setInterval(() => {
       const minutes = this.lockMinutes;
-      if (
-        this.stage === AppStage.ready &&
-        !this.locked &&
-        minutes !== 0 &&
-        wholeMinutesSince(this.lastTouch.getTime()) >= minutes
-      ) {
+      if (this.stage === AppStage.ready && !this.locked && idlePassed(this.lastTouch.getTime(), minutes)) {
         this.lockNow();
       }
     }, LOCK_WATCH_MS);

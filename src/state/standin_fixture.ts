@@ -9,8 +9,8 @@ import { startStandin, type Standin } from '../../standin/server';
 import { AppState } from './app_state';
 
 export class Phone {
-  readonly prefs: MemoryPreferences;
-  readonly secure = new MemorySecureStorage();
+  prefs: MemoryPreferences;
+  secure = new MemorySecureStorage();
   readonly apps: AppState[] = [];
 
   constructor(prefs: Record<string, string> = {}) {
@@ -31,6 +31,18 @@ export class Phone {
     await app.setCompanyCode('DEMO');
     await app.login(login, 'demo1234');
     return app;
+  }
+
+  /**
+   * Kills the running apps where they stand, as the system kills a process: whatever they would
+   * still write (an answer arriving later, say) is lost, and the next start reads what was saved.
+   */
+  kill(): void {
+    this.apps.splice(0).forEach((a) => a.dispose());
+    this.prefs = new MemoryPreferences(Object.fromEntries(this.prefs.values));
+    const secure = new MemorySecureStorage();
+    for (const [key, value] of this.secure.values) secure.values.set(key, value);
+    this.secure = secure;
   }
 
   pref(key: string): string | undefined {
