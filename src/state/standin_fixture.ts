@@ -2,6 +2,7 @@
 // A "restart" is a new AppState over the same storage.
 import { AppConfig } from '../core/config';
 import { FakeDevice } from '../platform/device';
+import type { HttpFetch } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
@@ -12,6 +13,10 @@ export class Phone {
   prefs: MemoryPreferences;
   secure = new MemorySecureStorage();
   readonly apps: AppState[] = [];
+  /** The HTTP the apps use: the platform's fetch unless a test puts a fault-injecting one here. */
+  http: HttpFetch | undefined;
+  /** Called with each new app before it starts. */
+  onCreate: ((app: AppState) => void) | undefined;
 
   constructor(prefs: Record<string, string> = {}) {
     this.prefs = new MemoryPreferences(prefs);
@@ -19,8 +24,9 @@ export class Phone {
 
   /** A new AppState over this phone's storage, started. */
   async start(): Promise<AppState> {
-    const app = new AppState({ prefs: this.prefs, secure: this.secure, device: new FakeDevice('en') });
+    const app = new AppState({ prefs: this.prefs, secure: this.secure, http: this.http, device: new FakeDevice('en') });
     this.apps.push(app);
+    this.onCreate?.(app);
     await app.init();
     return app;
   }
