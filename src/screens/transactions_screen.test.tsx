@@ -13,9 +13,11 @@ import { AppContext } from '../state/use_app';
 import { DateRangeChoice } from '../ui/period';
 import { TransactionsScreen, transactionsQuery, type TransactionsFilters, type TransactionsScreenProps } from './transactions_screen';
 
-const answers = vi.hoisted(() => ({ confirm: true, asked: [] as string[] }));
+const answers = vi.hoisted(() => ({ confirm: true, asked: [] as string[], shown: [] as string[] }));
 vi.mock('../ui/messages', () => ({
-  showMessage: () => undefined,
+  showMessage: (text: string) => {
+    answers.shown.push(text);
+  },
   showError: () => undefined,
   confirm: (text: string) => {
     answers.asked.push(text);
@@ -53,6 +55,7 @@ beforeEach(async () => {
   I18n.lang = 'en';
   answers.confirm = true;
   answers.asked.length = 0;
+  answers.shown.length = 0;
   loads = [];
   app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice() });
   await app.init();
@@ -302,10 +305,15 @@ describe('queued operations', () => {
     { name: 'Send again retries that item', action: 'Send again', yes: true, retried: ['u-2'], dropped: [] as string[] },
     { name: 'Delete, confirmed, drops that item', action: 'Delete from the phone', yes: true, retried: [] as string[], dropped: ['u-2'] },
     { name: 'Delete, not confirmed, keeps it', action: 'Delete from the phone', yes: false, retried: [] as string[], dropped: [] as string[] },
-  ])('$name', async ({ action, yes, retried, dropped }) => {
+    {
+      name: 'Delete of an item the server accepted meanwhile says it was recorded',
+      action: 'Delete from the phone', yes: true, retried: [] as string[], dropped: ['u-2'], outcome: 'recorded' as const,
+      shown: ['This operation was recorded before it could be deleted.'],
+    },
+  ])('$name', async ({ action, yes, retried, dropped, outcome = 'dropped' as const, shown = [] as string[] }) => {
     app.outbox = [waiting, refused];
     const retry = vi.spyOn(app, 'retryQueued').mockResolvedValue();
-    const drop = vi.spyOn(app, 'dropQueued').mockResolvedValue('dropped');
+    const drop = vi.spyOn(app, 'dropQueued').mockResolvedValue(outcome);
     answers.confirm = yes;
     draw();
     await waitFor(() => expect(loads).toHaveLength(1));
@@ -319,5 +327,6 @@ describe('queued operations', () => {
     expect(retry.mock.calls.map((c) => c[0])).toEqual(retried);
     expect(drop.mock.calls.map((c) => c[0])).toEqual(dropped);
     expect(answers.asked).toEqual(action === 'Send again' ? [] : ['Delete this operation? It will not be recorded.']);
+    expect(answers.shown).toEqual(shown);
   });
 });

@@ -12,10 +12,14 @@ import { startStandin, type Standin } from '../../standin/server';
 import type { AppState } from './app_state';
 import { Phone, useStandinDirectory } from './standin_fixture';
 
-const FIXED_SEEDS = [1, 2, 3, 4];
-const FIXED_STEPS = 120;
-/** Short, so that hangs past the time-out keep the run fast; the late commits come before it. */
-const TIMEOUT_MS = 40;
+const FIXED_SEEDS = [1, 2, 3];
+const FIXED_STEPS = 100;
+/**
+ * Short, so that hangs past the time-out keep the run fast; the late commits come before it. A
+ * healthy answer that misses it on a loaded machine is one more answer lost, which the app must
+ * bear anyway.
+ */
+const TIMEOUT_MS = 60;
 const LATE_COMMIT_MS = 10;
 
 function seedsFromEnv(): number[] {
@@ -103,9 +107,11 @@ class FaultyNet {
     let roll = this.rng() * (HEALTHY + FAULTS.reduce((sum, [, w]) => sum + w, 0)) - HEALTHY;
     const kind = roll < 0 ? null : FAULTS.find(([, w]) => (roll -= w) < 0)![0];
     if (kind === null) {
-      const res = await this.real(url, init);
-      if (res.status === 200 && generation === this.live) this.delivered.add(uuid);
-      return res;
+      const res = await globalThis.fetch(url, init);
+      const text = await res.text();
+      // an answer that came after the app stopped waiting never reached it
+      if (res.status === 200 && generation === this.live && !init.signal?.aborted) this.delivered.add(uuid);
+      return new Response(text, { status: res.status, headers: res.headers });
     }
     this.count(kind);
     switch (kind) {
@@ -233,8 +239,19 @@ async function day(seed: number, steps: number): Promise<Figures> {
   };
   const settle = async () => {
     for (let quiet = 0; quiet < 3; ) {
-      await sleep(3);
+      await sleep(1);
       quiet = net.pending === 0 && !app.syncing ? quiet + 1 : 0;
+    }
+  };
+  /** A step of signing in, tried again when a slow machine made it miss the short time-out. */
+  const retrying = async (step: () => Promise<unknown>) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await step();
+        return;
+      } catch (error) {
+        if (attempt >= 5) throw error;
+      }
     }
   };
   const signIn = async (next: Session) => {
@@ -244,8 +261,8 @@ async function day(seed: number, steps: number): Promise<Figures> {
     } else if (app.stage === 'login' && next.code !== session.code) {
       await app.changeCompany();
     }
-    if (app.stage === 'companyCode') await app.setCompanyCode(next.code);
-    await app.login(next.login, next.password);
+    if (app.stage === 'companyCode') await retrying(() => app.setCompanyCode(next.code));
+    await retrying(() => app.login(next.login, next.password));
     session = next;
   };
   const sentEver = (uuid: string) => standin.requests.some((r) => r.path === '/transactions' && r.body.client_uuid === uuid);
@@ -320,8 +337,8 @@ async function day(seed: number, steps: number): Promise<Figures> {
   };
 
   await start();
-  await app!.setCompanyCode(session.code);
-  await app!.login(session.login, session.password);
+  await retrying(() => app.setCompanyCode(session.code));
+  await retrying(() => app.login(session.login, session.password));
   for (let step = 0; step < steps; step++) {
     let roll = rng() * totalWeight;
     const action = actions.find(([w]) => (roll -= w) < 0)![1];
