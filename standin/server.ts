@@ -18,6 +18,7 @@ import { registerWalletRoutes } from './wallets';
 import { registerTransactionRoutes } from './transactions';
 import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
+import { registerRuleRoutes } from './rules';
 
 export interface StandinOptions {
   port?: number;
@@ -108,6 +109,7 @@ export class Standin {
     registerTransactionRoutes(this.company, ctx);
     registerSmsRoutes(this.company, ctx);
     registerCancelRoutes(this.company, ctx);
+    registerRuleRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
   }
 

@@ -8,6 +8,7 @@ import {
   objectsOf,
   asStr,
   groupedNumber,
+  isObject,
   localIso,
   parseDateTime,
   parseIntStrict,
@@ -55,10 +56,6 @@ const ANNOUNCEMENTS_SEEN_MAX = 200;
 const DEVICE_NAME = 'Vorenta Rozi';
 const PLATFORM = 'android';
 const APP_VERSION = '2.0.0';
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasError(item: JsonMap): boolean {
   return item.error !== undefined && item.error !== null;

@@ -1,13 +1,13 @@
 // Test equipment: an AppState over in-memory storage talking to the stand-in servers over HTTP.
 // A "restart" is a new AppState over the same storage.
 import { AppConfig } from '../core/config';
-import { FakeDevice } from '../platform/device';
 import type { HttpFetch } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { startStandin, type Standin } from '../../standin/server';
 import { AppState } from './app_state';
+import { testApp } from './test_app';
 
 export class Phone {
   prefs: MemoryPreferences;
@@ -24,7 +24,7 @@ export class Phone {
 
   /** A new AppState over this phone's storage, started. */
   async start(): Promise<AppState> {
-    const app = new AppState({ prefs: this.prefs, secure: this.secure, http: this.http, device: new FakeDevice('en') });
+    const app = testApp({ prefs: this.prefs, secure: this.secure, http: this.http });
     this.apps.push(app);
     this.onCreate?.(app);
     await app.init();

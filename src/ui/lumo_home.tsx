@@ -3,15 +3,12 @@
 // They show what they are given and call back; the screen that places them decides where taps
 // lead. Every tappable home card shrinks a little while pressed (Pressable).
 import {
-  Component,
   useEffect,
   useId,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
-  type ErrorInfo,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
@@ -35,10 +32,12 @@ import { Brand, type Colour } from '../core/palette';
 import { Ussd } from '../core/ussd';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
+import { CardBoundary } from './card_boundary';
 import { CountUp, useScaleToFit } from './cards';
 import { txCounterpart, txLineName } from './cash_widgets';
 import { blend, rgba, shadowCss, softShadow } from './colour';
 import { useLook } from './design';
+import { onEnterOrSpace } from './keys';
 import { changeFigure, lineOps, monthChange } from './lumo_figures';
 import { easeOutCubic, sparkGeometry } from './sparkline';
 import './lumo_home.css';
@@ -83,23 +82,6 @@ const WALLET_ART = 'assets/art/wallet.png';
 
 // ---- shared pieces ----
 
-/** A card that a bad record breaks is drawn empty, so the rest of the home stays usable. */
-class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('A home card failed to draw', error, info.componentStack);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? <div className="lumo-failed" /> : this.props.children;
-  }
-}
-
 const LONG_PRESS_MS = 500;
 
 export interface PressableProps {
@@ -113,10 +95,10 @@ export interface PressableProps {
 }
 
 /**
- * Takes taps on its whole area and shrinks its content to 0.96 while a finger is down. The class
- * and style are those of the content, so the whole card (its surface too) shrinks.
+ * A tap and a long press on one element: the pointer handlers to spread on it and whether a finger
+ * is down. A long press has its own action only; the click that follows it is swallowed.
  */
-export function Pressable({ children, onTap, onLongPress, className, style, label, title }: PressableProps) {
+export function usePress({ onTap, onLongPress }: { onTap?: () => void; onLongPress?: () => void }) {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longFired = useRef(false);
@@ -129,51 +111,46 @@ export function Pressable({ children, onTap, onLongPress, className, style, labe
     clear();
     setPressed(false);
   };
-  const keys = onTap
-    ? {
-        role: 'button',
-        tabIndex: 0,
-        onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onTap();
-          }
-        },
+  const handlers = {
+    onPointerDown: () => {
+      setPressed(true);
+      longFired.current = false;
+      clear();
+      if (onLongPress) {
+        timer.current = setTimeout(() => {
+          longFired.current = true;
+          setPressed(false);
+          onLongPress();
+        }, LONG_PRESS_MS);
       }
-    : {};
-  return (
-    <div
-      className={`lumo-pressable${pressed ? ' lumo-pressed' : ''}`}
-      aria-label={label}
-      title={title}
-      {...keys}
-      onPointerDown={() => {
-        setPressed(true);
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      if (onLongPress) e.preventDefault();
+    },
+    onClick: () => {
+      // a long press has already had its action
+      if (longFired.current) {
         longFired.current = false;
-        clear();
-        if (onLongPress) {
-          timer.current = setTimeout(() => {
-            longFired.current = true;
-            setPressed(false);
-            onLongPress();
-          }, LONG_PRESS_MS);
-        }
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onContextMenu={(e) => {
-        if (onLongPress) e.preventDefault();
-      }}
-      onClick={() => {
-        // a long press has already had its action
-        if (longFired.current) {
-          longFired.current = false;
-          return;
-        }
-        onTap?.();
-      }}
-    >
+        return;
+      }
+      onTap?.();
+    },
+  };
+  return { pressed, handlers };
+}
+
+/**
+ * Takes taps on its whole area and shrinks its content to 0.96 while a finger is down. The class
+ * and style are those of the content, so the whole card (its surface too) shrinks.
+ */
+export function Pressable({ children, onTap, onLongPress, className, style, label, title }: PressableProps) {
+  const { pressed, handlers } = usePress({ onTap, onLongPress });
+  const keys = onTap ? { role: 'button', tabIndex: 0, onKeyDown: onEnterOrSpace(onTap) } : {};
+  return (
+    <div className={`lumo-pressable${pressed ? ' lumo-pressed' : ''}`} aria-label={label} title={title} {...keys} {...handlers}>
       <div className={`lumo-press-scale${className ? ` ${className}` : ''}`} style={style}>
         {children}
       </div>
@@ -215,7 +192,7 @@ export interface LumoHeaderProps {
 /** The dark header of the home: switches, the shop, three buttons and the summary panel. */
 export function LumoHeader(props: LumoHeaderProps) {
   return (
-    <CardBoundary>
+    <CardBoundary placeholder="lumo-failed" what="A home card">
       <HeaderBody {...props} />
     </CardBoundary>
   );
@@ -324,10 +301,8 @@ function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) 
         onTap();
       }}
       onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onTap();
-        }
+        // the small cards inside take their own keys
+        if (e.target === e.currentTarget) onEnterOrSpace(onTap)(e);
       }}
     >
       {children}
@@ -511,7 +486,7 @@ export function LumoWalletStrip({ wallets, walletOps, onTap }: LumoWalletStripPr
   return (
     <div className="lumo-strip" style={vars} data-testid="lumo-strip">
       {wallets.map((w, i) => (
-        <CardBoundary key={`${asStr(w.id)}:${i}`}>
+        <CardBoundary key={`${asStr(w.id)}:${i}`} placeholder="lumo-failed" what="A home card">
           <StripCard wallet={w} ops={lineOps(walletOps, w)} onTap={() => onTap(w)} />
         </CardBoundary>
       ))}
@@ -585,7 +560,7 @@ export function LumoTodayStats({ summary, onTap }: LumoTodayStatsProps) {
       : { icon: cash, color: 0xffc9785a, label: L('عمولاتك', 'Commissions'), value: app.money(asDouble(summary.commission)) },
   ];
   return (
-    <CardBoundary>
+    <CardBoundary placeholder="lumo-failed" what="A home card">
       <div className="lumo-stats" style={vars} data-testid="lumo-stats">
         {tiles.map((t, i) => (
           <Pressable key={i} className="lumo-stat" onTap={() => onTap(i)}>
@@ -617,7 +592,7 @@ export interface LumoTodayCardProps {
 export function LumoTodayCard({ items, onAll, onOpen }: LumoTodayCardProps) {
   const vars = useLumoVars();
   return (
-    <CardBoundary>
+    <CardBoundary placeholder="lumo-failed" what="A home card">
       <div className="lumo-today" style={vars} data-testid="lumo-today">
         <div className="lumo-today-head">
           <span className="lumo-today-title">{L('عمليات النهارده', "Today's operations")}</span>
@@ -630,7 +605,7 @@ export function LumoTodayCard({ items, onAll, onOpen }: LumoTodayCardProps) {
           <div className="lumo-today-empty">{L('لسه مفيش عمليات النهارده.', 'No operations today yet.')}</div>
         ) : (
           items.slice(0, 3).map((t, i) => (
-            <CardBoundary key={`${asStr(t.id)}:${i}`}>
+            <CardBoundary key={`${asStr(t.id)}:${i}`} placeholder="lumo-failed" what="A home card">
               <TodayRow tx={t} onOpen={() => onOpen(t)} />
             </CardBoundary>
           ))
@@ -654,12 +629,7 @@ function TodayRow({ tx, onOpen }: { tx: JsonMap; onOpen: () => void }) {
       role="button"
       tabIndex={0}
       onClick={() => onOpen()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen();
-        }
-      }}
+      onKeyDown={onEnterOrSpace(onOpen)}
     >
       <span className="lumo-today-icon" style={{ background: rgba(c, 0.13), color: rgba(c) }}>
         <IonIcon icon={type.icon} aria-hidden="true" />
