@@ -256,6 +256,15 @@ describe('the wall clock cannot open the lock', () => {
     expect(await app.unlock('demo1234')).toBe(true);
   });
 
+  it('a lock saved with the end of its wait (an earlier version) keeps the rest of the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'], now: new Date('2024-05-01T10:00:00') });
+    const p = suite.phone();
+    await p.signedIn();
+    await p.prefs.set('lock_state', JSON.stringify({ locked: true, failed: 5, until: Date.now() + 12_000 }));
+    const again = await p.start();
+    expect([again.locked, again.failedUnlocks, again.unlockWaitSeconds]).toEqual([true, 5, 12]);
+  });
+
   it('a restart with the clock set back before the failure waits again in full', async () => {
     const { p, app } = await signedIn();
     app.lockNow();

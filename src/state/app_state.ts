@@ -57,6 +57,10 @@ const DEVICE_NAME = 'Vorenta Rozi';
 const PLATFORM = 'android';
 const APP_VERSION = '2.0.0';
 
+function finite(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
 function hasError(item: JsonMap): boolean {
   return item.error !== undefined && item.error !== null;
 }
@@ -1103,7 +1107,10 @@ export class AppState {
     if (saved?.locked !== true) return;
     this.locked = true;
     this.failedUnlocks = Math.max(0, asInt(saved.failed));
-    const at = typeof saved.at === 'number' && Number.isFinite(saved.at) ? saved.at : null;
+    const wait = Math.max(0, this.failedUnlocks - FREE_UNLOCK_ATTEMPTS) * UNLOCK_WAIT_STEP_MS;
+    // a record of an earlier version carries the end of the wait instead of the failure
+    const until = finite(saved.until);
+    const at = finite(saved.at) ?? (until === null ? null : until - wait);
     this.failedAt = at;
     this.waitStartedAt = at === null ? null : monotonicNow() - Math.max(0, Date.now() - at);
   }
