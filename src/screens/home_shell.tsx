@@ -73,7 +73,7 @@ export function HomeShell() {
     setTab(index);
     setNavVisible(true);
   };
-  const badges = [0, app.outbox.length, 0, app.failedCount];
+  const badges = [0, app.queued.length, 0, app.failedCount];
   const vars = {
     '--home-bg': rgba(Lumo.bg),
     '--home-card': rgba(Lumo.card),

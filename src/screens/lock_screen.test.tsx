@@ -13,7 +13,7 @@ let app: AppState;
 
 /** A locked app of a signed-in user whose password is "demo1234", on a fake clock. */
 async function lockedApp(profile: Record<string, unknown>): Promise<AppState> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date('2024-05-01T10:00:00') });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'], now: new Date('2024-05-01T10:00:00') });
   const secure = new MemorySecureStorage();
   const state = testApp({ secure });
   await state.init();
@@ -32,6 +32,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function show() {
@@ -142,7 +143,7 @@ describe('LockScreen', () => {
   it('asks before signing out, then signs out, also during a wait', async () => {
     const logout = vi.spyOn(app, 'logout').mockResolvedValue();
     app.failedUnlocks = 5;
-    app.lockedUntil = new Date(Date.now() + 30_000);
+    vi.spyOn(app, 'unlockWaitSeconds', 'get').mockReturnValue(30);
     show();
     const button = screen.getByTestId('lock-logout');
     expect(button.textContent).toBe('Not you? Sign out');

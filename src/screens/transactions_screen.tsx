@@ -15,7 +15,7 @@ import { TxTile } from '../ui/cash_widgets';
 import { IonChip, IonLabel } from '../ui/ion_chip';
 import { IonModal } from '../ui/ion_modal';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
-import { confirm } from '../ui/messages';
+import { confirm, showMessage } from '../ui/messages';
 import { useNavInset } from '../ui/nav_inset';
 import { DateRangeChoice } from '../ui/period';
 import { DateRangeBar } from '../ui/period_bar';
@@ -176,7 +176,9 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     if (choice === 'retry') await actions.retryQueued(uuid).catch(() => undefined);
     else if (choice === 'drop' && shown.current) {
       if (await confirm(L('تمسح العملية دي؟ مش هتتسجل.', 'Delete this operation? It will not be recorded.'))) {
-        await actions.dropQueued(uuid);
+        if ((await actions.dropQueued(uuid)) === 'recorded') {
+          showMessage(L('العملية دي اتسجلت خلاص قبل ما تتمسح.', 'This operation was recorded before it could be deleted.'));
+        }
       }
     }
   }
@@ -199,7 +201,7 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     }
   }
 
-  const outbox = forLine ? [] : app.outbox;
+  const outbox = forLine ? [] : app.queued;
   const sums = listTotals(items);
   const none = items.length === 0;
   const defaultTitle = L('العمليات', 'Operations');

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, archive, archiveOutline, chevronForward, createOutline, enterOutline, exitOutline, fileTrayOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { asDouble, asList, asStr, type JsonMap } from '../core/format';
+import { asDouble, asList, asStr, objectsOf, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { Brand } from '../core/palette';
@@ -89,7 +89,7 @@ export function WalletsScreen({ pushed = false }: WalletsScreenProps) {
 
   const newLine = () => void push(WalletFormScreen, { wallet: null }).then(() => _reload());
 
-  const lines = archivedItems ?? asList(app.data.wallets);
+  const lines = archivedItems ?? objectsOf(app.data.wallets);
   const total = linesTotal(lines);
   const manager = app.isManager;
   const lift = pushed ? 0 : inset;
