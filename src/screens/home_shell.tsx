@@ -6,6 +6,7 @@ import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowUp, grid, gridOutline, menu, menuOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
 import { L } from '../core/i18n';
 import { Brand } from '../core/palette';
+import { haptic } from '../platform/haptics';
 import { useApp, useAppState } from '../state/use_app';
 import { GradientAppBar } from '../ui/cards';
 import { rgba, shadowCss, softShadow } from '../ui/colour';
@@ -20,6 +21,7 @@ import './home_shell.css';
 
 // The screens behind the tabs come with their own code, after the shell is on screen.
 const WalletsScreen = lazy(() => import('./wallets_screen').then((m) => ({ default: m.WalletsScreen })));
+const DashboardScreen = lazy(() => import('./dashboard_screen').then((m) => ({ default: m.DashboardScreen })));
 const TransactionsScreen = lazy(() => import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })));
 
 /** Room the screens leave at their bottom for the bar, shown and hidden. */
@@ -34,7 +36,16 @@ interface TabSpec {
 }
 
 const TABS: readonly TabSpec[] = [
-  { label: () => L('الرئيسية', 'Home'), icon: gridOutline, activeIcon: grid, screen: () => <TabFrame title={L('الرئيسية', 'Home')} /> },
+  {
+    label: () => L('الرئيسية', 'Home'),
+    icon: gridOutline,
+    activeIcon: grid,
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <DashboardScreen />
+      </Suspense>
+    ),
+  },
   {
     label: () => L('العمليات', 'Operations'),
     icon: receiptOutline,
@@ -221,7 +232,10 @@ function _NewOperationButton({ onTap }: { onTap: () => void }) {
         title={title}
         aria-label={title}
         style={{ background: Brand.day ? '#ffffff' : '#222733' }}
-        onClick={() => onTap()}
+        onClick={() => {
+          haptic('light');
+          onTap();
+        }}
       >
         <img src="assets/art/pie.png" alt="" width={46} height={46} />
         <IonRippleEffect type="unbounded" />

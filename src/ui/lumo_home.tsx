@@ -33,6 +33,7 @@ import { L, Lf } from '../core/i18n';
 import { OpType, hexColor } from '../core/ops';
 import { Brand, type Colour } from '../core/palette';
 import { Ussd } from '../core/ussd';
+import { haptic } from '../platform/haptics';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
 import { CountUp, useScaleToFit } from './cards';
@@ -84,7 +85,7 @@ const WALLET_ART = 'assets/art/wallet.png';
 // ---- shared pieces ----
 
 /** A card that a bad record breaks is drawn empty, so the rest of the home stays usable. */
-class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -321,11 +322,13 @@ function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) 
       onClick={(e) => {
         // the small cards inside take their own taps
         if ((e.target as HTMLElement).closest('.lumo-mini-card')) return;
+        haptic('selection');
         onTap();
       }}
       onKeyDown={(e) => {
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
           e.preventDefault();
+          haptic('selection');
           onTap();
         }
       }}
@@ -403,7 +406,15 @@ function RoundIcon({
 function MiniToggle({ children, tooltip, onTap, testId }: { children: ReactNode; tooltip: string; onTap: () => void; testId?: string }) {
   return (
     <span data-testid={testId}>
-      <Pressable className="lumo-mini-toggle" onTap={onTap} label={tooltip} title={tooltip}>
+      <Pressable
+        className="lumo-mini-toggle"
+        onTap={() => {
+          haptic('selection');
+          onTap();
+        }}
+        label={tooltip}
+        title={tooltip}
+      >
         {children}
       </Pressable>
     </span>
@@ -705,7 +716,10 @@ export function LumoPillButton({ label, colors, onTap }: LumoPillButtonProps) {
     <Pressable
       className="lumo-pill"
       style={{ background: rgba(colors[1]), boxShadow: shadowCss(softShadow(1, Brand.day)) }}
-      onTap={onTap}
+      onTap={() => {
+        haptic('light');
+        onTap();
+      }}
     >
       <span className="lumo-pill-label">{label}</span>
     </Pressable>
