@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { I18n } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
 import { FakeDevice } from '../platform/device';
+import { RecordingHaptics, setHaptics } from '../platform/haptics';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState, AppStage } from '../state/app_state';
@@ -81,6 +82,19 @@ describe('LockScreen', () => {
     await tryPassword('');
     expect(line()).toBe('Wrong password');
     expect(app.failedUnlocks).toBe(0);
+  });
+
+  it.each([
+    // the button's own light tap, then the answer: light for the right password, heavy for a wrong one
+    { name: 'right', password: 'demo1234', felt: ['light', 'light'] },
+    { name: 'wrong', password: 'nope', felt: ['light', 'heavy'] },
+    { name: 'empty', password: '', felt: ['light', 'heavy'] },
+  ])('a $name password is felt', async ({ password, felt }) => {
+    const haptics = new RecordingHaptics();
+    setHaptics(haptics);
+    show();
+    await tryPassword(password);
+    expect(haptics.felt).toEqual(felt);
   });
 
   it('a wrong password empties the field; the fifth starts the countdown, which ends in the last error', async () => {
