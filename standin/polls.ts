@@ -115,7 +115,8 @@ export function registerPollRoutes(router: Router, ctx: StandinContext): void {
       }
       if (max > 0 && balance >= 0.9 * max) {
         alerts.push({
-          key: `max_balance:${String(w.id)}:${day}`, type: 'max_balance', level: balance > max ? 'danger' : 'warning', wallet: ref, balance, limit: max,
+          key: `max_balance:${String(w.id)}:${day}`, type: 'max_balance', level: balance > max ? 'danger' : 'warning', wallet: ref,
+          percent: Math.round((balance / max) * 100), balance, limit: max,
         });
       }
     }
