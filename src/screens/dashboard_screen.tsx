@@ -2,7 +2,7 @@
 // for attention now, the lines with today's activity, the customers' debt, today's figures and
 // operations, and the two large buttons. It reloads when the shop's records change (the change
 // counter moved) or the branch it is narrowed to is no longer the one of its last load.
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward, cloudUploadOutline, notifications, peopleOutline, warning } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
@@ -239,7 +239,9 @@ export function DashboardScreen() {
     }
   }
 
-  useEffect(() => {
+  // The first load goes out as soon as the page is laid out, not after the first paint: on a slow
+  // phone painting the freshly shown home takes long, and the summary is what the user waits for.
+  useLayoutEffect(() => {
     shown.current = true;
     void _load();
     return () => {

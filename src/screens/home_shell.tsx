@@ -1,7 +1,7 @@
 // The home of a signed-in user: four tabs that all stay mounted, the floating bottom bar with its
 // raised centre button, and the handle that brings the bar back. The bar gets out of the way while
 // the user reads down a list and comes back when they scroll up, reach the top or pick a tab.
-import { lazy, Suspense, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowUp, grid, gridOutline, menu, menuOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
 import { L } from '../core/i18n';
@@ -75,6 +75,10 @@ export function HomeShell() {
   useLook();
   const [tab, setTab] = useState(0);
   const [navVisible, setNavVisible] = useState(true);
+  // The tab shown first is drawn alone; the others join at once after it, at a priority that lets
+  // its own answers be drawn first.
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => startTransition(() => setAllTabs(true)), []);
   const tabsRef = useRef<HTMLDivElement>(null);
   const _showNav = useCallback((visible: boolean) => setNavVisible((now) => (now === visible ? now : visible)), []);
   useBarScroll(tabsRef, _showNav, !navVisible);
@@ -103,7 +107,7 @@ export function HomeShell() {
               aria-hidden={i === tab ? undefined : true}
               inert={i !== tab}
             >
-              <PageBoundary>{t.screen()}</PageBoundary>
+              <PageBoundary>{allTabs || i === tab ? t.screen() : null}</PageBoundary>
             </div>
           ))}
         </NavInset>
