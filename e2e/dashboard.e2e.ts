@@ -30,7 +30,7 @@ async function loaded(page: Page): Promise<void> {
 
 /** The text as a reader sees it, without the marks that keep amounts left to right. */
 async function plain(locator: Locator): Promise<string> {
-  return ((await locator.textContent()) ?? '').replace(/[\u2066\u2069]/g, '');
+  return ((await locator.textContent()) ?? '').replace(/[\u2066\u2068\u2069]/g, '');
 }
 
 function stamp(minutesAgo: number): string {
@@ -44,7 +44,7 @@ test.describe('the dashboard', () => {
     await expect(tile(page, 0)).toContainText('Operations0');
     await expect(board(page).getByTestId('lumo-today')).toContainText('No operations today yet.');
     // the Etisalat line lies under its alert level
-    await expect(board(page).getByTestId('dash-low')).toHaveText(['اتصالات is low: \u20664,200 EGP\u2069']);
+    await expect(board(page).getByTestId('dash-low')).toHaveText(['\u2068اتصالات\u2069 is low: \u20664,200 EGP\u2069']);
 
     await page.getByTestId('home-tab-0').getByText('Send cash').click();
     const form = top(page).locator('.op-form');

@@ -5,7 +5,7 @@ import { alertIcon, alertText, alertTitle } from './alert_texts';
 
 const state = { money: (v: number) => `${v.toLocaleString('en-US')} EGP` };
 /** The sentence with its isolation marks taken out, as a reader sees it. */
-const text = (alert: JsonMap) => alertText(state, alert).replace(/[\u2066\u2069]/g, '');
+const text = (alert: JsonMap) => alertText(state, alert).replace(/[\u2066\u2068\u2069]/g, '');
 
 afterEach(() => {
   I18n.lang = 'ar';
@@ -79,7 +79,7 @@ describe('alert sentences', () => {
   it('keeps amounts and phone numbers left to right inside the Arabic sentence', () => {
     const alert = { type: 'duplicate', amount: 500, phone: '01012345678', user: 'كريم' };
     expect(alertText(state, alert)).toBe(
-      'نفس المبلغ \u2066500 EGP\u2069 لنفس الرقم \u206601012345678\u2069 اتسجل مرتين في أقل من ربع ساعة (سجّلها كريم). راجعها ولو مكررة الغيها.',
+      'نفس المبلغ \u2066500 EGP\u2069 لنفس الرقم \u206601012345678\u2069 اتسجل مرتين في أقل من ربع ساعة (سجّلها \u2068كريم\u2069). راجعها ولو مكررة الغيها.',
     );
     expect(alertText(state, { type: 'max_balance', level: 'warning', balance: 95000, limit: 100000 })).toBe(
       alertText(state, { type: 'max_balance', level: 'danger', balance: 95000, limit: 100000 }),

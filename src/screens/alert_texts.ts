@@ -77,6 +77,11 @@ function isolated(text: string): string {
   return `\u2066${text}\u2069`;
 }
 
+/** A name in its own direction, so that an Arabic name inside English text (or the reverse) stays whole. */
+export function isolatedName(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** The explanatory sentence; its figures through `state.money`. Empty for a type it does not know. */
 export function alertText(state: { money(value: number): string }, alert: JsonMap): string {
   const money = (key: string) => isolated(state.money(asDouble(alert[key])));
@@ -112,7 +117,7 @@ export function alertText(state: { money(value: number): string }, alert: JsonMa
       return Lf(
         'نفس المبلغ {a} لنفس الرقم {p} اتسجل مرتين في أقل من ربع ساعة (سجّلها {u}). راجعها ولو مكررة الغيها.',
         'The same amount {a} to {p} was recorded twice within 15 minutes (by {u}). Check it and cancel if duplicated.',
-        { a: money('amount'), p: isolated(asStr(alert.phone)), u: asStr(alert.user) },
+        { a: money('amount'), p: isolated(asStr(alert.phone)), u: isolatedName(asStr(alert.user)) },
       );
     case 'cancels':
       return Lf('اتلغى {n} عمليات النهارده بإجمالي {a}. اتأكد من الأسباب.', '{n} operations cancelled today, total {a}. Check the reasons.', {

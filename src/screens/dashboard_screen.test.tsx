@@ -210,7 +210,7 @@ describe('the branch of a load', () => {
     await answer(0, summary());
     // only the branch's lines, in the strip and as low-line cards
     expect(within(screen.getByTestId('lumo-strip')).queryByText('Etisalat')).toBeNull();
-    expect(screen.getAllByTestId('dash-low').map((c) => c.textContent)).toEqual(['Orange is low: \u2066900 EGP\u2069']);
+    expect(screen.getAllByTestId('dash-low').map((c) => c.textContent)).toEqual(['\u2068Orange\u2069 is low: \u2066900 EGP\u2069']);
     fireEvent.click(screen.getByText('All branches'));
     await waitFor(() => expect(loads).toHaveLength(2));
     expect(loads[1]!.query).toEqual({});
@@ -282,7 +282,7 @@ describe('the cards of what asks for attention', () => {
     draw();
     const card = screen.getByTestId('dash-alerts');
     expect(within(card).getByText('3 line alerts').getAttribute('data-level')).toBe(danger);
-    expect(card.textContent).toContain('Line 0: Low balance • Line 1: Daily limit almost used');
+    expect(card.textContent).toContain('\u2068Line 0\u2069: Low balance • \u2068Line 1\u2069: Daily limit almost used');
     expect(card.textContent).not.toContain('Line 2');
     fireEvent.click(card);
     await waitFor(() => expect(pushedNames()).toEqual(['AlertsScreen']));

@@ -29,7 +29,7 @@ import { push } from '../ui/nav';
 import { useNavInset } from '../ui/nav_inset';
 import { PullToRefresh } from '../ui/pull_refresh';
 import { ErrorView } from '../ui/widgets';
-import { alertTitle, isDanger } from './alert_texts';
+import { alertTitle, isDanger, isolatedName } from './alert_texts';
 import './dashboard_screen.css';
 
 /** Free space at the end of the list, under the action dock. */
@@ -369,7 +369,7 @@ function _AlertsCard({ alerts }: { alerts: JsonMap[] }) {
   const danger = alerts.some(isDanger);
   const firstTwo = alerts
     .slice(0, 2)
-    .map((a) => `${asStr(asMap(a.wallet).name)}: ${alertTitle(a)}`)
+    .map((a) => `${isolatedName(asStr(asMap(a.wallet).name))}: ${alertTitle(a)}`)
     .join(' • ');
   return (
     <_Card
@@ -390,7 +390,7 @@ function _LowLineCard({ app, line }: { app: AppState; line: JsonMap }) {
   return (
     <_Card testId="dash-low" gap={10} icon={<IonIcon icon={warning} className="dash-low-icon" aria-hidden="true" />}>
       {Lf('رصيد {name} قليل: {bal}', '{name} is low: {bal}', {
-        name: asStr(line.name),
+        name: isolatedName(asStr(line.name)),
         bal: `\u2066${app.money(asDouble(line.balance))}\u2069`,
       })}
     </_Card>
