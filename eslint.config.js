@@ -3,6 +3,90 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The layers of src/ and what each may not import. Dependencies point one way,
+// screens -> ui -> state -> core -> platform; core and platform run without React or Ionic; only
+// platform/ talks to Capacitor and its plugins. The rules go by folder, so a file is covered the
+// day it is added, tests included.
+const LAYERS = ['screens', 'ui', 'state', 'core', 'platform'];
+
+const CAPACITOR = {
+  regex: '^(?!\\.)(@[^/]+/)?[^/]*capacitor[^/]*(/.*)?$',
+  message: 'Only src/platform/ talks to Capacitor and its plugins: use its platform module.',
+};
+
+const VIEW_LIBRARIES = {
+  regex: '^(react|react-dom|@ionic/[^/]+)(/.*)?$',
+  message: 'core/ and platform/ run without React or Ionic.',
+};
+
+/** A relative path that climbs out of `layer`'s folder into one of the layers above it. */
+function upward(layer) {
+  const names = LAYERS.slice(0, LAYERS.indexOf(layer));
+  return {
+    regex: `^(\\./)?(\\.\\./)+(${names.join('|')})(/|$)`,
+    message: `${layer}/ imports nothing from ${names.join('/, ')}/: dependencies point screens -> ui -> state -> core -> platform.`,
+  };
+}
+
+/** The same patterns for static imports, re-exports and dynamic `import()`. */
+function forbid(patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map((p) => ({
+        // esquery ends a regular expression at its first slash
+        selector: `ImportExpression > Literal.source[value=/${p.regex.replaceAll('/', '\\x2F')}/]`,
+        message: p.message,
+      })),
+    ],
+  };
+}
+
+// Test equipment sits beside the product but stays apart from it: tests, their fixtures and
+// helpers, and the hooks through which end-to-end tests open screens, are named so, and no product
+// file imports them (the entry point alone loads the end-to-end hooks, in test builds only).
+const TEST_EQUIPMENT = [
+  '**/*.test.{ts,tsx}',
+  '**/*.fixtures.{ts,tsx}',
+  '**/*_fixture.{ts,tsx}',
+  '**/*_test_helpers.{ts,tsx}',
+  '**/test_*.{ts,tsx}',
+  '**/*.e2e_hooks.{ts,tsx}',
+];
+const TEST_LIBRARIES = {
+  regex: '^(vitest|@vitest/[^/]+|@testing-library/[^/]+|@playwright/[^/]+|playwright-core)(/.*)?$',
+  message: 'Product code does not use test libraries.',
+};
+const TEST_MODULES = {
+  regex: '((^|/)standin/|(\\.test|\\.fixtures|_fixture|_test_helpers)$|(^|/)test_[^/]*$)',
+  message: 'Product code does not import test equipment.',
+};
+const E2E_HOOKS = {
+  regex: '\\.e2e_hooks$',
+  message: 'Only the entry point loads the end-to-end hooks, behind __TEST_HOOKS__.',
+};
+const PRODUCT_ONLY = [TEST_LIBRARIES, TEST_MODULES, E2E_HOOKS];
+
+const layerPatterns = {
+  screens: [CAPACITOR],
+  ui: [CAPACITOR, upward('ui')],
+  state: [CAPACITOR, upward('state')],
+  core: [CAPACITOR, VIEW_LIBRARIES, upward('core')],
+  platform: [VIEW_LIBRARIES, upward('platform')],
+};
+
+const layerRules = [
+  { files: ['**/*.{ts,tsx,js,mjs}'], rules: forbid([CAPACITOR]) },
+  // the entry point and the test set-up at the top of src/
+  { files: ['src/*.{ts,tsx}'], rules: forbid([CAPACITOR, TEST_LIBRARIES, TEST_MODULES]) },
+  { files: TEST_EQUIPMENT.map((g) => `src/${g}`), rules: forbid([CAPACITOR]) },
+  ...Object.entries(layerPatterns).flatMap(([layer, patterns]) => [
+    { files: [`src/${layer}/**`], rules: forbid([...patterns, ...PRODUCT_ONLY]) },
+    { files: TEST_EQUIPMENT.map((g) => `src/${layer}/${g}`), rules: forbid(patterns) },
+  ]),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'test-results', 'playwright-report', 'shots'] },
   js.configs.recommended,
@@ -32,4 +116,5 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...layerRules,
 );

@@ -231,9 +231,10 @@ async function main(): Promise<void> {
   if (__TEST_HOOKS__) {
     (window as unknown as { __app: AppState }).__app = app;
     // the page stack's hands, for end-to-end tests that open pages above the home
-    void import('./screens/test_hooks').then((m) => m.installTestHooks());
-    void import('./screens/wallets_screen_hooks');
-    void import('./screens/operation_screen_hooks');
+    void import('./screens/page_stack.e2e_hooks').then((m) => m.installTestHooks());
+    void import('./screens/wallets_screen.e2e_hooks');
+    void import('./screens/operation_screen.e2e_hooks');
+    void import('./screens/voice_sheet.e2e_hooks');
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

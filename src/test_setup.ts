@@ -1,2 +1,10 @@
-// Vitest set-up shared by every test file.
+// Vitest set-up shared by every test file: the test build's hooks, and the in-memory stand-ins of
+// the platform facilities that would otherwise reach the browser.
+import { MemoryClipboard, setClipboard } from './platform/clipboard';
+import { RecordingLauncher, setLauncher } from './platform/launcher';
+
 (globalThis as { __TEST_HOOKS__?: boolean }).__TEST_HOOKS__ = true;
+
+// Records what would have been opened, and opens nothing.
+setLauncher(new RecordingLauncher());
+setClipboard(new MemoryClipboard());

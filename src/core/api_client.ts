@@ -2,7 +2,7 @@
 // ApiException with a code; a refused token is reported to the session through onUnauthorized.
 import { platformFetch, type HttpFetch } from '../platform/http';
 import { AppConfig } from './config';
-import type { JsonMap } from './format';
+import { isObject, type JsonMap } from './format';
 
 export class ApiException extends Error {
   readonly code: string;
@@ -24,10 +24,6 @@ const REQUEST_TIMEOUT_MS = 30_000;
 const DOWNLOAD_TIMEOUT_MS = 90_000;
 
 class TimedOut extends Error {}
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function causeOf(error: unknown): { code?: string; message?: string } | undefined {
   if (error && typeof error === 'object' && 'cause' in error) {

@@ -4,7 +4,8 @@
 
 export type JsonMap = Record<string, unknown>;
 
-function isObject(value: unknown): value is JsonMap {
+/** Whether a value is a JSON object (not a list, not null). */
+export function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { I18n } from './i18n';
-import { OpType, WalletKind, gradientOf, hexColor } from './ops';
+import { OpType, WalletKind, gradientOf, hexColor, isCustomerCode, isOutCode } from './ops';
 import { Brand } from './palette';
 
 const CODES = ['send', 'receive', 'bill', 'topup', 'collect', 'transfer', 'expense', 'income', 'capital_in', 'capital_out', 'adjust'];
@@ -58,6 +58,14 @@ describe('OpType catalogue', () => {
     const t = OpType.of(code);
     expect(t.isCustomer).toBe(customer);
     expect(t.isOut).toBe(out);
+  });
+
+  it('a bare code answers as its type, and a code outside the catalogue is no customer type, though of() takes it as a send', () => {
+    for (const code of CODES) {
+      expect([code, isCustomerCode(code), isOutCode(code)]).toEqual([code, OpType.of(code).isCustomer, OpType.of(code).isOut]);
+    }
+    expect(OpType.of('refund').isCustomer).toBe(true);
+    expect([isCustomerCode('refund'), isOutCode('refund'), isCustomerCode('Send'), isOutCode('')]).toEqual([false, false, false, false]);
   });
 
   it('gives the hint in the current language', () => {

@@ -65,17 +65,30 @@ export class OpType {
 
   /** The types that serve a customer and so carry a commission. */
   get isCustomer(): boolean {
-    return CUSTOMER_CODES.has(this.code);
+    return isCustomerCode(this.code);
   }
 
-  /** The types in which money leaves the line. */
+  /** The types in which money leaves the line: the customer pays the amount and the commission. */
   get isOut(): boolean {
-    return OUT_CODES.has(this.code);
+    return isOutCode(this.code);
   }
 }
 
 const CUSTOMER_CODES: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup']);
 const OUT_CODES: ReadonlySet<string> = new Set(['send', 'bill', 'topup']);
+
+/**
+ * `OpType.isCustomer` for a bare operation code, as rules engines and server records carry it; a
+ * code outside the catalogue serves no customer.
+ */
+export function isCustomerCode(code: string): boolean {
+  return CUSTOMER_CODES.has(code);
+}
+
+/** `OpType.isOut` for a bare operation code; a code outside the catalogue moves nothing out. */
+export function isOutCode(code: string): boolean {
+  return OUT_CODES.has(code);
+}
 
 const KIND_LABELS: ReadonlyMap<string, readonly [string, string]> = new Map([
   ['cash', ['درج الكاش', 'Cash drawer']],

@@ -3,14 +3,13 @@
 // operation form and offline, so it is pure and only scans the rule lists it is given; the
 // server's quote stays the authority.
 import { asDouble, asMap, asStr, roundCents, type JsonMap } from './format';
+import { isCustomerCode } from './ops';
 
 /** The transfer channel of a send, which decides which provider fee applies. */
 export type Channel = 'same' | 'other' | 'instapay';
 
 /** The fee operation codes of the provider tariffs. */
 export type FeeOperation = 'send_same' | 'send_other' | 'send_instapay' | 'bill' | 'topup' | 'receive' | 'deposit' | 'cash_out';
-
-const COMMISSION_OPERATIONS: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup']);
 
 /** The margin that keeps a value already on a rounding step, up to float noise, from moving up. */
 const STEP_MARGIN = 1e-9;
@@ -163,7 +162,7 @@ export class LocalQuote {
 
   /** The estimated commission the shop charges its customer, 0 when none applies. */
   static commission(rules: readonly JsonMap[], operation: string, line: JsonMap, amount: number): number {
-    if (!COMMISSION_OPERATIONS.has(operation) || !(amount > 0)) return 0;
+    if (!isCustomerCode(operation) || !(amount > 0)) return 0;
     const rule = LocalQuote.bestCommissionRule(rules, operation, line, amount);
     if (rule === null) return 0;
 

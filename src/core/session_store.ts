@@ -2,11 +2,7 @@
 // records, read from memory once opened) and secure storage for the session's two secrets.
 import { CapacitorPreferences, type PreferencesBackend } from '../platform/preferences';
 import { CapacitorSecureStorage, type SecureStorage } from '../platform/secure_storage';
-import type { JsonMap } from './format';
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isObject, type JsonMap } from './format';
 
 function decode(text: string | null): unknown {
   if (text === null) return undefined;

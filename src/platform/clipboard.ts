@@ -22,15 +22,11 @@ export class MemoryClipboard implements Clipboard {
   }
 }
 
-function inUnitTests(): boolean {
-  return typeof process !== 'undefined' && Boolean(process.env?.VITEST);
-}
-
 let current: Clipboard | null = null;
 
-/** The clipboard in use; unit tests get an in-memory one unless they set their own. */
+/** The clipboard in use: the plugin; the unit tests' set-up installs an in-memory one. */
 export function clipboard(): Clipboard {
-  current ??= inUnitTests() ? new MemoryClipboard() : new CapacitorClipboard();
+  current ??= new CapacitorClipboard();
   return current;
 }
 

@@ -37,18 +37,17 @@ export class RecordingLauncher implements UrlLauncher {
   }
 }
 
-function inUnitTests(): boolean {
-  return typeof process !== 'undefined' && Boolean(process.env?.VITEST);
-}
-
 function defaultLauncher(): UrlLauncher {
   if (Capacitor.isNativePlatform()) return new CapacitorLauncher();
-  return new RecordingLauncher(inUnitTests() ? undefined : new CapacitorLauncher());
+  return new RecordingLauncher(new CapacitorLauncher());
 }
 
 let current: UrlLauncher | null = null;
 
-/** The launcher in use: the plugin on the phone, a recording one in a browser and in tests. */
+/**
+ * The launcher in use: the plugin on the phone, a recording one that still opens in a browser.
+ * The unit tests' set-up installs one that only records.
+ */
 export function launcher(): UrlLauncher {
   current ??= defaultLauncher();
   return current;

@@ -8,7 +8,9 @@
 //   requestPermission()      -> { granted: boolean }
 //   the event "changed"      -> sent whenever new SMS arrive
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { JsonMap } from '../core/format';
+
+/** One SMS as the platform hands it over: checked and read by the SMS engine. */
+export type SmsRecord = Record<string, unknown>;
 
 /** The raw calls of the platform; answers are taken as they come and checked by SmsReader. */
 export interface SmsPlatform {
@@ -26,8 +28,10 @@ interface VorentaSmsPlugin {
   addListener(event: 'changed', listener: () => void): Promise<PluginListenerHandle>;
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The plugin answers `{ [key]: value }`; anything else is handed on as it came, for SmsReader to refuse. */
+function member(answer: unknown, key: string): unknown {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return answer;
+  return (answer as Record<string, unknown>)[key];
 }
 
 /** The Android plugin. */
@@ -38,17 +42,17 @@ export class CapacitorSmsPlatform implements SmsPlatform {
 
   async inbox(since: number, limit: number): Promise<unknown> {
     const answer = await this.plugin.inbox({ since, limit });
-    return isObject(answer) ? answer.messages : answer;
+    return member(answer, 'messages');
   }
 
   async hasPermission(): Promise<unknown> {
     const answer = await this.plugin.hasPermission();
-    return isObject(answer) ? answer.granted : answer;
+    return member(answer, 'granted');
   }
 
   async requestPermission(): Promise<unknown> {
     const answer = await this.plugin.requestPermission();
-    return isObject(answer) ? answer.granted : answer;
+    return member(answer, 'granted');
   }
 
   setChangedHandler(handler: (() => void) | null): void {
@@ -65,7 +69,7 @@ export class CapacitorSmsPlatform implements SmsPlatform {
 /** An in-memory SMS store: what a test or the demo puts in it, and a permission it can set. */
 export class FakeSmsInbox implements SmsPlatform {
   /** The SMS of the phone, as the Android side would give them. */
-  messages: JsonMap[] = [];
+  messages: SmsRecord[] = [];
   /** Whether SMS may be read now. */
   permission = false;
   /** The user's answer when asked for the permission. */
@@ -133,12 +137,15 @@ export function setSmsPlatform(next: SmsPlatform): void {
 
 /** Calls into the SMS channel that never fail: a failure gives no SMS, or no permission. */
 export const SmsReader = {
-  /** The SMS received since `since` (milliseconds since the epoch), at most 200. */
-  async inbox(since: number): Promise<JsonMap[]> {
+  /**
+   * The SMS received since `since` (milliseconds since the epoch), at most 200, as the platform
+   * gave them: the caller drops what is not a record.
+   */
+  async inbox(since: number): Promise<unknown[]> {
     try {
-      const list = await smsPlatform().inbox(Math.trunc(since), 200);
+      const list: unknown = await smsPlatform().inbox(Math.trunc(since), 200);
       if (!Array.isArray(list)) return [];
-      return list.filter(isObject).map((m) => ({ ...m }));
+      return [...list];
     } catch {
       return [];
     }

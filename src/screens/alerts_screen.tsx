@@ -9,10 +9,10 @@ import { L } from '../core/i18n';
 import { OpType, hexColor } from '../core/ops';
 import { Brand } from '../core/palette';
 import { useApp, useAppState } from '../state/use_app';
+import { CardBoundary } from '../ui/card_boundary';
 import { GlowCard, GradientAppBar, GradientBar, GradientIcon } from '../ui/cards';
 import { rgba } from '../ui/colour';
 import { useLook } from '../ui/design';
-import { CardBoundary } from '../ui/lumo_home';
 import { push } from '../ui/nav';
 import { PullToRefresh } from '../ui/pull_refresh';
 import { LoadingView } from '../ui/widgets';
@@ -64,7 +64,7 @@ export function AlertsScreen() {
           )}
           {!loading && alerts.length === 0 && <_AllFine />}
           {alerts.map((a, i) => (
-            <CardBoundary key={`${asStr(a.key)}:${i}`}>
+            <CardBoundary key={`${asStr(a.key)}:${i}`} placeholder="alert-failed" what="An alert card">
               <AlertCard alert={a} />
             </CardBoundary>
           ))}

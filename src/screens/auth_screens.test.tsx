@@ -3,10 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ApiException } from '../core/api_client';
 import { I18n } from '../core/i18n';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { button, deferred, type } from './auth_test_helpers';
 import { showError, showMessage } from '../ui/messages';
@@ -20,7 +18,7 @@ vi.mock('../ui/nav', () => ({ push: vi.fn(async () => undefined), usePageOrNull:
 let app: AppState;
 
 beforeEach(async () => {
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  app = testApp();
   await app.init();
   app.dispose();
   I18n.lang = 'en';

@@ -30,6 +30,13 @@ vi.mock('./wallets_screen', () => ({
   WalletsScreen: function WalletsScreen() { return null; },
   WalletDetailScreen: function WalletDetailScreen() { return null; },
 }));
+const voice = vi.hoisted(() => ({ opened: [] as unknown[] }));
+vi.mock('./voice_sheet', () => ({
+  openVoiceOperation: (app: unknown) => {
+    voice.opened.push(app);
+    return Promise.resolve();
+  },
+}));
 const details = vi.hoisted(() => ({ opened: [] as JsonMap[] }));
 vi.mock('./transaction_detail', () => ({
   showTransactionDetail: (_app: unknown, tx: JsonMap) => {
@@ -115,6 +122,7 @@ beforeEach(() => {
   I18n.lang = 'en';
   pages.pushed.length = 0;
   details.opened.length = 0;
+  voice.opened.length = 0;
   loads = [];
 });
 
@@ -330,6 +338,13 @@ describe('where taps lead', () => {
     (click[tap] ?? (() => fireEvent.click(stat(Number(tap.slice(5))))))();
     await waitFor(() => expect(pages.pushed).toHaveLength(1));
     expect({ name: pushedNames()[0], props: pages.pushed[0]!.props }).toEqual(target);
+  });
+
+  it('the microphone opens the voice operation', async () => {
+    await signIn('cashier', CASHIER);
+    draw();
+    fireEvent.click(screen.getByLabelText('Voice operation'));
+    expect(voice.opened).toEqual([app]);
   });
 
   it('the lines, a line, an operation of today and the two large buttons', async () => {

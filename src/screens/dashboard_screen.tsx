@@ -12,11 +12,11 @@ import { Brand, type Gradient } from '../core/palette';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
 import { BranchFilterBar } from '../ui/branch_filter';
+import { CardBoundary } from '../ui/card_boundary';
 import { GlowCard, GradientIcon } from '../ui/cards';
 import { rgba } from '../ui/colour';
 import { useLook } from '../ui/design';
 import {
-  CardBoundary,
   Lumo,
   LumoActionDock,
   LumoHeader,
@@ -30,6 +30,7 @@ import { useNavInset } from '../ui/nav_inset';
 import { PullToRefresh } from '../ui/pull_refresh';
 import { ErrorView } from '../ui/widgets';
 import { alertTitle, isDanger, isolatedName } from './alert_texts';
+import { openVoiceOperation } from './voice_sheet';
 import './dashboard_screen.css';
 
 /** Free space at the end of the list, under the action dock. */
@@ -76,12 +77,10 @@ export const dashboardLinks: {
   reports: Opener | null;
   dailyReport: Opener | null;
   customers: Opener | null;
-  voice: Opener | null;
 } = {
   reports: null,
   dailyReport: null,
   customers: null,
-  voice: null,
 };
 
 const nothing = () => undefined;
@@ -286,7 +285,7 @@ export function DashboardScreen() {
       />
       <div className="dash-list" data-testid="dashboard" data-loaded={data !== null ? 'true' : 'false'} style={{ paddingBlockEnd: END_ROOM }}>
         {SECTIONS.map((s) => (
-          <CardBoundary key={s.key}>{s.render(view)}</CardBoundary>
+          <CardBoundary key={s.key} placeholder="dash-failed" what="A dashboard section">{s.render(view)}</CardBoundary>
         ))}
       </div>
       <div slot="fixed" className="dash-dock" style={{ paddingBlockEnd: inset + 18 }}>
@@ -310,7 +309,7 @@ function _Header({ v }: { v: DashboardView }) {
       onSummary={toReports(transactions())}
       onFirst={toReports(transactions('send'))}
       onSecond={toReports(transactions('receive'))}
-      onVoice={tap(dashboardLinks.voice)}
+      onVoice={() => void openVoiceOperation(v.app)}
     />
   );
 }

@@ -11,11 +11,12 @@ import { useApp, useAppState } from '../state/use_app';
 import { GradientAppBar } from '../ui/cards';
 import { rgba, shadowCss, softShadow } from '../ui/colour';
 import { useLook } from '../ui/design';
-import { Lumo } from '../ui/lumo_home';
+import { Lumo, usePress } from '../ui/lumo_home';
 import { PageBoundary } from '../ui/nav';
 import { NavInset } from '../ui/nav_inset';
 import { LoadingView } from '../ui/widgets';
 import { NewOperationSheetHost, openNewOperation } from './new_operation_sheet';
+import { VoiceSheetHost, openVoiceOperation } from './voice_sheet';
 import { useBarScroll } from './home_scroll';
 import './home_shell.css';
 
@@ -119,6 +120,7 @@ export function HomeShell() {
       </div>
       <BottomBar tab={tab} badges={badges} onSelect={select} onDrag={_showNav} />
       <NewOperationSheetHost />
+      <VoiceSheetHost />
     </div>
   );
 }
@@ -179,7 +181,10 @@ function BottomBar({
     >
       {item(0)}
       {item(1)}
-      <_NewOperationButton onTap={() => void openNewOperation((p) => app.can(p))} />
+      <NewOperationButton
+        onTap={() => void openNewOperation((p) => app.can(p), () => openVoiceOperation(app))}
+        onLongPress={() => void openVoiceOperation(app)}
+      />
       {item(2)}
       {item(3)}
     </nav>
@@ -225,8 +230,16 @@ function _NavItem({
   );
 }
 
-function _NewOperationButton({ onTap }: { onTap: () => void }) {
-  const title = L('عملية جديدة', 'New operation');
+function NewOperationButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
+  const title = L('عملية جديدة (ضغطة طويلة: بالصوت)', 'New operation (long press: voice)');
+  // a tap is felt; the long press (voice) is not
+  const { handlers } = usePress({
+    onTap: () => {
+      haptic('light');
+      onTap();
+    },
+    onLongPress,
+  });
   return (
     <div className="home-centre-slot">
       <button
@@ -236,12 +249,9 @@ function _NewOperationButton({ onTap }: { onTap: () => void }) {
         title={title}
         aria-label={title}
         style={{ background: Brand.day ? '#ffffff' : '#222733' }}
-        onClick={() => {
-          haptic('light');
-          onTap();
-        }}
+        {...handlers}
       >
-        <img src="assets/art/pie.png" alt="" width={46} height={46} />
+        <img src="assets/art/pie.png" alt="" width={46} height={46} draggable={false} />
         <IonRippleEffect type="unbounded" />
       </button>
     </div>

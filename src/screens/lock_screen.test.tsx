@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18n } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
-import { FakeDevice } from '../platform/device';
 import { RecordingHaptics, setHaptics } from '../platform/haptics';
-import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState, AppStage } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { LockScreen } from './lock_screen';
 
@@ -17,7 +16,7 @@ let app: AppState;
 async function lockedApp(profile: Record<string, unknown>): Promise<AppState> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date('2024-05-01T10:00:00') });
   const secure = new MemorySecureStorage();
-  const state = new AppState({ prefs: new MemoryPreferences(), secure, device: new FakeDevice('en') });
+  const state = testApp({ secure });
   await state.init();
   state.dispose();
   await state.store.writeSecret(LockVerifier.create('demo1234'));

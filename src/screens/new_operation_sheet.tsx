@@ -1,9 +1,12 @@
-// The sheet of the home's centre button: every kind of operation the user may record, as tiles.
-// A choice closes the sheet and opens the operation form for that kind, without presets.
+// The sheet of the home's centre button: every kind of operation the user may record, as tiles,
+// and the operation by voice. A choice closes the sheet and opens the operation form for that
+// kind, without presets, or the voice sheet.
 import { useEffect, useRef, useState } from 'react';
 import { IonModal } from '@ionic/react';
+import { micOutline } from 'ionicons/icons';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
+import { Brand } from '../core/palette';
 import { ActionTile } from '../ui/cards';
 import { push } from '../ui/nav';
 import './new_operation_sheet.css';
@@ -21,23 +24,28 @@ export function newOperationTypes(can: (permission: string) => boolean): OpType[
   return OpType.all().filter((t) => t.code !== 'adjust' && (expenses || !EXPENSE_KINDS.has(t.code)));
 }
 
+/** A tile's choice: an operation type, or the operation by voice. */
+type Choice = OpType | 'voice';
+
 interface Request {
   types: OpType[];
-  done: (choice: OpType | null) => void;
+  done: (choice: Choice | null) => void;
 }
 
 let host: ((request: Request) => void) | null = null;
 
 /**
  * Opens the sheet with the types `can` allows, chosen once as it opens. Settles when the sheet has
- * closed without a choice, or when the form opened from it has been closed again. Never fails.
+ * closed without a choice, or when the form (or the voice operation) opened from it has ended.
+ * Never fails.
  */
-export async function openNewOperation(can: (permission: string) => boolean): Promise<void> {
+export async function openNewOperation(can: (permission: string) => boolean, voice: () => Promise<void>): Promise<void> {
   const show = host;
   if (show === null) return;
-  const choice = await new Promise<OpType | null>((done) => show({ types: newOperationTypes(can), done }));
+  const choice = await new Promise<Choice | null>((done) => show({ types: newOperationTypes(can), done }));
   // the home that opened the sheet may have gone meanwhile (sign-out)
   if (choice === null || host !== show) return;
+  if (choice === 'voice') return voice();
   try {
     const { OperationScreen } = await import('./operation_screen');
     if (host !== show) return;
@@ -52,7 +60,7 @@ export async function openNewOperation(can: (permission: string) => boolean): Pr
 export function NewOperationSheetHost() {
   const [request, setRequest] = useState<Request | null>(null);
   const [open, setOpen] = useState(false);
-  const chosen = useRef<OpType | null>(null);
+  const chosen = useRef<Choice | null>(null);
   const pending = useRef<Request | null>(null);
   useEffect(() => {
     const show = (next: Request) => {
@@ -71,7 +79,7 @@ export function NewOperationSheetHost() {
       pending.current = null;
     };
   }, []);
-  const choose = (type: OpType) => {
+  const choose = (type: Choice) => {
     chosen.current = type;
     setOpen(false);
   };
@@ -99,6 +107,9 @@ export function NewOperationSheetHost() {
                 <ActionTile icon={t.icon} label={L(t.labelAr, t.labelEn)} colors={t.gradient} onTap={() => choose(t)} />
               </div>
             ))}
+            <div className="new-op-tile" data-testid="new-op-voice">
+              <ActionTile icon={micOutline} label={L('بالصوت', 'By voice')} colors={Brand.greenGrad} onTap={() => choose('voice')} />
+            </div>
           </div>
         </div>
       )}

@@ -6,11 +6,9 @@ import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { MemoryClipboard, setClipboard } from '../platform/clipboard';
-import { FakeDevice } from '../platform/device';
 import { RecordingLauncher, setLauncher } from '../platform/launcher';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { showMessage } from '../ui/messages';
 import { OperationDoneScreen } from './operation_done';
@@ -29,7 +27,7 @@ let clip: MemoryClipboard;
 
 beforeEach(async () => {
   I18n.lang = 'en';
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  app = testApp();
   await app.store.init();
   app.data = demoData(ALL_RIGHTS);
   dialer = new RecordingLauncher();

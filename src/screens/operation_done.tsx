@@ -22,7 +22,6 @@ export interface OperationDoneScreenProps {
   ussdCode?: string | null;
 }
 
-const PAID_TYPES: ReadonlySet<string> = new Set(['send', 'bill', 'topup']);
 const WHITE = 0xffffffff;
 
 function has(record: JsonMap, key: string): boolean {
@@ -80,7 +79,7 @@ export function OperationDoneScreen({ transaction: tx, ussdCode }: OperationDone
         />
         <GlowCard>
           <div className="op-done-rows" data-testid="op-done-details">
-            {PAID_TYPES.has(op.code) && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} bold />}
+            {op.isOut && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} bold />}
             {op.code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} bold />}
             {app.can('see_profit') && has(tx, 'profit') && (
               <MoneyRow label={L('صافي ربحك', 'Your profit')} value={profit} color={profit < 0 ? RED : GREEN} />

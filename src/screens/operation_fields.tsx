@@ -5,11 +5,12 @@ import { memo, useId, type ReactNode, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, chevronDown, chevronUp, close } from 'ionicons/icons';
 import { asDouble, asStr, type JsonMap } from '../core/format';
-import { L, Lf } from '../core/i18n';
+import { L } from '../core/i18n';
 import type { OpType } from '../core/ops';
 import type { AppState } from '../state/app_state';
 import { GlowCard, GlowTile, InitialAvatar } from '../ui/cards';
 import { WalletSelector } from '../ui/cash_widgets';
+import { textAround } from '../ui/value_text';
 import { SectionTitle } from '../ui/widgets';
 import { amountFilter, needsCounter, type FormState } from './operation_form';
 
@@ -35,8 +36,6 @@ function section<P extends SectionProps>(view: (props: P) => ReactNode, reads: r
   });
 }
 
-const CUSTOMER_TYPES: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup', 'collect']);
-const PAYMENT_TYPES: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup']);
 const ARRIVE_TYPES: ReadonlySet<string> = new Set(['receive', 'collect', 'income', 'capital_in']);
 const QUICK_AMOUNTS = [100, 500, 1000, 2000, 5000, 10000];
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
@@ -57,15 +56,7 @@ const INCOME_TYPES: readonly [string, string][] = [
 
 /** A text of `Lf` whose one value is a money text, isolated left to right inside the sentence. */
 export function withMoney(ar: string, en: string, key: string, money: string): ReactNode {
-  const mark = '\u0000';
-  const [before, after = ''] = Lf(ar, en, { [key]: mark }).split(mark);
-  return (
-    <>
-      {before}
-      <bdi dir="ltr">{money}</bdi>
-      {after}
-    </>
-  );
+  return textAround(ar, en, key, <bdi dir="ltr">{money}</bdi>);
 }
 
 // ---- small controls ----
@@ -286,7 +277,8 @@ const QuickAmounts = memo(function QuickAmounts({ change }: { change: Change }) 
 });
 
 export const CustomerSection = section(function CustomerSection({ op, s, app, change }: SectionProps) {
-  if (!CUSTOMER_TYPES.has(op.code)) return null;
+  // the customer types, and the payment of what a customer owes
+  if (!op.isCustomer && op.code !== 'collect') return null;
   const partner = s.partner;
   return (
     <section className="op-section">
@@ -351,7 +343,7 @@ export function ChannelSection({ op, s, app, change }: SectionProps) {
 }
 
 export const PaymentSection = section(function PaymentSection({ op, s, change }: SectionProps) {
-  if (!PAYMENT_TYPES.has(op.code)) return null;
+  if (!op.isCustomer) return null;
   const receive = op.code === 'receive';
   const title = L('طريقة الدفع', 'Payment');
   return (

@@ -2,10 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { OpType } from '../core/ops';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import {
   amountFilter,
   amountValue,
@@ -24,7 +22,7 @@ import { ALL_RIGHTS, LINE, demoData } from './operation_screen.fixtures';
 let app: AppState;
 
 async function appWith(permissions: Record<string, boolean> = ALL_RIGHTS, prefs: Record<string, string> = {}): Promise<AppState> {
-  const a = new AppState({ prefs: new MemoryPreferences(prefs), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  const a = testApp({ prefs });
   await a.store.init();
   a.data = demoData(permissions);
   return a;

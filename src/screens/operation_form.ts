@@ -51,12 +51,8 @@ export interface FormState {
   estimate: boolean;
 }
 
-const COUNTER_TYPES: ReadonlySet<string> = new Set(['send', 'bill', 'topup', 'receive', 'transfer']);
-const PAYMENT_TYPES: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup']);
 const CASH_FIRST_TYPES: ReadonlySet<string> = new Set(['collect', 'expense', 'capital_out', 'capital_in', 'income']);
 const BILL_KINDS: ReadonlySet<string> = new Set(['fawry', 'wallet', 'instapay']);
-/** The types whose profit the shop makes from a commission less the provider's fee. */
-const CUSTOMER_TYPES: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup']);
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -116,7 +112,8 @@ export function otherLines(walletId: number | null, wallets: readonly JsonMap[])
   return wallets.filter((w) => isActiveLine(w) && w.id !== walletId);
 }
 
-export function walletsOf(app: Pick<FormApp, 'data'>): JsonMap[] {
+/** The company's lines as the app holds them. */
+export function companyWallets(app: Pick<FormApp, 'data'>): JsonMap[] {
   return asList(app.data.wallets);
 }
 
@@ -127,13 +124,13 @@ export function isOnTop(op: OpType, s: FormState): boolean {
 
 /** Cash moves with the operation (a line takes or pays the customer's money, or a transfer's destination). */
 export function needsCounter(op: OpType, s: FormState): boolean {
-  return COUNTER_TYPES.has(op.code) && s.paymentMode === 'paid';
+  return (op.isCustomer || op.code === 'transfer') && s.paymentMode === 'paid';
 }
 
 /** How the form starts: the steps run in order, later ones see what earlier ones set. */
 export function initialState(op: OpType, preset: OperationPreset | null | undefined, app: FormApp): FormState {
   const p = preset ?? {};
-  const wallets = walletsOf(app);
+  const wallets = companyWallets(app);
   const choices = walletChoices(op, wallets);
   const chosen = (id: unknown) => present(id) && choices.some((w) => w.id === id);
   const orderId = presetId(p.order_id);
@@ -219,7 +216,8 @@ export function buildBody(op: OpType, s: FormState, app: FormApp): JsonMap {
   if (isOnTop(op, s)) body.commission_on_top = true;
   if (s.commissionEdited && s.commission.trim() !== '') body.commission = typedNumber(s.commission);
   if (s.feeEdited && s.fee.trim() !== '' && app.can('edit_fee')) body.fee = typedNumber(s.fee);
-  if (PAYMENT_TYPES.has(op.code)) body.payment_mode = s.paymentMode;
+  // a customer settles at once or on credit
+  if (op.isCustomer) body.payment_mode = s.paymentMode;
   if (s.partner !== null) body.partner_id = s.partner.id;
   const texts: [string, string][] = [
     ['customer_phone', s.phone],
@@ -300,7 +298,8 @@ export function applyQuote(op: OpType, s: FormState, record: JsonMap, estimate: 
   if (!s.commissionEdited) patch.commission = fieldText(asDouble(record.auto_commission));
   if (!s.feeEdited && 'auto_fee' in record) patch.fee = fieldText(asDouble(record.auto_fee));
   const customerTotal = op.isOut ? amount + commission : op.code === 'receive' ? amount - commission : amount;
-  const profit = CUSTOMER_TYPES.has(op.code) ? commission - fee : op.code === 'transfer' ? -fee : 0;
+  // a customer's commission less the provider's fee; a transfer between lines costs its fee
+  const profit = op.isCustomer ? commission - fee : op.code === 'transfer' ? -fee : 0;
   patch.estimate = estimate;
   patch.quote = { ...record, commission, fee, customer_total: customerTotal, profit };
   return patch;

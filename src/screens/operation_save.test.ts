@@ -3,11 +3,9 @@ import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { OpType } from '../core/ops';
-import { FakeDevice } from '../platform/device';
 import { RecordingLauncher, setLauncher, type UrlLauncher } from '../platform/launcher';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { initialState, type FormState } from './operation_form';
 import { saveOperation, type SaveRun } from './operation_save';
 import { LINE, demoData } from './operation_screen.fixtures';
@@ -22,7 +20,7 @@ const TX = { id: 1001, name: 'TX/2024/01001', op_type: 'send', amount: 1000 };
 
 beforeEach(async () => {
   I18n.lang = 'en';
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  app = testApp();
   await app.store.init();
   app.data = demoData(undefined, { device_wallet_ids: [LINE.vodafone] });
   posts = [];

@@ -6,11 +6,9 @@ import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { OpType } from '../core/ops';
-import { FakeDevice } from '../platform/device';
 import { RecordingLauncher, setLauncher } from '../platform/launcher';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { showError, showMessage } from '../ui/messages';
 import { OperationDoneScreen } from './operation_done';
@@ -39,7 +37,7 @@ let app: AppState;
 let requests: Pending[];
 
 async function appWith(permissions: Record<string, boolean>, extra: JsonMap = {}): Promise<AppState> {
-  const a = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  const a = testApp();
   await a.store.init();
   a.data = demoData(permissions, extra);
   vi.spyOn(a.api, 'postMap').mockImplementation(

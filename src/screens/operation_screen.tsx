@@ -34,7 +34,7 @@ import {
   isOnTop,
   otherLines,
   walletChoices,
-  walletsOf,
+  companyWallets,
   withWarnings,
   type FormState,
   type OperationPreset,
@@ -105,7 +105,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
   });
 
   const rawWallets = app.data.wallets;
-  const wallets = useMemo(() => walletsOf({ data: { wallets: rawWallets } }), [rawWallets]);
+  const wallets = useMemo(() => companyWallets({ data: { wallets: rawWallets } }), [rawWallets]);
   const choices = useMemo(() => walletChoices(op, wallets), [op, wallets]);
   const others = useMemo(() => otherLines(state.walletId, wallets), [state.walletId, wallets]);
   const orderLine = state.orderId === null ? null : app.walletById(state.walletId);

@@ -14,8 +14,6 @@ export const GREEN = 0xff10b981;
 export const RED = 0xfff43f5e;
 const AMBER = 0xfff59e0b;
 
-const FEE_TYPES: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup', 'transfer']);
-
 export interface SummaryProps {
   op: OpType;
   quote: JsonMap;
@@ -26,7 +24,8 @@ export interface SummaryProps {
 
 export function _Summary({ op, quote, estimate, seeFees, onTop }: SummaryProps) {
   const receive = op.code === 'receive';
-  const fees = seeFees && FEE_TYPES.has(op.code);
+  // a provider's fee falls on what moves over a line: a customer's operation or a transfer
+  const fees = seeFees && (op.isCustomer || op.code === 'transfer');
   const profit = asDouble(quote.profit);
   const amountLabel = receive ? (onTop ? L('العميل يحوّل لك', 'Customer sends you') : L('وصل على الخط', 'Arrives on the line')) : L('المبلغ', 'Amount');
   const totalLabel = op.isOut ? L('العميل يدفع', 'Customer pays') : receive ? L('العميل يستلم', 'Customer takes') : L('المبلغ', 'Amount');

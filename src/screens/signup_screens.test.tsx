@@ -5,11 +5,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
-import { FakeDevice } from '../platform/device';
 import { MemoryClipboard, setClipboard } from '../platform/clipboard';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { button, deferred, type } from './auth_test_helpers';
 import { showError, showMessage } from '../ui/messages';
@@ -33,7 +31,7 @@ vi.mock('../ui/nav', () => ({
 let app: AppState;
 
 beforeEach(async () => {
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  app = testApp();
   await app.init();
   app.dispose();
   I18n.lang = 'en';

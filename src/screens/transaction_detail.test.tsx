@@ -5,10 +5,8 @@ import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { _canCancel, showTransactionDetail } from './transaction_detail';
 
 const dialog = vi.hoisted(() => ({ answer: null as string | null, asked: 0, errors: [] as unknown[] }));
@@ -43,7 +41,7 @@ beforeEach(async () => {
   dialog.answer = null;
   dialog.asked = 0;
   dialog.errors = [];
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice() });
+  app = testApp();
   await app.init();
   I18n.lang = 'en';
   signIn({ id: 3, role: 'cashier' });

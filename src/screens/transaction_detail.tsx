@@ -22,10 +22,6 @@ import './transaction_detail.css';
 const GREEN = 0xff10b981;
 const ROSE = 0xfff43f5e;
 
-/** The operations a customer takes part in: they carry a commission and the customer's total. */
-const CUSTOMER_OPS: ReadonlySet<string> = new Set(['send', 'receive', 'bill', 'topup']);
-const PAID_BY_CUSTOMER: ReadonlySet<string> = new Set(['send', 'bill', 'topup']);
-
 /**
  * Opens the detail of `tx` over the current page. Settles with true when the operation was
  * cancelled from it, with nothing when the sheet was closed otherwise (also by a sign-out).
@@ -166,9 +162,9 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
       </div>
       <div className="tx-detail-figures" data-testid="tx-detail-figures">
         <MoneyRow label={L('المبلغ', 'Amount')} value={asDouble(tx.amount)} bold />
-        {CUSTOMER_OPS.has(code) && <MoneyRow label={L('العمولة', 'Commission')} value={asDouble(tx.commission)} color={GREEN} />}
+        {type.isCustomer && <MoneyRow label={L('العمولة', 'Commission')} value={asDouble(tx.commission)} color={GREEN} />}
         {fee !== undefined && fee !== null && asDouble(fee) !== 0 && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={asDouble(fee)} color={ROSE} />}
-        {PAID_BY_CUSTOMER.has(code) && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} />}
+        {type.isOut && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} />}
         {code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} />}
         {hasProfit && <MoneyRow label={L('أثرها على الربح', 'Profit impact')} value={profit} color={profit < 0 ? ROSE : GREEN} />}
       </div>

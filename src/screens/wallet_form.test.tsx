@@ -5,10 +5,8 @@ import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { WalletFormScreen } from './wallet_form';
 
@@ -53,7 +51,7 @@ beforeEach(() => {
   messages.errors.length = 0;
   nav.popped = 0;
   sent = [];
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice() });
+  app = testApp();
   signIn({});
   answer = (body) => Promise.resolve({ id: 99, ...body });
   vi.spyOn(app.api, 'postMap').mockImplementation((path: string, body: JsonMap) => {

@@ -7,11 +7,9 @@ import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import type { OpType } from '../core/ops';
-import { FakeDevice } from '../platform/device';
 import { RecordingLauncher, setLauncher } from '../platform/launcher';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { WalletFormScreen } from './wallet_form';
 import { WalletDetailScreen, WalletsScreen } from './wallets_screen';
@@ -59,7 +57,7 @@ beforeEach(() => {
   messages.errors.length = 0;
   pages.pushed.length = 0;
   loads = [];
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice() });
+  app = testApp();
   signIn('manager', [drawer, vodafone, oldLine]);
   vi.spyOn(app.api, 'getMap').mockImplementation((path: string, query?: Record<string, string>) => {
     expect(path).toBe('/wallets');

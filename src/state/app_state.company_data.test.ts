@@ -2,10 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../core/i18n';
 import type { JsonMap } from '../core/format';
-import { FakeDevice } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from './app_state';
+import { testApp } from './test_app';
 
 const apps: AppState[] = [];
 afterEach(() => apps.splice(0).forEach((a) => a.dispose()));
@@ -13,7 +12,7 @@ afterEach(() => apps.splice(0).forEach((a) => a.dispose()));
 async function appWith(data: JsonMap, prefs: Record<string, string> = {}) {
   const preferences = new MemoryPreferences(prefs);
   const http = async () => new Response(null, { status: 503 });
-  const app = new AppState({ prefs: preferences, secure: new MemorySecureStorage(), http, device: new FakeDevice('en') });
+  const app = testApp({ prefs: preferences, http });
   apps.push(app);
   await app.init();
   app.data = data;

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../core/i18n';
 import { localIso } from '../core/format';
 import { Brand } from '../core/palette';
-import { FakeDevice } from '../platform/device';
 import type { HttpFetch } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from './app_state';
+import { testApp } from './test_app';
 
 const company = JSON.stringify({ api_base: 'https://co.example/api', database: 'db1', name: 'Shop', company_code: 'S1' });
 const bootstrap = JSON.stringify({ profile: { user: { id: 1, login: 'u', role: 'cashier' } }, wallets: [] });
@@ -34,7 +34,7 @@ function make({ prefs = {}, token = null, deviceLang = 'en', unreadableToken = f
     calls.push(url);
     return new Response(null, { status: 503 });
   };
-  const app = new AppState({ prefs: preferences, secure, http, device: new FakeDevice(deviceLang) });
+  const app = testApp({ prefs: preferences, secure, http, deviceLang });
   apps.push(app);
   return { app, preferences, secure, calls };
 }

@@ -7,6 +7,7 @@ import {
   asMap,
   asStr,
   groupedNumber,
+  isObject,
   localIso,
   parseDateTime,
   parseIntStrict,
@@ -52,10 +53,6 @@ const ANNOUNCEMENTS_SEEN_MAX = 200;
 const DEVICE_NAME = 'Vorenta Rozi';
 const PLATFORM = 'android';
 const APP_VERSION = '2.0.0';
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);

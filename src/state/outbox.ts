@@ -1,15 +1,11 @@
 // Rules of the outbox that need no state: which company an item belongs to, and what of a
 // server's answer may be merged.
-import type { JsonMap } from '../core/format';
+import { isObject, type JsonMap } from '../core/format';
 
 /** The company an item was recorded for: its API base and database name. */
 export interface CompanyStamp {
   api_base: string;
   database: string;
-}
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function stampOf(apiBase: string | null, database: string | null): CompanyStamp | null {

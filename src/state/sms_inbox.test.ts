@@ -1,11 +1,8 @@
 // The wallet SMS engine against the stand-in, with the fake SMS store of the platform layer.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/format';
-import { OpType } from '../core/ops';
 import { WalletSmsParser, type WalletSms } from '../core/wallet_sms';
 import { FakeSmsInbox, setSmsPlatform } from '../platform/sms_channel';
-import { initialState } from '../screens/operation_form';
-import { saveOperation } from '../screens/operation_save';
 import type { AppState } from './app_state';
 import { standinSuite } from './standin_fixture';
 import type { SmsInbox } from './sms_inbox';
@@ -434,30 +431,6 @@ describe('handled SMS', () => {
     expect(sms._done).toHaveProperty('never-pending');
     await sms.scan(true);
     expect(keys(sms)).toEqual(['m2']);
-  });
-
-  it('an operation saved from an SMS marks it through the inbox, so it is offered no more', async () => {
-    const { app, sms } = await started();
-    fake.messages = [vfReceive(100, '01012345678', Date.now() - MIN, { id: 1 })];
-    await sms.scan(true);
-    const preset = sms.preset(sms.items[0]!);
-    const op = OpType.of('receive');
-    const outcome = await saveOperation({
-      op,
-      state: initialState(op, preset, app),
-      preset,
-      clientUuid: crypto.randomUUID(),
-      app,
-      shown: () => true,
-      report: (e) => {
-        throw e;
-      },
-    });
-    expect(outcome.kind).toBe('recorded');
-    expect(demo().transactions).toHaveLength(1);
-    expect(sms.items).toEqual([]);
-    await sms.scan(true);
-    expect(sms.items).toEqual([]);
   });
 
   it('confirmSame confirms the recorded operation and marks the SMS handled', async () => {

@@ -2,7 +2,7 @@
 // shop's lines that nobody has handled yet, asks the server which recorded operations look like
 // them, and turns one into the preset of the operation form. The SMS never leave the phone: the
 // server gets only what the parser read from them.
-import { amountText, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
+import { amountText, asInt, asList, asMap, asStr, isObject, type JsonMap } from '../core/format';
 import type { WalletSms } from '../core/wallet_sms';
 import { SmsReader } from '../platform/sms_channel';
 import type { AppState } from './app_state';
@@ -109,7 +109,7 @@ export class SmsInbox {
     const seen = new Set<string>();
     const kept: WalletSms[] = [];
     const providers = this.app.providers;
-    for (const m of raw) {
+    for (const m of raw.filter(isObject)) {
       const sender = asStr(m.address);
       const body = asStr(m.body);
       const date = new Date(numberOrText(m.date));
@@ -164,8 +164,13 @@ export class SmsInbox {
 
   /** The lines that may have received or sent this SMS operation, this phone's lines first. */
   linesFor(sms: WalletSms): JsonMap[] {
+    return this.linesOfProvider(sms.providerId);
+  }
+
+  /** The lines in use of a provider, not the cash drawer, this phone's lines first. */
+  linesOfProvider(providerId: number): JsonMap[] {
     const lines = asList(this.app.data.wallets).filter(
-      (w) => w.active !== false && asStr(w.kind) !== 'cash' && asInt(asMap(w.provider).id) === sms.providerId,
+      (w) => w.active !== false && asStr(w.kind) !== 'cash' && asInt(asMap(w.provider).id) === providerId,
     );
     const mine = new Set(this.app.deviceWalletIds);
     return [...lines.filter((w) => mine.has(asInt(w.id))), ...lines.filter((w) => !mine.has(asInt(w.id)))];

@@ -1,12 +1,12 @@
 // Test equipment: an AppState over in-memory storage talking to the stand-in servers over HTTP.
 // A "restart" is a new AppState over the same storage.
 import { AppConfig } from '../core/config';
-import { FakeDevice } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { startStandin, type Standin } from '../../standin/server';
 import { AppState } from './app_state';
+import { testApp } from './test_app';
 
 export class Phone {
   readonly prefs: MemoryPreferences;
@@ -19,7 +19,7 @@ export class Phone {
 
   /** A new AppState over this phone's storage, started. */
   async start(): Promise<AppState> {
-    const app = new AppState({ prefs: this.prefs, secure: this.secure, device: new FakeDevice('en') });
+    const app = testApp({ prefs: this.prefs, secure: this.secure });
     this.apps.push(app);
     await app.init();
     return app;

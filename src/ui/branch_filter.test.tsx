@@ -4,10 +4,9 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
-import { FakeDevice } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { BranchFilterBar } from './branch_filter';
 
@@ -23,7 +22,7 @@ let prefs: MemoryPreferences;
 
 async function start(branches: JsonMap[], { tiedTo = null as number | null, saved = null as string | null } = {}) {
   prefs = new MemoryPreferences(saved === null ? {} : { branch_filter: saved });
-  app = new AppState({ prefs, secure: new MemorySecureStorage(), device: new FakeDevice() });
+  app = testApp({ prefs });
   await app.init();
   I18n.lang = 'en';
   app.data = { profile: { user: { id: 1 }, branch_id: tiedTo }, branches };

@@ -4,12 +4,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { sendOutline } from 'ionicons/icons';
 import { I18n } from '../core/i18n';
 import { Brand } from '../core/palette';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { FakeDevice } from '../platform/device';
-import { AppState } from '../state/app_state';
 import { CountUp, GlowButton, GradientBar, GradientIcon, InitialAvatar, barFraction } from './cards';
 import { followLook } from './design';
+import { testApp } from '../state/test_app';
 
 beforeEach(() => {
   Brand.day = true;
@@ -132,12 +129,7 @@ describe('InitialAvatar', () => {
 
 describe('switching the look', () => {
   it('repaints a view that reads colours in code and does not depend on the app state', async () => {
-    const app = new AppState({
-      prefs: new MemoryPreferences({ theme: 'light' }),
-      secure: new MemorySecureStorage(),
-      http: async () => new Response(null, { status: 503 }),
-      device: new FakeDevice('en'),
-    });
+    const app = testApp({ prefs: { theme: 'light' }, http: async () => new Response(null, { status: 503 }) });
     const stop = followLook(app);
     try {
       await act(() => app.init());

@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
@@ -19,6 +18,7 @@ import { Brand, type Gradient, type LinearGradient } from '../core/palette';
 import { L } from '../core/i18n';
 import { rgba, blend } from './colour';
 import { Look, useLook } from './design';
+import { buttonProps } from './keys';
 import { pop, usePageOrNull } from './nav';
 
 /** Outer or inner space: all sides alike, or per logical side. */
@@ -51,21 +51,6 @@ function radius(r: Radius | undefined): CSSProperties {
   };
 }
 
-function tapKeys(onTap: (() => void) | undefined) {
-  if (!onTap) return {};
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: () => onTap(),
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        onTap();
-      }
-    },
-  };
-}
-
 // ---- cards and tiles ----
 
 export interface GlowCardProps {
@@ -87,7 +72,7 @@ export function GlowCard({ children, padding = 16, margin = { inline: 16, block:
   if (onTap) classes.push('ion-activatable', 'kit-tappable');
   if (className) classes.push(className);
   return (
-    <div className={classes.join(' ')} style={{ ...spacing('margin', margin), ...spacing('padding', padding) }} {...tapKeys(onTap)}>
+    <div className={classes.join(' ')} style={{ ...spacing('margin', margin), ...spacing('padding', padding) }} {...buttonProps(onTap)}>
       {children}
       {onTap && <IonRippleEffect />}
     </div>

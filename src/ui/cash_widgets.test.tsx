@@ -7,10 +7,8 @@ import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { Brand } from '../core/palette';
 import { Ussd } from '../core/ussd';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import {
   MoneyRow,
@@ -41,7 +39,7 @@ let app: AppState;
 beforeEach(() => {
   I18n.lang = 'en';
   Brand.day = true;
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice() });
+  app = testApp();
   app.data = { providers, wallets: [{ id: 11, name: 'Vodafone shop line' }, drawer] };
 });
 

@@ -2,11 +2,11 @@
 // picks a line, the row of one operation (also one still waiting in the outbox) and a money row.
 // Amounts keep their digits and sign in order inside Arabic text: the number sits in a
 // left-to-right isolate and the currency follows it in the direction of the text around it.
-import { Component, type CSSProperties, type ErrorInfo, type ReactNode, type MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { alertCircle, archive, business, calculator, call, cloudUpload, flash, storefront, wallet as walletIcon } from 'ionicons/icons';
 import { asDouble, asMap, asStr, shortTime, type JsonMap } from '../core/format';
-import { L, Lf } from '../core/i18n';
+import { L } from '../core/i18n';
 import { OpType, WalletKind, gradientOf, hexColor } from '../core/ops';
 import { Brand } from '../core/palette';
 import { Ussd } from '../core/ussd';
@@ -14,7 +14,10 @@ import type { AppState } from '../state/app_state';
 import { useApp } from '../state/use_app';
 import { rgba, shadowCss } from './colour';
 import { glow, useLook } from './design';
+import { CardBoundary } from './card_boundary';
 import { FitText, GlowCard, GradientIcon } from './cards';
+import { buttonProps, onEnterOrSpace } from './keys';
+import { textAround } from './value_text';
 import './cash_widgets.css';
 
 const ROSE = 0xfff43f5e;
@@ -100,7 +103,7 @@ export function txLineName(tx: JsonMap, walletById: (id: unknown) => JsonMap | n
 // ---- money text ----
 
 /** A money text with its number isolated left to right; the text is exactly `money(value)`. */
-function Money({ app, value, symbol = true, sign = '' }: { app: AppState; value: number; symbol?: boolean; sign?: string }) {
+export function Money({ app, value, symbol = true, sign = '' }: { app: AppState; value: number; symbol?: boolean; sign?: string }) {
   const number = app.money(value, { symbol: false });
   return (
     <>
@@ -118,51 +121,6 @@ function moneyChars(app: AppState, value: number): string {
   return `\u2066${app.money(value, { symbol: false })}\u2069 ${app.currency}`;
 }
 
-/** A text of `Lf` with one value in it, that value drawn as `node`. */
-function withValue(ar: string, en: string, node: ReactNode): ReactNode {
-  const mark = '\u0000';
-  const [before, after = ''] = Lf(ar, en, { v: mark }).split(mark);
-  return (
-    <>
-      {before}
-      {node}
-      {after}
-    </>
-  );
-}
-
-function tap(onTap: (() => void) | undefined) {
-  if (!onTap) return {};
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: () => onTap(),
-    onKeyDown: (e: { key: string; preventDefault(): void }) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        onTap();
-      }
-    },
-  };
-}
-
-/** A card that a bad record breaks is left empty, so the rest of the list stays usable. */
-class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('A money view failed to draw', error, info.componentStack);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? <div className="cash-placeholder" /> : this.props.children;
-  }
-}
-
 // ---- the line card ----
 
 export interface WalletCardProps {
@@ -173,7 +131,7 @@ export interface WalletCardProps {
 /** The large coloured card of one line: balance, marks, balance inquiry and limit bars. */
 export function WalletCard(props: WalletCardProps) {
   return (
-    <CardBoundary>
+    <CardBoundary placeholder="cash-placeholder" what="A money view">
       <WalletCardBody {...props} />
     </CardBoundary>
   );
@@ -191,7 +149,7 @@ function WalletCardBody({ wallet, onTap }: WalletCardProps) {
     boxShadow: shadowCss(glow(from, { strength: 0.9 })),
   } as CSSProperties;
   return (
-    <div className={`cash-card${onTap ? ' ion-activatable cash-tappable' : ''}`} style={style} {...tap(onTap)}>
+    <div className={`cash-card${onTap ? ' ion-activatable cash-tappable' : ''}`} style={style} {...buttonProps(onTap)}>
       <div className="cash-card-head">
         <span className="cash-card-icon">
           <IonIcon icon={kindIcon(kind)} aria-hidden="true" />
@@ -302,12 +260,7 @@ export function WalletSelector({ wallets, selectedId, onSelect }: WalletSelector
             tabIndex={0}
             style={style}
             onClick={() => onSelect(w)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                onSelect(w);
-              }
-            }}
+            onKeyDown={onEnterOrSpace(() => onSelect(w))}
           >
             <div className="cash-tile-head">
               <IonIcon icon={kindIcon(asStr(w.kind))} aria-hidden="true" style={chosen ? undefined : { color: rgba(colour) }} />
@@ -318,7 +271,7 @@ export function WalletSelector({ wallets, selectedId, onSelect }: WalletSelector
             </div>
             {left !== null && (
               <div className="cash-tile-left">
-                {withValue('متاح اليوم {v}', '{v} left today', <Money app={app} value={left} symbol={false} />)}
+                {textAround('متاح اليوم {v}', '{v} left today', 'v', <Money app={app} value={left} symbol={false} />)}
               </div>
             )}
             <IonRippleEffect />
@@ -341,7 +294,7 @@ export interface TxTileProps {
 /** The row of one operation, or of an outbox item not yet accepted. */
 export function TxTile(props: TxTileProps) {
   return (
-    <CardBoundary>
+    <CardBoundary placeholder="cash-placeholder" what="A money view">
       <TxTileBody {...props} />
     </CardBoundary>
   );

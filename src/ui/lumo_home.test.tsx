@@ -7,13 +7,11 @@ import { resolve } from 'node:path';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { Brand } from '../core/palette';
-import { FakeDevice } from '../platform/device';
 import { setHaptics, type HapticKind } from '../platform/haptics';
 import { RecordingLauncher, setLauncher } from '../platform/launcher';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState } from '../state/app_state';
 import { Phone, useStandinDirectory } from '../state/standin_fixture';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { startStandin, type Standin } from '../../standin/server';
 import { StandinStore, type Fixture } from '../../standin/store';
@@ -31,7 +29,7 @@ const wallets: JsonMap[] = [
 ];
 
 async function appWith(permissions: JsonMap): Promise<AppState> {
-  const app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  const app = testApp();
   await app.init();
   app.dispose();
   await app.setLanguage('en');

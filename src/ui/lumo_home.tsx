@@ -3,15 +3,12 @@
 // They show what they are given and call back; the screen that places them decides where taps
 // lead. Every tappable home card shrinks a little while pressed (Pressable).
 import {
-  Component,
   useEffect,
   useId,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
-  type ErrorInfo,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
@@ -36,10 +33,12 @@ import { Ussd } from '../core/ussd';
 import { haptic } from '../platform/haptics';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
+import { CardBoundary } from './card_boundary';
 import { CountUp, useScaleToFit } from './cards';
 import { txCounterpart, txLineName } from './cash_widgets';
 import { blend, rgba, shadowCss, softShadow } from './colour';
 import { useLook } from './design';
+import { onEnterOrSpace } from './keys';
 import { changeFigure, lineOps, monthChange } from './lumo_figures';
 import { easeOutCubic, sparkGeometry } from './sparkline';
 import './lumo_home.css';
@@ -84,23 +83,6 @@ const WALLET_ART = 'assets/art/wallet.png';
 
 // ---- shared pieces ----
 
-/** A card that a bad record breaks is drawn empty, so the rest of the home stays usable. */
-export class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('A home card failed to draw', error, info.componentStack);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? <div className="lumo-failed" /> : this.props.children;
-  }
-}
-
 const LONG_PRESS_MS = 500;
 
 export interface PressableProps {
@@ -114,10 +96,10 @@ export interface PressableProps {
 }
 
 /**
- * Takes taps on its whole area and shrinks its content to 0.96 while a finger is down. The class
- * and style are those of the content, so the whole card (its surface too) shrinks.
+ * A tap and a long press on one element: the pointer handlers to spread on it and whether a finger
+ * is down. A long press has its own action only; the click that follows it is swallowed.
  */
-export function Pressable({ children, onTap, onLongPress, className, style, label, title }: PressableProps) {
+export function usePress({ onTap, onLongPress }: { onTap?: () => void; onLongPress?: () => void }) {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longFired = useRef(false);
@@ -130,51 +112,46 @@ export function Pressable({ children, onTap, onLongPress, className, style, labe
     clear();
     setPressed(false);
   };
-  const keys = onTap
-    ? {
-        role: 'button',
-        tabIndex: 0,
-        onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onTap();
-          }
-        },
+  const handlers = {
+    onPointerDown: () => {
+      setPressed(true);
+      longFired.current = false;
+      clear();
+      if (onLongPress) {
+        timer.current = setTimeout(() => {
+          longFired.current = true;
+          setPressed(false);
+          onLongPress();
+        }, LONG_PRESS_MS);
       }
-    : {};
-  return (
-    <div
-      className={`lumo-pressable${pressed ? ' lumo-pressed' : ''}`}
-      aria-label={label}
-      title={title}
-      {...keys}
-      onPointerDown={() => {
-        setPressed(true);
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      if (onLongPress) e.preventDefault();
+    },
+    onClick: () => {
+      // a long press has already had its action
+      if (longFired.current) {
         longFired.current = false;
-        clear();
-        if (onLongPress) {
-          timer.current = setTimeout(() => {
-            longFired.current = true;
-            setPressed(false);
-            onLongPress();
-          }, LONG_PRESS_MS);
-        }
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onContextMenu={(e) => {
-        if (onLongPress) e.preventDefault();
-      }}
-      onClick={() => {
-        // a long press has already had its action
-        if (longFired.current) {
-          longFired.current = false;
-          return;
-        }
-        onTap?.();
-      }}
-    >
+        return;
+      }
+      onTap?.();
+    },
+  };
+  return { pressed, handlers };
+}
+
+/**
+ * Takes taps on its whole area and shrinks its content to 0.96 while a finger is down. The class
+ * and style are those of the content, so the whole card (its surface too) shrinks.
+ */
+export function Pressable({ children, onTap, onLongPress, className, style, label, title }: PressableProps) {
+  const { pressed, handlers } = usePress({ onTap, onLongPress });
+  const keys = onTap ? { role: 'button', tabIndex: 0, onKeyDown: onEnterOrSpace(onTap) } : {};
+  return (
+    <div className={`lumo-pressable${pressed ? ' lumo-pressed' : ''}`} aria-label={label} title={title} {...keys} {...handlers}>
       <div className={`lumo-press-scale${className ? ` ${className}` : ''}`} style={style}>
         {children}
       </div>
@@ -216,7 +193,7 @@ export interface LumoHeaderProps {
 /** The dark header of the home: switches, the shop, three buttons and the summary panel. */
 export function LumoHeader(props: LumoHeaderProps) {
   return (
-    <CardBoundary>
+    <CardBoundary placeholder="lumo-failed" what="A home card">
       <HeaderBody {...props} />
     </CardBoundary>
   );
@@ -313,6 +290,10 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
 }
 
 function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  const tapped = () => {
+    haptic('selection');
+    onTap();
+  };
   return (
     <div
       className="lumo-glass"
@@ -322,15 +303,11 @@ function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) 
       onClick={(e) => {
         // the small cards inside take their own taps
         if ((e.target as HTMLElement).closest('.lumo-mini-card')) return;
-        haptic('selection');
-        onTap();
+        tapped();
       }}
       onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          haptic('selection');
-          onTap();
-        }
+        // the small cards inside take their own keys
+        if (e.target === e.currentTarget) onEnterOrSpace(tapped)(e);
       }}
     >
       {children}
@@ -522,7 +499,7 @@ export function LumoWalletStrip({ wallets, walletOps, onTap }: LumoWalletStripPr
   return (
     <div className="lumo-strip" style={vars} data-testid="lumo-strip">
       {wallets.map((w, i) => (
-        <CardBoundary key={`${asStr(w.id)}:${i}`}>
+        <CardBoundary key={`${asStr(w.id)}:${i}`} placeholder="lumo-failed" what="A home card">
           <StripCard wallet={w} ops={lineOps(walletOps, w)} onTap={() => onTap(w)} />
         </CardBoundary>
       ))}
@@ -596,7 +573,7 @@ export function LumoTodayStats({ summary, onTap }: LumoTodayStatsProps) {
       : { icon: cash, color: 0xffc9785a, label: L('عمولاتك', 'Commissions'), value: app.money(asDouble(summary.commission)) },
   ];
   return (
-    <CardBoundary>
+    <CardBoundary placeholder="lumo-failed" what="A home card">
       <div className="lumo-stats" style={vars} data-testid="lumo-stats">
         {tiles.map((t, i) => (
           <Pressable key={i} className="lumo-stat" onTap={() => onTap(i)}>
@@ -628,7 +605,7 @@ export interface LumoTodayCardProps {
 export function LumoTodayCard({ items, onAll, onOpen }: LumoTodayCardProps) {
   const vars = useLumoVars();
   return (
-    <CardBoundary>
+    <CardBoundary placeholder="lumo-failed" what="A home card">
       <div className="lumo-today" style={vars} data-testid="lumo-today">
         <div className="lumo-today-head">
           <span className="lumo-today-title">{L('عمليات النهارده', "Today's operations")}</span>
@@ -641,7 +618,7 @@ export function LumoTodayCard({ items, onAll, onOpen }: LumoTodayCardProps) {
           <div className="lumo-today-empty">{L('لسه مفيش عمليات النهارده.', 'No operations today yet.')}</div>
         ) : (
           items.slice(0, 3).map((t, i) => (
-            <CardBoundary key={`${asStr(t.id)}:${i}`}>
+            <CardBoundary key={`${asStr(t.id)}:${i}`} placeholder="lumo-failed" what="A home card">
               <TodayRow tx={t} onOpen={() => onOpen(t)} />
             </CardBoundary>
           ))
@@ -665,12 +642,7 @@ function TodayRow({ tx, onOpen }: { tx: JsonMap; onOpen: () => void }) {
       role="button"
       tabIndex={0}
       onClick={() => onOpen()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen();
-        }
-      }}
+      onKeyDown={onEnterOrSpace(onOpen)}
     >
       <span className="lumo-today-icon" style={{ background: rgba(c, 0.13), color: rgba(c) }}>
         <IonIcon icon={type.icon} aria-hidden="true" />
