@@ -5,10 +5,8 @@ import { setupIonicReact } from '@ionic/react';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import type { OpType } from '../core/ops';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { AlertsScreen } from './alerts_screen';
 
@@ -29,7 +27,7 @@ let app: AppState;
 let polls: { settle: (alerts: JsonMap[]) => void }[];
 
 async function signIn(role: string): Promise<void> {
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  app = testApp();
   await app.init();
   app.dispose();
   await app.setLanguage('en');

@@ -6,10 +6,8 @@ import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import type { OpType } from '../core/ops';
-import { FakeDevice } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
+import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { dashboardLines, DashboardScreen } from './dashboard_screen';
 
@@ -77,7 +75,7 @@ let app: AppState;
 let loads: { query: Record<string, string>; settle: (answer: JsonMap | Error) => void }[];
 
 async function signIn(role: string, permissions: JsonMap, profile: JsonMap = {}, data: JsonMap = {}): Promise<void> {
-  app = new AppState({ prefs: new MemoryPreferences(), secure: new MemorySecureStorage(), device: new FakeDevice('en') });
+  app = testApp();
   await app.init();
   app.dispose();
   await app.setLanguage('en');
