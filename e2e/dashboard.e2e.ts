@@ -19,6 +19,8 @@ const demo = (standin: Standin) => standin.store.fixture.companies.demo!;
 const line = (standin: Standin, id: number) => demo(standin).wallets.find((w) => w.id === id)!;
 const dashboardLoads = (standin: Standin) => standin.requests.filter((r) => r.path === '/dashboard');
 
+const pages = (page: Page) => page.locator('ion-nav > .ion-page');
+
 /** The page on top of the stack; the pages beneath stay in the document, hidden. */
 function top(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -84,6 +86,7 @@ test.describe('the dashboard', () => {
     await expect(tile(page, 3)).toContainText('Commissions25 EGP');
     await expect(board(page).getByTestId('dash-debt')).toHaveCount(0);
     await tile(page, 2).click();
+    await expect(pages(page)).toHaveCount(2);
     await expect(top(page).locator('.tx-types [aria-pressed="true"]')).toHaveAttribute('data-type', 'receive');
   });
 
@@ -158,6 +161,7 @@ test.describe('the alerts', () => {
     await expect(board(page).getByTestId('lumo-alert-dot')).toBeVisible();
 
     await board(page).getByRole('button', { name: 'Alerts', exact: true }).click();
+    await expect(pages(page)).toHaveCount(2);
     const screen = top(page);
     await expect(screen.locator('.kit-app-bar-title')).toHaveText('Alerts');
     const alert = (type: string) => screen.locator(`[data-testid="alert-card"][data-type="${type}"]`);
