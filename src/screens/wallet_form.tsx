@@ -299,9 +299,9 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
   );
 }
 
-// ---- the form's pieces ----
+// ---- the form's pieces (the rule forms use them too) ----
 
-function Chip({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
+export function Chip({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
   return (
     <button type="button" className={`wf-chip${selected ? ' wf-chip-on' : ''}`} aria-pressed={selected} onClick={onTap}>
       {children}
@@ -379,7 +379,8 @@ function BranchChoice({
 
 let fieldIds = 0;
 
-function Field({
+/** A labelled text field of the forms; numbers and codes are typed as text and read by the form. */
+export function Field({
   label,
   value,
   onChange,
