@@ -1,6 +1,6 @@
-// The way in after sign-in: from the moment the login answer arrives to the home shell drawn with
-// the demo company's lines, over 7 cold runs in Chromium at a phone's size with the CPU slowed 4x. The first
-// screen fetches the home shell ahead while the user types, as it does here before the login.
+// The way in after sign-in: from the moment the login answer arrives to the dashboard drawn with
+// the day's figures of the demo company, over 7 cold runs in Chromium at a phone's size with the CPU
+// slowed 4x.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -12,7 +12,7 @@ const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode'
 if (build.status !== 0) process.exit(1);
 
 const RUNS = 7;
-const LIMIT_MS = 1000;
+const LIMIT_MS = 1500;
 
 const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -24,14 +24,15 @@ try {
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __homeDrawn?: number };
-      // the home is drawn once the lines tab shows the company's lines
+      // the home is drawn once the dashboard shows the figures of its summary and the company's lines
       const watch = new MutationObserver(() => {
-        if (w.__homeDrawn === undefined && document.querySelector('[data-testid="home-shell"] .cash-card')) {
+        const board = document.querySelector('[data-testid="home-shell"] [data-testid="dashboard"][data-loaded="true"]');
+        if (w.__homeDrawn === undefined && board?.querySelector('[data-testid="lumo-stats"]') && board.querySelector('.lumo-strip-card')) {
           w.__homeDrawn = performance.now();
           watch.disconnect();
         }
       });
-      watch.observe(document, { subtree: true, childList: true });
+      watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loaded'] });
     });
     await page.goto(`${standin.url}/`);
     await page.locator('[data-testid="company-code"] input').fill('DEMO');
@@ -58,7 +59,7 @@ try {
 times.sort((a, b) => a - b);
 const median = times[Math.floor(RUNS / 2)]!;
 console.log(
-  `login answer to home shell with the demo lines, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} ` +
+  `login answer to the dashboard's figures with the demo data, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} ` +
     `(${times.map((t) => t.toFixed(0)).join(', ')}; limit ${LIMIT_MS} ms${median > LIMIT_MS ? ': OVER' : ''})`,
 );
 if (median > LIMIT_MS) process.exitCode = 1;

@@ -1,11 +1,12 @@
 // The home of a signed-in user: four tabs that all stay mounted, the floating bottom bar with its
 // raised centre button, and the handle that brings the bar back. The bar gets out of the way while
 // the user reads down a list and comes back when they scroll up, reach the top or pick a tab.
-import { lazy, Suspense, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowUp, grid, gridOutline, menu, menuOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
 import { L } from '../core/i18n';
 import { Brand } from '../core/palette';
+import { haptic } from '../platform/haptics';
 import { useApp, useAppState } from '../state/use_app';
 import { GradientAppBar } from '../ui/cards';
 import { rgba, shadowCss, softShadow } from '../ui/colour';
@@ -21,6 +22,7 @@ import './home_shell.css';
 
 // The screens behind the tabs come with their own code, after the shell is on screen.
 const WalletsScreen = lazy(() => import('./wallets_screen').then((m) => ({ default: m.WalletsScreen })));
+const DashboardScreen = lazy(() => import('./dashboard_screen').then((m) => ({ default: m.DashboardScreen })));
 const TransactionsScreen = lazy(() => import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })));
 
 /** Room the screens leave at their bottom for the bar, shown and hidden. */
@@ -35,7 +37,16 @@ interface TabSpec {
 }
 
 const TABS: readonly TabSpec[] = [
-  { label: () => L('الرئيسية', 'Home'), icon: gridOutline, activeIcon: grid, screen: () => <TabFrame title={L('الرئيسية', 'Home')} /> },
+  {
+    label: () => L('الرئيسية', 'Home'),
+    icon: gridOutline,
+    activeIcon: grid,
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <DashboardScreen />
+      </Suspense>
+    ),
+  },
   {
     label: () => L('العمليات', 'Operations'),
     icon: receiptOutline,
@@ -65,6 +76,10 @@ export function HomeShell() {
   useLook();
   const [tab, setTab] = useState(0);
   const [navVisible, setNavVisible] = useState(true);
+  // The tab shown first is drawn alone; the others join at once after it, at a priority that lets
+  // its own answers be drawn first.
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => startTransition(() => setAllTabs(true)), []);
   const tabsRef = useRef<HTMLDivElement>(null);
   const _showNav = useCallback((visible: boolean) => setNavVisible((now) => (now === visible ? now : visible)), []);
   useBarScroll(tabsRef, _showNav, !navVisible);
@@ -93,7 +108,7 @@ export function HomeShell() {
               aria-hidden={i === tab ? undefined : true}
               inert={i !== tab}
             >
-              <PageBoundary>{t.screen()}</PageBoundary>
+              <PageBoundary>{allTabs || i === tab ? t.screen() : null}</PageBoundary>
             </div>
           ))}
         </NavInset>
@@ -217,7 +232,14 @@ function _NavItem({
 
 function NewOperationButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
   const title = L('عملية جديدة (ضغطة طويلة: بالصوت)', 'New operation (long press: voice)');
-  const { handlers } = usePress({ onTap, onLongPress });
+  // a tap is felt; the long press (voice) is not
+  const { handlers } = usePress({
+    onTap: () => {
+      haptic('light');
+      onTap();
+    },
+    onLongPress,
+  });
   return (
     <div className="home-centre-slot">
       <button

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18n } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
+import { RecordingHaptics, setHaptics } from '../platform/haptics';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState, AppStage } from '../state/app_state';
 import { testApp } from '../state/test_app';
@@ -94,6 +95,19 @@ describe('LockScreen', () => {
     expect(line()).toBe('محاولات كتير غلط. استنى ثانيتين.');
     await seconds(1);
     expect(line()).toBe('محاولات كتير غلط. استنى ثانية واحدة.');
+  });
+
+  it.each([
+    // the button's own light tap, then the answer: light for the right password, heavy for a wrong one
+    { name: 'right', password: 'demo1234', felt: ['light', 'light'] },
+    { name: 'wrong', password: 'nope', felt: ['light', 'heavy'] },
+    { name: 'empty', password: '', felt: ['light', 'heavy'] },
+  ])('a $name password is felt', async ({ password, felt }) => {
+    const haptics = new RecordingHaptics();
+    setHaptics(haptics);
+    show();
+    await tryPassword(password);
+    expect(haptics.felt).toEqual(felt);
   });
 
   it('a wrong password empties the field; the fifth starts the countdown, which ends in the last error', async () => {
