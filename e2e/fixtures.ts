@@ -8,6 +8,9 @@ const appDir = process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '..', 'di
 export const test = base.extend<{ standin: Standin; consoleErrors: string[] }>({
   standin: async ({}, use) => {
     const standin = await startStandin({ staticDir: appDir });
+    // The providers' fee news is offered a few seconds after every first login; a journey about
+    // something else starts without it, and the journeys about the news write one.
+    for (const company of Object.values(standin.store.fixture.companies)) company.rules_version = { ...company.rules_version, note: '' };
     await use(standin);
     await standin.close();
   },

@@ -17,11 +17,13 @@ import { LoadingView } from '../ui/widgets';
 import { NewOperationSheetHost, openNewOperation } from './new_operation_sheet';
 import { VoiceSheetHost, openVoiceOperation } from './voice_sheet';
 import { useBarScroll } from './home_scroll';
+import { useHomeBackground } from './home_background';
 import './home_shell.css';
 
 // The screens behind the tabs come with their own code, after the shell is on screen.
 const WalletsScreen = lazy(() => import('./wallets_screen').then((m) => ({ default: m.WalletsScreen })));
 const TransactionsScreen = lazy(() => import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })));
+const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
 
 /** Room the screens leave at their bottom for the bar, shown and hidden. */
 const INSET_SHOWN = 112;
@@ -56,13 +58,23 @@ const TABS: readonly TabSpec[] = [
       </Suspense>
     ),
   },
-  { label: () => L('المزيد', 'More'), icon: menuOutline, activeIcon: menu, screen: () => <TabFrame title={L('المزيد', 'More')} /> },
+  {
+    label: () => L('المزيد', 'More'),
+    icon: menuOutline,
+    activeIcon: menu,
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <MoreScreen />
+      </Suspense>
+    ),
+  },
 ];
 
 /** The page of the stage `ready`. */
 export function HomeShell() {
   const app = useApp();
   useLook();
+  useHomeBackground(useAppState());
   const [tab, setTab] = useState(0);
   const [navVisible, setNavVisible] = useState(true);
   const tabsRef = useRef<HTMLDivElement>(null);

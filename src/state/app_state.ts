@@ -98,6 +98,8 @@ export class AppState {
   day = false;
   syncing = false;
   refreshedAt: Date | null = null;
+  /** When a change poll last reached the server. */
+  syncedAt: Date | null = null;
   outbox: JsonMap[] = [];
   tick = 0;
   toExecute: JsonMap[] = [];
@@ -299,6 +301,16 @@ export class AppState {
     this.stage = AppStage.ready;
     this.notify();
     await this.refresh();
+  }
+
+  /**
+   * Changes the user's password on the server, then the verifier the lock screen checks, so that
+   * the phone opens with the new password, also offline, and no longer with the old one. A refusal
+   * changes nothing on the phone.
+   */
+  async changePassword(current: string, next: string): Promise<void> {
+    await this.api.postMap('/auth/password', { old_password: current, new_password: next });
+    await this.store.writeSecret(LockVerifier.create(next));
   }
 
   /** Ends the session; the company, the outbox and the phone's preferences stay. */
@@ -687,6 +699,7 @@ export class AppState {
       const rules = asInt(answer.rules_version);
       if (rules > 0 && this.rulesVersion > 0 && rules !== this.rulesVersion) void this.refresh();
       this.syncSeq = seq;
+      this.syncedAt = new Date();
       return changed;
     } catch (error) {
       return !(error instanceof ApiException && error.status === 401);
