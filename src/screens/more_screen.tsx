@@ -162,9 +162,10 @@ function entryTitle(row: Extract<MoreRow, { kind: 'entry' }>, app: AppState): st
   return row.title();
 }
 
-/** The rows a user sees: each by its own rule, and a heading only when it is shown. */
+/** The rows a user sees: each by its own rule, and a heading only above a row of its own. */
 export function visibleRows(app: AppState, rows: readonly MoreRow[] = MORE_ROWS): MoreRow[] {
-  return rows.filter((row) => row.show === undefined || row.show(app));
+  const shown = rows.filter((row) => row.show === undefined || row.show(app));
+  return shown.filter((row, i) => row.kind !== 'heading' || (i + 1 < shown.length && shown[i + 1]!.kind !== 'heading'));
 }
 
 export function MoreScreen() {
