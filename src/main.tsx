@@ -236,6 +236,7 @@ async function main(): Promise<void> {
     void import('./screens/operation_screen.e2e_hooks');
     void import('./screens/price_rules.e2e_hooks');
     void import('./screens/voice_sheet.e2e_hooks');
+    void import('./screens/updates.e2e_hooks');
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -245,6 +246,13 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   await app.init();
+  // the notification permission is asked once per installation; its code comes after the first screen
+  try {
+    const { BackgroundUpdate } = await import('./core/background_update');
+    await BackgroundUpdate.start(app.store);
+  } catch {
+    // without its code the app runs on, without the question
+  }
 }
 
 void main();
