@@ -75,9 +75,10 @@ test.describe('the home at work', () => {
 
   test('the fee news is offered once, a few seconds after the start; a cashier is not offered the fees', async ({ page, standin }) => {
     demo(standin).rules_version = { version: 3, note: 'Etisalat transfers to other networks are now 0.4%.' };
+    // the messages wait behind the news; this journey is about the news
     await start(page, standin);
     await page.clock.fastForward(3_000);
-    const dialog = page.locator('ion-alert.home-fees-news');
+    const dialog = page.locator('[data-testid="fees-news"]');
     await expect(dialog).toContainText('Provider fees updated');
     await expect(dialog).toContainText('Etisalat transfers to other networks are now 0.4%.');
     await expect(dialog).toContainText('The new fees are already applied in the app.');
@@ -99,7 +100,7 @@ test.describe('the home at work', () => {
     demo(standin).rules_version = { version: 3, note: 'New rates.' };
     await start(page, standin, 'manager');
     await page.clock.fastForward(3_000);
-    await page.locator('ion-alert.home-fees-news').getByRole('button', { name: 'View fees' }).click();
+    await page.locator('[data-testid="fees-news"]').getByRole('button', { name: 'View fees' }).click();
     await expect(page.getByTestId('fee-rules')).toBeVisible();
   });
 

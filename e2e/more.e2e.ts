@@ -20,19 +20,20 @@ async function openMore(page: Page) {
 const entries = (page: Page) =>
   page.getByTestId('more-screen').locator('[data-testid^="more-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('more-'.length)).filter((id) => id !== 'screen'));
 
-const ACCOUNT = ['password', 'language', 'look', 'lock', 'privacy', 'logout'];
+const ACCOUNT = ['password', 'language', 'look', 'lock', 'update', 'privacy', 'logout'];
 
 test.describe('the More tab', () => {
   for (const { user, shown } of [
     { user: 'cashier' as const, shown: ACCOUNT },
-    { user: 'accountant' as const, shown: ['commission-rules', 'fee-rules', ...ACCOUNT] },
-    { user: 'manager' as const, shown: ['commission-rules', 'fee-rules', ...ACCOUNT] },
+    { user: 'accountant' as const, shown: ['portal', 'commission-rules', 'fee-rules', ...ACCOUNT] },
+    { user: 'manager' as const, shown: ['portal', 'commission-rules', 'fee-rules', ...ACCOUNT] },
   ]) {
     test(`a ${user} sees the entries of the role`, async ({ page, standin }) => {
       await loginAs(page, standin, user, { lang: 'en' });
       const more = await openMore(page);
       await expect(more).toContainText(user === 'cashier' ? 'Cashier' : user === 'manager' ? 'Manager' : 'Accountant');
       expect(await entries(page)).toEqual(shown);
+      await expect(more.getByTestId('social-links')).toBeVisible();
       await expect(more.getByText('Settings', { exact: true })).toHaveCount(user === 'cashier' ? 0 : 1);
     });
   }
@@ -125,6 +126,14 @@ test.describe('the More tab', () => {
     await question.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.locator('ion-app')).toHaveAttribute('data-stage', 'login');
     expect(await page.evaluate(() => (window as unknown as TestWindow).__app.outbox.length)).toBe(1);
+  });
+
+  test('the update entry shows the running version and checks on a tap', async ({ page, standin }) => {
+    await loginAs(page, standin, 'cashier', { lang: 'en' });
+    const more = await openMore(page);
+    await expect(more.getByTestId('more-update')).toContainText(/You have 2\.0\.0.* · tap to check for updates/);
+    await more.getByTestId('more-update').click();
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toContainText('latest');
   });
 
   test('without queued operations the question is short', async ({ page, standin }) => {

@@ -8,7 +8,8 @@ import { network } from '../platform/network';
 import { PlatformLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/app_state';
 import { hideSnack, replaceSnack } from '../ui/messages';
-import { push } from '../ui/nav';
+import { LocalNotify } from '../core/notify';
+import type { ViewContext } from '../ui/view_context';
 
 /** How often the shell asks the server what changed. */
 export const POLL_MS = 20_000;
@@ -21,11 +22,7 @@ export const RESUME_UPDATE_MS = 2_000;
 
 /** What the background work calls that other parts of the app provide. */
 export interface BackgroundHooks {
-  /** The automatic update check; `fresh` runs it whatever the time since the last one. */
-  autoUpdate?(fresh: boolean): Promise<unknown>;
-  /** The next announcement not seen yet. */
-  nextAnnouncement?(): Promise<unknown>;
-  /** The notice of new line alerts (the first cycle's and every later one's). */
+  /** The notice of new line alerts. */
   alertsNotice?(alerts: Record<string, unknown>[]): void;
 }
 
@@ -38,6 +35,8 @@ function hasPending(app: AppState): boolean {
 export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): void {
   useEffect(() => {
     let shown = true;
+    // what the update prompt and the announcements ask: is the shell still there
+    const context: { mounted: boolean } & ViewContext = { mounted: true };
     let timer: ReturnType<typeof setInterval> | null = null;
     const timeouts = new Set<ReturnType<typeof setTimeout>>();
     let feesNewsShowing = false;
@@ -49,8 +48,17 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
       }, ms);
       timeouts.add(t);
     };
-    const autoUpdate = (fresh: boolean) => {
-      if (shown && hooks.autoUpdate) void hooks.autoUpdate(fresh).catch(() => undefined);
+    const autoUpdate = async (fresh: boolean): Promise<void> => {
+      if (!shown) return;
+      try {
+        await (await import('../ui/update_dialog')).UpdatePrompt.auto(context, fresh);
+      } catch (error) {
+        console.error('The update check failed', error);
+      }
+    };
+    // a tap on the update notification asks for the update now
+    LocalNotify.onTap = () => {
+      if (shown) void import('../ui/update_dialog').then((m) => m.UpdatePrompt.check(context, true));
     };
 
     async function _showFeesNews(): Promise<void> {
@@ -60,7 +68,7 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
       try {
         // counted as seen before it shows: offered once, even if the dialog never opens
         await app.markFeesNewsSeen();
-        if (shown) await feesNewsDialog(app, note);
+        if (shown) await (await import('./fees_news')).showFeesNews(note, app.isManager);
       } finally {
         feesNewsShowing = false;
       }
@@ -99,7 +107,7 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
       if (timer !== null) clearInterval(timer);
       timer = setInterval(() => {
         void _pollOrders();
-        autoUpdate(false);
+        void autoUpdate(false);
       }, POLL_MS);
     }
 
@@ -109,11 +117,11 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
       void _pollOrders();
       later(START_WORK_MS, () => {
         void (async () => {
-          if (hooks.autoUpdate) await hooks.autoUpdate(true).catch(() => undefined);
+          await autoUpdate(true);
           if (!shown) return;
           await _showFeesNews();
           if (!shown) return;
-          if (hooks.nextAnnouncement) await hooks.nextAnnouncement().catch(() => undefined);
+          await (await import('./announcements')).showNextAnnouncement(app, context).catch(() => undefined);
         })();
       });
     });
@@ -128,7 +136,7 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
       if (state !== 'resumed' || timer !== null) return;
       _startPolling();
       void _pollOrders();
-      later(RESUME_UPDATE_MS, () => autoUpdate(false));
+      later(RESUME_UPDATE_MS, () => void autoUpdate(false));
       const refreshed = app.refreshedAt;
       if (refreshed !== null && Date.now() - refreshed.getTime() <= FRESH_MS) void app.processOutbox();
       else void app.refresh();
@@ -139,6 +147,7 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
 
     return () => {
       shown = false;
+      context.mounted = false;
       cancelAnimationFrame(frame);
       if (timer !== null) clearInterval(timer);
       timeouts.forEach((t) => clearTimeout(t));
@@ -148,25 +157,4 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
     // the hooks are read when the shell starts
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app]);
-}
-
-/** The news of changed provider fees: closed by back or a tap outside; a manager may open the fees. */
-async function feesNewsDialog(app: AppState, note: string): Promise<void> {
-  const { alertController } = await import('../ui/overlay_elements');
-  const buttons = [];
-  if (app.isManager) buttons.push({ text: L('شوف الرسوم', 'View fees'), role: 'fees', cssClass: 'kit-confirm-cancel' });
-  buttons.push({ text: L('تمام', 'OK'), role: 'cancel', cssClass: 'kit-confirm-ok' });
-  const dialog = await alertController.create({
-    header: L('تحديث في رسوم الشركات', 'Provider fees updated'),
-    message: `${note}\n\n${L('الرسوم الجديدة اتطبقت في التطبيق لوحدها.', 'The new fees are already applied in the app.')}`,
-    cssClass: 'kit-confirm home-fees-news',
-    backdropDismiss: true,
-    buttons,
-  });
-  await dialog.present();
-  const { role } = await dialog.onDidDismiss();
-  if (role === 'fees') {
-    const { FeeRulesScreen } = await import('./price_rules_screens');
-    void push(FeeRulesScreen, {});
-  }
 }

@@ -1,10 +1,13 @@
 // The More tab: the door to every screen without a tab of its own, shown by the user's role and
 // rights, this phone's settings (language, look, idle lock), the account (password, sign-out) and
 // a closing line about the application. It keeps nothing of its own and follows AppState.
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import {
   businessOutline,
+  desktopOutline,
+  downloadOutline,
+  megaphoneOutline,
   checkmarkCircle,
   chevronForward,
   cloudUploadOutline,
@@ -22,6 +25,7 @@ import { AppConfig } from '../core/config';
 import { asStr } from '../core/format';
 import { L, Lf } from '../core/i18n';
 import { Brand, type Gradient } from '../core/palette';
+import { Updater } from '../core/updater';
 import { launcher } from '../platform/launcher';
 import type { AppState } from '../state/app_state';
 import { useApp } from '../state/use_app';
@@ -30,6 +34,8 @@ import { rgba } from '../ui/colour';
 import { confirm, showError, showMessage } from '../ui/messages';
 import { push } from '../ui/nav';
 import { useNavInset } from '../ui/nav_inset';
+import { SocialLinks } from '../ui/social_links';
+import { useViewContext, type ViewContext } from '../ui/view_context';
 import { SectionTitle } from '../ui/widgets';
 import './more_screen.css';
 
@@ -43,7 +49,7 @@ export type MoreRow =
       icon: (app: AppState) => string;
       colors: (app: AppState) => Gradient;
       title: () => string;
-      subtitle?: (app: AppState) => string | null;
+      subtitle?: (app: AppState, ui: MoreUi) => string | null;
       onTap: (app: AppState, ui: MoreUi) => void | Promise<unknown>;
     }
   | { kind: 'view'; key: string; show?: (app: AppState) => boolean; render: () => ReactNode };
@@ -51,6 +57,10 @@ export type MoreRow =
 /** What an entry may ask of the menu itself. */
 export interface MoreUi {
   openLockSheet(): void;
+  /** The running version and build, "2.0.0" until the platform has told. */
+  versionLabel: string;
+  /** Whether the menu is still shown, for what completes after it may have gone. */
+  context: ViewContext;
 }
 
 /** Pushes the screen a module exports, loaded when first opened; settles when its page is closed. */
@@ -79,6 +89,16 @@ export const MORE_ROWS: MoreRow[] = [
     subtitle: (app) => (app.failedCount >= 1 ? Lf('{n} فيها مشكلة: افتح شاشة العمليات', '{n} failed: open Operations', { n: String(app.failedCount) }) : null),
     onTap: (app) => app.processOutbox(),
   },
+  {
+    kind: 'entry',
+    key: 'portal',
+    show: accountant,
+    icon: () => desktopOutline,
+    colors: () => Brand.neutral,
+    title: () => L('افتح من الكمبيوتر (بوابة الويب)', 'Open on a computer (web portal)'),
+    subtitle: () => `${AppConfig.portalUrl.replace(/^https:\/\//, '').replace(/\/$/, '')}${L(' · بكود المحل', ' · with the shop code')}`,
+    onTap: (app) => import('./announcements').then((m) => m.showPortalInfo(app)),
+  },
   { kind: 'heading', key: 'settings', show: accountant, title: () => L('الإعدادات', 'Settings') },
   {
     kind: 'entry',
@@ -98,6 +118,21 @@ export const MORE_ROWS: MoreRow[] = [
     title: () => L('رسوم الشركات', 'Provider fees'),
     onTap: () => _go(() => import('./price_rules_screens').then((m) => m.FeeRulesScreen), {}),
   },
+  {
+    kind: 'entry',
+    key: 'announcements',
+    show: (app) => app.announcements.length > 0,
+    icon: () => megaphoneOutline,
+    colors: () => Brand.neutral,
+    title: () => L('رسايل من الإدارة', 'Messages from us'),
+    subtitle: (app) => {
+      const unseen = app.unseenAnnouncements.length;
+      if (unseen >= 1) return Lf('{n} رسالة جديدة', '{n} new', { n: String(unseen) });
+      return asStr(app.announcements[0]?.title);
+    },
+    onTap: () => _go(() => import('./announcements').then((m) => m.AnnouncementsScreen), {}),
+  },
+  { kind: 'view', key: 'social', render: () => <SocialLinks /> },
   { kind: 'heading', key: 'account', title: () => L('الحساب', 'Account') },
   {
     kind: 'entry',
@@ -139,6 +174,15 @@ export const MORE_ROWS: MoreRow[] = [
   },
   {
     kind: 'entry',
+    key: 'update',
+    icon: () => downloadOutline,
+    colors: () => Brand.greenGrad,
+    title: () => L('تحديث التطبيق', 'Update the app'),
+    subtitle: (_app, ui) => Lf('إنت على النسخة {v} · دوس عشان تشوف فيه جديد', 'You have {v} · tap to check for updates', { v: ui.versionLabel }),
+    onTap: (_app, ui) => import('../ui/update_dialog').then((m) => m.UpdatePrompt.check(ui.context, true)),
+  },
+  {
+    kind: 'entry',
     key: 'privacy',
     icon: () => shieldCheckmarkOutline,
     colors: () => Brand.cyanGrad,
@@ -171,7 +215,13 @@ export function visibleRows(app: AppState, rows: readonly MoreRow[] = MORE_ROWS)
 export function MoreScreen() {
   const app = useApp();
   const [lockSheet, setLockSheet] = useState(false);
-  const ui: MoreUi = { openLockSheet: () => setLockSheet(true) };
+  const [versionLabel, setVersionLabel] = useState('2.0.0');
+  const context = useViewContext();
+  // asked again whenever the menu is drawn: an update installed meanwhile shows its own version
+  useEffect(() => {
+    void Updater.currentLabel().then((label) => context.mounted && setVersionLabel(label), () => undefined);
+  });
+  const ui: MoreUi = { openLockSheet: () => setLockSheet(true), versionLabel, context };
   const inset = useNavInset();
   const name = asStr(app.user.name);
   return (
@@ -197,7 +247,7 @@ export function MoreScreen() {
             icon={row.icon(app)}
             colors={row.colors(app)}
             title={entryTitle(row, app)}
-            subtitle={row.subtitle?.(app) ?? undefined}
+            subtitle={row.subtitle?.(app, ui) ?? undefined}
             onTap={() => void row.onTap(app, ui)}
           />
         );
