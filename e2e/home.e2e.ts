@@ -170,7 +170,7 @@ test.describe('the home shell', () => {
     await page.evaluate(() => (window as unknown as Hooks).__app.setLanguage('ar'));
     await expect(page.getByTestId('home-bar')).toContainText('الرئيسيةالعملياتالخطوطالمزيد');
     await expect(tab(page, 2).getByText('الخطوط والأرصدة')).toHaveCount(1);
-    await expect(tab(page, 3).getByText('المزيد')).toHaveCount(1);
+    await expect(tab(page, 3).getByText('الحساب', { exact: true })).toHaveCount(1);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
     const barColour = () => page.getByTestId('home-bar').evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -2,13 +2,12 @@
 // raised centre button, and the handle that brings the bar back. The bar gets out of the way while
 // the user reads down a list and comes back when they scroll up, reach the top or pick a tab.
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowUp, grid, gridOutline, menu, menuOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
 import { L } from '../core/i18n';
 import { Brand } from '../core/palette';
 import { haptic } from '../platform/haptics';
 import { useApp, useAppState } from '../state/use_app';
-import { GradientAppBar } from '../ui/cards';
 import { rgba, shadowCss, softShadow } from '../ui/colour';
 import { useLook } from '../ui/design';
 import { Lumo, usePress } from '../ui/lumo_home';
@@ -18,12 +17,14 @@ import { LoadingView } from '../ui/widgets';
 import { NewOperationSheetHost, openNewOperation } from './new_operation_sheet';
 import { VoiceSheetHost, openVoiceOperation } from './voice_sheet';
 import { useBarScroll } from './home_scroll';
+import { useHomeBackground } from './home_background';
 import './home_shell.css';
 
 // The screens behind the tabs come with their own code, after the shell is on screen.
 const WalletsScreen = lazy(() => import('./wallets_screen').then((m) => ({ default: m.WalletsScreen })));
 const DashboardScreen = lazy(() => import('./dashboard_screen').then((m) => ({ default: m.DashboardScreen })));
 const TransactionsScreen = lazy(() => import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })));
+const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
 
 /** Room the screens leave at their bottom for the bar, shown and hidden. */
 const INSET_SHOWN = 112;
@@ -67,13 +68,23 @@ const TABS: readonly TabSpec[] = [
       </Suspense>
     ),
   },
-  { label: () => L('المزيد', 'More'), icon: menuOutline, activeIcon: menu, screen: () => <TabFrame title={L('المزيد', 'More')} /> },
+  {
+    label: () => L('المزيد', 'More'),
+    icon: menuOutline,
+    activeIcon: menu,
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <MoreScreen />
+      </Suspense>
+    ),
+  },
 ];
 
 /** The page of the stage `ready`. */
 export function HomeShell() {
   const app = useApp();
   useLook();
+  useHomeBackground(useAppState());
   const [tab, setTab] = useState(0);
   const [navVisible, setNavVisible] = useState(true);
   // The tab shown first is drawn alone; the others join at once after it, at a priority that lets
@@ -122,16 +133,6 @@ export function HomeShell() {
       <NewOperationSheetHost />
       <VoiceSheetHost />
     </div>
-  );
-}
-
-/** A tab whose screen is not part of the app yet: its frame and title only. */
-function TabFrame({ title }: { title: string }) {
-  return (
-    <>
-      <GradientAppBar title={title} leading={false} />
-      <IonContent />
-    </>
   );
 }
 

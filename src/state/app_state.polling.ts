@@ -11,6 +11,8 @@ export class Polling {
   toExecute: JsonMap[] = [];
   lastOrderId = 0;
   syncSeq: number | null = null;
+  /** When a change poll last reached the server. */
+  syncedAt: Date | null = null;
   alerts: JsonMap[] = [];
   notifiedAlertKeys = new Set<string>();
   private readonly app: AppState;
@@ -30,6 +32,7 @@ export class Polling {
       const rules = asInt(answer.rules_version);
       if (rules > 0 && this.app.rulesVersion > 0 && rules !== this.app.rulesVersion) void this.app.refresh();
       this.syncSeq = seq;
+      this.syncedAt = new Date();
       return changed;
     } catch (error) {
       return !(error instanceof ApiException && error.status === 401);
@@ -155,6 +158,7 @@ export class Polling {
     this.toExecute = [];
     this.lastOrderId = 0;
     this.syncSeq = null;
+    this.syncedAt = null;
     for (const key of ['alerts_seen', 'ann_seen', 'fees_news_seen']) await this.app.store.setString(key, null);
   }
 }

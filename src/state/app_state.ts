@@ -296,6 +296,16 @@ export class AppState {
     await this.refresh();
   }
 
+  /**
+   * Changes the user's password on the server, then the verifier the lock screen checks, so that
+   * the phone opens with the new password, also offline, and no longer with the old one. A refusal
+   * changes nothing on the phone.
+   */
+  async changePassword(current: string, next: string): Promise<void> {
+    await this.api.postMap('/auth/password', { old_password: current, new_password: next });
+    await this.store.writeSecret(LockVerifier.create(next));
+  }
+
   /** Ends the session; the company, the outbox and the phone's preferences stay. */
   async logout({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (this.api.token !== null) {
@@ -629,6 +639,11 @@ export class AppState {
 
   get syncSeq(): number | null {
     return this._polling.syncSeq;
+  }
+
+  /** When a change poll last reached the server. */
+  get syncedAt(): Date | null {
+    return this._polling.syncedAt;
   }
 
   syncChanged(): Promise<boolean> {
