@@ -21,7 +21,7 @@ import {
   shareSocialOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { asStr } from '../core/format';
+import { shopProfile } from '../core/company_info';
 import { errorText, L, Lf } from '../core/i18n';
 import { hexColor } from '../core/ops';
 import { Brand } from '../core/palette';
@@ -59,6 +59,7 @@ interface Failure {
 export function ReportsScreen() {
   const app = useApp();
   const actions = useAppState();
+  const shop = shopProfile(app.companyInfo).name;
   const [range, setRangeState] = useState(() => DateRangeChoice.preset('month'));
   const [shown, setShown] = useState<Shown | null>(null);
   const [failure, setFailure] = useState<Failure | null>(null);
@@ -118,7 +119,7 @@ export function ReportsScreen() {
   async function _shareText(): Promise<void> {
     if (shown === null) return;
     try {
-      await shareSheet().shareText(reportText(shown.report, asStr(app.companyInfo.name), shown.range.label, app));
+      await shareSheet().shareText(reportText(shown.report, shop, shown.range.label, app));
     } catch {
       // a share sheet that cannot open, or closed without sharing, is nothing to report
     }
@@ -141,7 +142,7 @@ export function ReportsScreen() {
             title={L('الأرباح والخسائر', 'Profit & loss')}
             subtitle={
               <>
-                <bdi>{asStr(app.companyInfo.name)}</bdi> • {label}
+                <bdi>{shop}</bdi> • {label}
               </>
             }
             valueLabel={net < 0 ? L('صافي الخسارة', 'Net loss') : L('صافي الربح', 'Net profit')}
