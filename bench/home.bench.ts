@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { fillDemoLogin, reportMedian } from './phone_runs';
 import { startStandin } from '../standin/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -34,11 +35,7 @@ try {
       });
       watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loaded'] });
     });
-    await page.goto(`${standin.url}/`);
-    await page.locator('[data-testid="company-code"] input').fill('DEMO');
-    await page.getByTestId('company-continue').click();
-    await page.locator('[data-testid="login-name"] input').fill('manager');
-    await page.locator('[data-testid="login-password"] input').fill('demo1234');
+    await fillDemoLogin(page, standin.url);
     // only the way from the login answer on is slowed and timed
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -56,10 +53,4 @@ try {
   await browser.close();
   await standin.close();
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(RUNS / 2)]!;
-console.log(
-  `login answer to the dashboard's figures with the demo data, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} ` +
-    `(${times.map((t) => t.toFixed(0)).join(', ')}; limit ${LIMIT_MS} ms${median > LIMIT_MS ? ': OVER' : ''})`,
-);
-if (median > LIMIT_MS) process.exitCode = 1;
+reportMedian("login answer to the dashboard's figures with the demo data, 4x CPU slowdown", times, LIMIT_MS);

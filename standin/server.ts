@@ -20,6 +20,7 @@ import { registerTransactionRoutes } from './transactions';
 import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
+import { registerReportRoutes } from './reports';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
 
 export interface StandinOptions {
@@ -112,6 +113,7 @@ export class Standin {
     registerSmsRoutes(this.company, ctx);
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
+    registerReportRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
     registerUpdateRoutes(this.directory, ctx);
   }

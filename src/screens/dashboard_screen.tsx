@@ -78,7 +78,10 @@ export const dashboardLinks: {
   dailyReport: Opener | null;
   customers: Opener | null;
 } = {
-  reports: null,
+  reports: async () => {
+    const { ReportsScreen } = await import('./reports_screen');
+    await push(ReportsScreen, {});
+  },
   dailyReport: null,
   customers: null,
 };

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import {
+  analyticsOutline,
   businessOutline,
   desktopOutline,
   downloadOutline,
@@ -80,6 +81,15 @@ export const LOCK_CHOICES = [1, 5, 15, 30, 0] as const;
  */
 export const MORE_ROWS: MoreRow[] = [
   { kind: 'heading', key: 'work', title: () => L('الشغل', 'Work') },
+  {
+    kind: 'entry',
+    key: 'reports',
+    show: (app) => app.can('reports'),
+    icon: () => analyticsOutline,
+    colors: () => Brand.greenGrad,
+    title: () => L('الأرباح والخسائر', 'Profit & loss'),
+    onTap: () => _go(() => import('./reports_screen').then((m) => m.ReportsScreen), {}),
+  },
   {
     kind: 'entry',
     key: 'outbox',

@@ -6,7 +6,7 @@ import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { AppState } from '../state/app_state';
-import { testApp } from '../state/test_app';
+import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { DateRangeChoice } from '../ui/period';
 import { TransactionsScreen, transactionsQuery, type TransactionsFilters, type TransactionsScreenProps } from './transactions_screen';
@@ -36,7 +36,7 @@ const branches: JsonMap[] = [
 ];
 
 let app: AppState;
-let loads: { query: Record<string, string>; settle: (answer: JsonMap | Error) => void }[];
+let loads: DeferredLoad[];
 
 /** The company of the signed-in user, which his queued items carry. */
 const SHOP = { api_base: 'https://shop.example/co', database: 'shop' };
@@ -54,7 +54,6 @@ beforeEach(async () => {
   answers.confirm = true;
   answers.asked.length = 0;
   answers.shown.length = 0;
-  loads = [];
   app = testApp();
   await app.init();
   I18n.lang = 'en';
@@ -62,12 +61,7 @@ beforeEach(async () => {
   app.api.apiBase = SHOP.api_base;
   app.api.database = SHOP.database;
   app.api.token = 'token-1';
-  vi.spyOn(app.api, 'getMap').mockImplementation((path: string, query?: Record<string, string>) => {
-    expect(path).toBe('/transactions');
-    return new Promise((resolve, reject) => {
-      loads.push({ query: query ?? {}, settle: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
-    });
-  });
+  loads = deferLoads(app, '/transactions');
 });
 
 afterEach(() => {

@@ -40,7 +40,8 @@ import { blend, rgba, shadowCss, softShadow } from './colour';
 import { useLook } from './design';
 import { onEnterOrSpace } from './keys';
 import { changeFigure, lineOps, monthChange } from './lumo_figures';
-import { easeOutCubic, sparkGeometry } from './sparkline';
+import { sparkGeometry } from './sparkline';
+import { useGrowth } from './use_growth';
 import './lumo_home.css';
 
 // ---- the home-card colours ----
@@ -406,7 +407,7 @@ const SPARK_MS = 1100;
 export function Sparkline({ values }: { values: readonly number[] }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
-  const [progress, setProgress] = useState(0);
+  const progress = useGrowth(SPARK_MS);
   const ids = useId();
   useLayoutEffect(() => {
     const el = box.current;
@@ -417,18 +418,6 @@ export function Sparkline({ values }: { values: readonly number[] }) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
-  useEffect(() => {
-    let frame = 0;
-    let start: number | null = null;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / SPARK_MS);
-      setProgress(easeOutCubic(t));
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
   }, []);
   const { w, h } = size;
   const g = sparkGeometry(values, w, h, progress);
