@@ -63,7 +63,7 @@ test.describe('the dashboard', () => {
     const net = (tx.commission as number) - (tx.fee as number);
     await expect(tile(page, 3)).toContainText(`Net today${net.toLocaleString('en-US')} EGP`);
     await expect(board(page).getByTestId('lumo-today')).toContainText('Send: 01012345678');
-    await expect(board(page).getByTestId('lumo-strip')).toContainText('1 ops');
+    await expect(board(page).getByTestId('lumo-strip')).toContainText('1 op');
     // the header's pad shows the month's commission
     await expect(board(page).locator('.lumo-mini-card').first()).toContainText(`${(tx.commission as number).toLocaleString('en-US')}EGP`);
     // the large button and the centre button gave their light tap

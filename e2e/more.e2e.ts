@@ -108,11 +108,12 @@ test.describe('the More tab', () => {
 
   test('sign-out with queued operations asks the longer question; Cancel keeps the user and the outbox', async ({ page, standin }) => {
     await loginAs(page, standin, 'cashier', { lang: 'en' });
+    // the app's own files are on the phone: the menu is drawn before the server goes away
+    const more = await openMore(page);
     await standin.setOffline(true);
     await page.evaluate(() =>
       (window as unknown as TestWindow).__app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 100, customer_phone: '01012345678', payment_mode: 'paid' }),
     );
-    const more = await openMore(page);
     await expect(more.getByTestId('more-outbox')).toContainText('Operations waiting for internet (1)');
     await more.getByTestId('more-logout').click();
     const question = page.locator('ion-alert.kit-confirm');
