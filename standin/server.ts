@@ -21,6 +21,7 @@ import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
 import { registerReportRoutes } from './reports';
+import { registerReportFileRoutes } from './report_files';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
 
 export interface StandinOptions {
@@ -114,6 +115,7 @@ export class Standin {
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
     registerReportRoutes(this.company, ctx);
+    registerReportFileRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
     registerUpdateRoutes(this.directory, ctx);
   }

@@ -57,13 +57,26 @@ function transportFailure(error: unknown, sslCase: boolean): unknown {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A whole answer: its status, its body and the content type it named (empty when none). */
+interface Reply {
+  status: number;
+  body: Uint8Array;
+  contentType: string;
+}
+
+/** A file the server made: its bytes as they came and the content type the answer named. */
+export interface Download {
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+}
+
 /** Runs one request and reads its whole body within the time-out. */
 async function exchange(
   http: HttpFetch,
   url: string,
   init: RequestInit,
   timeoutMs: number,
-): Promise<{ status: number; body: Uint8Array }> {
+): Promise<Reply> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -76,7 +89,7 @@ async function exchange(
     const run = (async () => {
       const res = await http(url, { ...init, signal: controller.signal });
       const body = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, body };
+      return { status: res.status, body, contentType: res.headers.get('content-type') ?? '' };
     })();
     run.catch(() => undefined); // its failure after a time-out is not ours to report
     return await Promise.race([run, timeout]);
@@ -123,9 +136,9 @@ export class ApiClient {
   }
 
   /** The spreadsheet made by the server: longer time-out, no 401 callback, raw bytes. */
-  async getBytes(query: Query): Promise<Uint8Array> {
+  async getBytes(query: Query): Promise<Download> {
     const base = this._requireBase();
-    let reply: { status: number; body: Uint8Array };
+    let reply: Reply;
     try {
       reply = await exchange(
         this.http,
@@ -137,7 +150,7 @@ export class ApiClient {
       throw transportFailure(error, false);
     }
     if (reply.status >= 400) throw this._errorFrom(reply.status, reply.body);
-    return reply.body;
+    return { bytes: reply.body, contentType: reply.contentType };
   }
 
   // ---- the vendor's directory: no token, no database, no 401 callback ----
@@ -215,7 +228,7 @@ export class ApiClient {
   ): Promise<unknown> {
     // the token this request carries, whatever the session holds by the time the answer comes
     const sentToken = this.token;
-    let reply: { status: number; body: Uint8Array };
+    let reply: Reply;
     try {
       reply = await exchange(
         this.http,

@@ -62,6 +62,28 @@ describe('laying out a line', () => {
   });
 });
 
+describe('signs that no face has', () => {
+  it.each([
+    ['the arrow of a date range', '2026-01-01 → 2026-01-31', '2026-01-01 -> 2026-01-31'],
+    ['a leftward arrow', 'a ← b', 'a <- b'],
+    ['the minus sign of a figure', '\u2212250 EGP', '-250 EGP'],
+  ])('writes %s in a form the faces have', async (_, written, drawn) => {
+    const own = await PdfText.create(await PDFDocument.create(), TEST_FACES);
+    const line = own.layout(written, style, 'ltr');
+    expect(line.text).toBe(written);
+    expect(visual(line).map((g) => g.chars).join('')).toBe(drawn);
+    expect(line.width).toBeCloseTo(own.measure(drawn, style, 'ltr'), 6);
+    expect([...own.missing]).toEqual([]);
+  });
+
+  it('keeps a sign with no written form in its place and lists it as missing', async () => {
+    const own = await PdfText.create(await PDFDocument.create(), TEST_FACES);
+    const line = own.layout('a 😀 b', style, 'ltr');
+    expect(visual(line).map((g) => g.chars).join('')).toBe('a 😀 b');
+    expect([...own.missing]).toEqual(['😀']);
+  });
+});
+
 describe('wrapping', () => {
   const WIDTH = 80;
   const cases = [

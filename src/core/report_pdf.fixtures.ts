@@ -27,7 +27,7 @@ export const PROFIT_ANSWER: JsonMap = {
     adjust: { count: 2, amount: -24, commission: 0, fee: 0, profit: -24 },
   },
   by_wallet: [
-    { id: 2, name: 'فودافون كاش 010', color: '#E60000', count: 500, amount: 390000, commission: 4100, fee: 250, profit: 3850 },
+    { id: 2, name: 'فودافون كاش', color: '#E60000', count: 500, amount: 390000, commission: 4100, fee: 250, profit: 3850 },
     { id: 4, name: 'InstaPay Misr', color: '#5B2D90', count: 220, amount: 220750.5, commission: 1820.25, fee: 80.75, profit: 1739.5 },
   ],
   by_provider: [{ name: 'Vodafone Cash', color: '#E60000', count: 500, commission: 4100 }],
@@ -60,8 +60,8 @@ export const DAILY_ANSWER: JsonMap = {
   lines_total: { opening: 42000, in: 69550, out: 69550, closing: 42001 },
   by_op: { send: { count: 40, amount: 48200, commission: 480, fee: 30, profit: 450 } },
   people: [
-    { name: 'هاني المدير', operations: 40, commission: 480, fees: 30, differences: -25, profit: 425 },
-    { name: 'Karim', operations: 17, commission: 160, fees: 12.5, differences: 0, profit: 147.5 },
+    { name: 'هاني المدير', operations: 40, commission: 480, fees: 30, differences: -17.5, profit: 432.5 },
+    { name: 'Karim', operations: 17, commission: 160, fees: 12.5, differences: -7.5, profit: 140 },
   ],
   expenses: [{ category: 'شاي', amount: 60 }],
   credit: { given: 1500, kept_for_customers: 200, collected: 700, customers_balance: 9800 },

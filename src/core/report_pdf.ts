@@ -26,6 +26,7 @@ import {
   rgb,
   type PDFPage,
 } from 'pdf-lib';
+import { shopProfile } from './company_info';
 import { asStr, roundHalfAway, two, ymd, type JsonMap } from './format';
 import { I18n, L, Lf } from './i18n';
 import { OpType } from './ops';
@@ -55,6 +56,8 @@ const TILE_GAP = 8;
 const CELL_X = 6;
 const CELL_Y = 5;
 const TABLE_RULE = 0.6;
+/** A figure too wide for its column is written down to this size before it wraps. */
+const MIN_FIGURE_SIZE = 7;
 
 const WHITE: Rgb = [1, 1, 1];
 export const INK = rgbOf(0x16204a);
@@ -221,7 +224,7 @@ export class ReportPdf {
   }
 
   get _company(): string {
-    return asStr(this.state.companyInfo.name);
+    return shopProfile(this.state.companyInfo).name;
   }
 
   get _now(): string {
@@ -540,8 +543,14 @@ export class ReportPdf {
         const value = cells[i] ?? '';
         const colour = kind === 'header' ? WHITE : signedSet.has(i) ? signedColour(value) : INK;
         const style: TextStyle = { size: kind === 'header' ? 8.5 : 9, bold: kind !== 'data', color: colour };
-        // a name in the first column reads in its own direction; figures keep their order in Arabic
-        return i === 0 ? w.lines(value, style, widths[i]! - 2 * CELL_X) : w.lines(figures(value), style, widths[i]! - 2 * CELL_X, w.dir);
+        const width = widths[i]! - 2 * CELL_X;
+        // a name in the first column reads in its own direction and wraps; a figure keeps its
+        // order in Arabic and is made smaller rather than broken over two lines, while it can be
+        if (i === 0) return w.lines(value, style, width);
+        const text = figures(value);
+        let fitted = style;
+        while (fitted.size > MIN_FIGURE_SIZE && w.text.measure(text, fitted, w.dir) > width) fitted = { ...fitted, size: fitted.size - 0.5 };
+        return w.lines(text, fitted, width, w.dir);
       });
       const height = Math.max(...laid.map((l) => l.height), w.text.metrics({ size: 9 }).height) + 2 * CELL_Y;
       return {

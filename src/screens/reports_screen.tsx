@@ -2,20 +2,23 @@
 // against the period before, the key figures, where the profit came from, the profit day by day
 // (month by month for long periods), the commissions by provider, the rankings, the expenses and
 // the capital movements, shared as a short text.
+// It also hands the period over as a PDF written on the phone and as the server's spreadsheet.
 //
 // The figures on screen and the period named over them always belong together: a new period's
 // label replaces the old one only with its figures, and a failed load puts the period bar back on
 // the period shown and says what failed.
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   addCircleOutline,
   arrowDownOutline,
   arrowUpOutline,
   businessOutline,
   cashOutline,
+  documentTextOutline,
   fileTrayOutline,
   flash,
+  gridOutline,
   receiptOutline,
   scaleOutline,
   shareSocialOutline,
@@ -35,7 +38,8 @@ import { MetricTile } from '../ui/cards';
 import { CardBoundary } from '../ui/card_boundary';
 import { DateRangeChoice, presetKeys } from '../ui/period';
 import { GlowColumnChart, GlowDonut, type DonutSlice } from '../ui/report_charts';
-import { GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, ProfitBridge, RankList, ReportHero, type BridgeItem } from '../ui/report_kit';
+import { GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, PdfButton, ProfitBridge, RankList, ReportHero, type BridgeItem } from '../ui/report_kit';
+import { shareReportExcel, shareReportPdf, type ShareContext } from '../ui/report_share';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
 import { chartBars, isMonthly, operationsCaption, profitChange, rankRows, reportText, type RankChoice } from './reports_model';
 import './reports_screen.css';
@@ -127,6 +131,24 @@ export function ReportsScreen() {
     }
   }
 
+  // The files carry the branch filter the screen shows, so a branch's figures go out under its
+  // name and never the whole shop's.
+  const context: ShareContext = { app: actions, shown: () => alive.current };
+  const days = () => {
+    const { date_from: from = '', date_to: to = '' } = current.current.query;
+    return `${from}-${to}`;
+  };
+
+  function _sharePdf(): Promise<void> {
+    const period = current.current;
+    return shareReportPdf(context, '/reports/pdf', { ...period.query, ...actions.branchQuery }, `profit-${days()}.pdf`, Lf('تقرير الأرباح {p}', 'Profit report {p}', { p: period.label }));
+  }
+
+  function _shareExcel(): Promise<void> {
+    const period = current.current;
+    return shareReportExcel(context, { ...period.query, ...actions.branchQuery }, `report-${days()}.xlsx`, Lf('تقرير {p}', 'Report {p}', { p: period.label }));
+  }
+
   const report = shown?.report ?? null;
   const net = report?.totals.net_profit ?? 0;
   // the label over the figures is theirs; before the first report, the period being loaded
@@ -162,6 +184,8 @@ export function ReportsScreen() {
             }
             actions={[
               <GlassIconButton key="share" icon={shareSocialOutline} tooltip={L('مشاركة', 'Share')} onTap={report === null ? undefined : () => void _shareText()} />,
+              <GlassIconButton key="pdf" icon={documentTextOutline} tooltip="PDF" onTap={report === null ? undefined : () => void _sharePdf()} />,
+              <GlassIconButton key="excel" icon={gridOutline} tooltip="Excel" onTap={report === null ? undefined : () => void _shareExcel()} />,
             ]}
             bottom={
               <GlassPeriodBar
@@ -197,6 +221,15 @@ export function ReportsScreen() {
             </div>
           )}
           {report !== null && <ReportSections report={report} rank={rank} onRank={setRank} />}
+          {report !== null && (
+            <div className="rs-files">
+              <PdfButton onPressed={() => void _sharePdf()} />
+              <button type="button" className="rs-excel" data-testid="reports-excel" onClick={() => void _shareExcel()}>
+                <IonIcon icon={gridOutline} aria-hidden="true" />
+                {L('تصدير Excel (كل العمليات)', 'Export Excel (all operations)')}
+              </button>
+            </div>
+          )}
         </div>
         <IonModal isOpen={picking} className="period-picker-modal" onDidDismiss={() => setPicking(false)}>
           {picking && (
