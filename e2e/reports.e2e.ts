@@ -178,7 +178,7 @@ test.describe('the profit report', () => {
     await loginAs(page, standin, 'manager', { lang: 'en' });
     const screen = await openReport(page);
     await expect(hero(screen)).toHaveText('20 EGP');
-    await screen.getByRole('button', { name: 'Share' }).click();
+    await screen.getByRole('button', { name: 'Share', exact: true }).click();
     const shared = await page.evaluate(() => (window as unknown as TestWindow).__reports.shared());
     expect(shared).toEqual([
       {
