@@ -1,6 +1,7 @@
-// What the browser benchmarks share: the way to the login button of the demo company, and the
-// median of the runs printed against its limit.
+// What the browser benchmarks share: the way to the login button of the demo company, a month of
+// recorded operations, and the median of the runs printed against its limit.
 import type { Page } from 'playwright-core';
+import type { Standin } from '../standin/server';
 
 /** Opens the app and fills in the demo company's code and the manager's login, up to the login button. */
 export async function fillDemoLogin(page: Page, url: string): Promise<void> {
@@ -19,4 +20,35 @@ export function reportMedian(what: string, times: number[], limitMs: number): vo
     `${what}: median ${median.toFixed(0)} ms over ${sorted.length} (${sorted.map((t) => t.toFixed(0)).join(', ')}; limit ${limitMs} ms)`,
   );
   if (median > limitMs) process.exitCode = 1;
+}
+
+/** `operations` operations over the days of this month so far, of every kind, on every line, by three people. */
+export function seedMonth(standin: Standin, operations: number): void {
+  const co = standin.store.fixture.companies.demo!;
+  const now = new Date();
+  const days = now.getUTCDate();
+  const kinds = ['send', 'receive', 'bill', 'topup', 'send', 'receive', 'expense', 'income', 'transfer', 'capital_in'];
+  const users = [
+    { id: 1, name: 'هاني المدير' },
+    { id: 2, name: 'سارة المحاسبة' },
+    { id: 3, name: 'كريم الكاشير' },
+  ];
+  for (let i = 0; i < operations; i++) {
+    const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1 + (i % days), 8 + (i % 12), i % 60));
+    const op = kinds[i % kinds.length]!;
+    const customer = ['send', 'receive', 'bill', 'topup'].includes(op);
+    co.transactions.push({
+      id: 20_000 + i,
+      name: `TX/${20_000 + i}`,
+      op_type: op,
+      state: i % 97 === 0 ? 'cancelled' : 'posted',
+      date: day.toISOString().replace('T', ' ').slice(0, 19),
+      amount: 100 + (i % 40) * 25,
+      commission: customer ? 5 + (i % 7) : 0,
+      fee: customer ? i % 3 : 0,
+      wallet_id: 1 + (i % 8),
+      category: op === 'expense' ? ['Rent', 'Tea', 'Power'][i % 3]! : '',
+      user: users[i % 3]!,
+    });
+  }
 }

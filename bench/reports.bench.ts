@@ -5,47 +5,16 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { fillDemoLogin, reportMedian } from './phone_runs';
-import { startStandin, type Standin } from '../standin/server';
+import { fillDemoLogin, reportMedian, seedMonth } from './phone_runs';
+import { startStandin } from '../standin/server';
 
 const root = resolve(import.meta.dirname, '..');
 const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(1);
 
 const RUNS = 5;
-const OPERATIONS = 2000;
 const LIMIT_MS = 500;
-
-/** 2,000 operations over the days of this month so far, of every kind, on every line, by three people. */
-function seedMonth(standin: Standin): void {
-  const co = standin.store.fixture.companies.demo!;
-  const now = new Date();
-  const days = now.getUTCDate();
-  const kinds = ['send', 'receive', 'bill', 'topup', 'send', 'receive', 'expense', 'income', 'transfer', 'capital_in'];
-  const users = [
-    { id: 1, name: 'هاني المدير' },
-    { id: 2, name: 'سارة المحاسبة' },
-    { id: 3, name: 'كريم الكاشير' },
-  ];
-  for (let i = 0; i < OPERATIONS; i++) {
-    const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1 + (i % days), 8 + (i % 12), i % 60));
-    const op = kinds[i % kinds.length]!;
-    const customer = ['send', 'receive', 'bill', 'topup'].includes(op);
-    co.transactions.push({
-      id: 20_000 + i,
-      name: `TX/${20_000 + i}`,
-      op_type: op,
-      state: i % 97 === 0 ? 'cancelled' : 'posted',
-      date: day.toISOString().replace('T', ' ').slice(0, 19),
-      amount: 100 + (i % 40) * 25,
-      commission: customer ? 5 + (i % 7) : 0,
-      fee: customer ? i % 3 : 0,
-      wallet_id: 1 + (i % 8),
-      category: op === 'expense' ? ['Rent', 'Tea', 'Power'][i % 3]! : '',
-      user: users[i % 3]!,
-    });
-  }
-}
+const OPERATIONS = 2000;
 
 const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -53,7 +22,7 @@ const times: number[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     standin.reset();
-    seedMonth(standin);
+    seedMonth(standin, OPERATIONS);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
     const page = await context.newPage();
     await page.addInitScript(() => {

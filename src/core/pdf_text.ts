@@ -153,7 +153,6 @@ function parse(bytes: Uint8Array): ShapingFont {
   return font;
 }
 
-
 /** The text layer of one document. */
 export class PdfText {
   private readonly fontKeys = new Map<PDFPage, Map<Face, PDFName>>();

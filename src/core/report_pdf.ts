@@ -218,6 +218,22 @@ export class ReportPdf {
     return new ReportPdf(state, faces, _c(palette.primary), _c(palette.deep));
   }
 
+  /**
+   * Reads and parses the four faces ahead of the first document, and writes a small one that is
+   * thrown away: the fonts' shaping tables are read and the writer's code runs once, which is
+   * most of what makes a first document slower than the next.
+   */
+  static async prepare(): Promise<void> {
+    const fonts = await pdfFonts();
+    const doc = await PDFDocument.create();
+    const text = await PdfText.create(doc, fonts);
+    const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+    for (const bold of [false, true]) {
+      text.draw(page, text.layout('تقرير الأرباح 1,250.50 ج • Profit report 1,250.50 EGP', { size: 9, bold }, 'rtl'), 0, PAGE_WIDTH, 100);
+    }
+    await doc.save({ objectsPerTick: Number.POSITIVE_INFINITY });
+  }
+
   /** The light wash of the accent: each channel a fourteenth of the way from white. */
   get tint(): Rgb {
     return this.accent.map((c) => c * 0.07 + 0.93) as unknown as Rgb;

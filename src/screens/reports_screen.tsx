@@ -39,7 +39,7 @@ import { CardBoundary } from '../ui/card_boundary';
 import { DateRangeChoice, presetKeys } from '../ui/period';
 import { GlowColumnChart, GlowDonut, type DonutSlice } from '../ui/report_charts';
 import { GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, PdfButton, ProfitBridge, RankList, ReportHero, type BridgeItem } from '../ui/report_kit';
-import { shareReportExcel, shareReportPdf, type ShareContext } from '../ui/report_share';
+import { prepareReportPdf, shareReportExcel, shareReportPdf, type ShareContext } from '../ui/report_share';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
 import { chartBars, isMonthly, operationsCaption, profitChange, rankRows, reportText, type RankChoice } from './reports_model';
 import './reports_screen.css';
@@ -88,6 +88,7 @@ export function ReportsScreen() {
       const answer = await actions.api.getMap('/reports', { ...asked.query, ...actions.branchQuery });
       if (!newest()) return;
       const next = { report: readProfitReport(answer), range: asked };
+      if (onScreen.current === null) prepareReportPdf();
       onScreen.current = next;
       setShown(next);
       setFailure(null);

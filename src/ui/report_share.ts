@@ -7,6 +7,7 @@ import { L } from '../core/i18n';
 import { tempFiles, type WrittenFile } from '../platform/files';
 import { shareSheet } from '../platform/share';
 import type { AppState } from '../state/app_state';
+import { whenIdle } from './idle';
 import { showError, withProgress } from './messages';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -33,6 +34,22 @@ export function spreadsheetBytes(download: Download): Uint8Array {
   const zipped = ZIP_HEADER.every((byte, i) => download.bytes[i] === byte);
   if (zipped && (type === '' || SPREADSHEET_TYPES.has(type))) return download.bytes;
   throw new ApiException('not_spreadsheet', `The answer is not a spreadsheet (${type || 'no content type'})`, 200, { content_type: type });
+}
+
+let preparing: Promise<void> | null = null;
+
+/**
+ * Fetches the PDF writer's code and reads its fonts at a quiet moment while a report is on screen,
+ * so that the first PDF is not kept waiting for them; a failure is left to that PDF to show.
+ */
+export function prepareReportPdf(): void {
+  whenIdle(() => {
+    preparing ??= import('../core/report_pdf')
+      .then((m) => m.ReportPdf.prepare())
+      .catch(() => {
+        preparing = null;
+      });
+  });
 }
 
 /** Runs `write` under the progress, then shares the file it wrote; a failure is shown, not passed on. */

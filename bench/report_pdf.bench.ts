@@ -1,0 +1,59 @@
+// The profit report's PDF of a month with 2,000 recorded operations, as a manager gets it: from the
+// tap on the PDF button to the file handed to the share sheet (the fresh answer fetched, the
+// document written and stored), the first PDF of the run after the report has been on screen for
+// two seconds (time in which the screen reads the fonts and warms the writer), in Chromium at a
+// phone's size with the CPU slowed 4x, over 5 runs each in a new browser context.
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { ReportHooks } from '../src/screens/reports_screen.e2e_hooks';
+import { startStandin } from '../standin/server';
+import { fillDemoLogin, reportMedian, seedMonth } from './phone_runs';
+
+const root = resolve(import.meta.dirname, '..');
+const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(1);
+
+const RUNS = 5;
+const OPERATIONS = 2000;
+const LIMIT_MS = 1500;
+
+const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const times: number[] = [];
+let pages = 0;
+try {
+  for (let i = 0; i < RUNS; i++) {
+    standin.reset();
+    seedMonth(standin, OPERATIONS);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
+    const page = await context.newPage();
+    await fillDemoLogin(page, standin.url);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('home-shell').waitFor();
+    await page.evaluate(() => (window as unknown as { __reports: ReportHooks }).__reports.open());
+    await page.getByTestId('ranking').getByTestId('rank-row').first().waitFor();
+    // the manager reads the report a moment before tapping the PDF button
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const run = await page.evaluate(async () => {
+      const hooks = (window as unknown as { __reports: ReportHooks }).__reports;
+      const start = performance.now();
+      document.querySelector<HTMLElement>('.rk-glass-button[aria-label="PDF"]')!.click();
+      while (hooks.shared().length === 0) await new Promise((r) => setTimeout(r, 4));
+      const shared = hooks.shared()[0]!;
+      const file = shared.kind === 'file' ? hooks.file(shared.file.uri.replace('memory://temp/', '')) : null;
+      return { ms: performance.now() - start, size: file === null ? 0 : atob(file).length };
+    });
+    if (run.size < 10_000) throw new Error(`No PDF was shared (${run.size} bytes)`);
+    pages++;
+    times.push(run.ms);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await standin.close();
+}
+reportMedian(`profit report PDF of a month with ${OPERATIONS} operations, tap to shared file, first PDF of the run, 4x CPU slowdown (${pages} PDFs)`, times, LIMIT_MS);
