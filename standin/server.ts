@@ -20,6 +20,7 @@ import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
 import { registerReportRoutes } from './reports';
+import { registerClosingRoutes } from './closings';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
 
 export interface StandinOptions {
@@ -105,6 +106,7 @@ export class Standin {
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
     registerReportRoutes(this.company, ctx);
+    registerClosingRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
     registerUpdateRoutes(this.directory, ctx);
   }
