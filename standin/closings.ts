@@ -56,15 +56,15 @@ export function registerClosingRoutes(router: Router, ctx: StandinContext): void
     const answerKey = `${key}:closing:${uuid}`;
     if (uuid && ctx.store.answers.has(answerKey)) return ok(ctx.store.answers.get(answerKey)!);
 
-    if (!Array.isArray(b.lines) || b.lines.length === 0) throw new HttpError(400, 'no_lines', 'Count at least one line');
+    if (!Array.isArray(b.lines) || b.lines.length === 0) throw new HttpError(400, 'no_lines', ['اكتب الرصيد الفعلي لخط واحد على الأقل', 'Count at least one line']);
     const open = openLines(co, user);
     const seen = new Set<Json>();
     const counted: { line: JsonObject; counted: number }[] = [];
     for (const entry of b.lines) {
       const line = isObject(entry) ? open.find((w) => w.id === entry.wallet_id) : undefined;
-      if (!isObject(entry) || !line || seen.has(line.id ?? null)) throw new HttpError(400, 'invalid_wallet', 'Choose a valid line');
+      if (!isObject(entry) || !line || seen.has(line.id ?? null)) throw new HttpError(400, 'invalid_wallet', ['اختار خط صحيح', 'Choose a valid line']);
       const value = num(entry.counted);
-      if (value === null) throw new HttpError(400, 'invalid_amount', `The count of ${text(line.name)} is not a number`);
+      if (value === null) throw new HttpError(400, 'invalid_amount', [`رصيد ${text(line.name)} مش رقم`, `The count of ${text(line.name)} is not a number`]);
       seen.add(line.id ?? null);
       counted.push({ line, counted: value });
     }
@@ -118,7 +118,7 @@ export function registerClosingRoutes(router: Router, ctx: StandinContext): void
     const { co, user } = authed(ctx, req);
     const permissions = isObject(user.permissions) ? user.permissions : {};
     if (user.role !== 'manager' && user.role !== 'accountant' && permissions.see_profit !== true) {
-      throw new HttpError(403, 'forbidden', 'Your role does not allow this');
+      throw new HttpError(403, 'forbidden', ['صلاحيتك ماتسمحش بده', 'Your role does not allow this']);
     }
     const day = dayParam(req.query, 'date') ?? utcDay();
     const branch = wholeParam(req.query, 'branch_id', null);

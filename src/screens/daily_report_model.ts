@@ -2,7 +2,8 @@
 // hours' bars, the closings' total, the largest closing balance, which day pill is chosen and the
 // shared text. Pure apart from the language, so it is checked without drawing.
 import { ymd } from '../core/format';
-import { L, Lf } from '../core/i18n';
+import { L, Lcount, Lf } from '../core/i18n';
+import { OPERATIONS_AR } from '../core/ops';
 import type { DailyReport, HourRow } from '../core/report_records';
 import type { ChartBar } from '../ui/report_chart_geometry';
 
@@ -44,7 +45,11 @@ export function busyHourBars(report: DailyReport, app: MoneyText): ChartBar[] {
       return {
         label,
         value: r.count,
-        caption: Lf('الساعة {h}: {n} عملية • ربح {p}', '{h}: {n} operations • profit {p}', { h: label, n: r.count, p: app.money(r.profit) }),
+        caption: Lf('الساعة {h}: {ops} • ربح {p}', '{h}: {ops} • profit {p}', {
+          h: label,
+          ops: Lcount(r.count, OPERATIONS_AR, { one: '{n} operation', other: '{n} operations' }),
+          p: app.money(r.profit),
+        }),
       };
     });
 }

@@ -27,8 +27,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { asStr, ymd } from '../core/format';
-import { L, Lf } from '../core/i18n';
-import { hexColor } from '../core/ops';
+import { L, Lcount, Lf } from '../core/i18n';
+import { hexColor, OPERATIONS_AR } from '../core/ops';
 import { Brand, type Gradient } from '../core/palette';
 import { changePercent, readDailyReport, type DailyReport } from '../core/report_records';
 import { shareSheet } from '../platform/share';
@@ -131,7 +131,7 @@ export function DailyReportScreen() {
             data === null
               ? []
               : [
-                  <GlassChip key="ops" icon={flash} label={Lf('{n} عملية', '{n} operations', { n: data.totals.operations })} />,
+                  <GlassChip key="ops" icon={flash} label={Lcount(data.totals.operations, OPERATIONS_AR, { one: '{n} operation', other: '{n} operations' })} />,
                   <GlassChip key="lines" icon={walletOutline} label={`${L('الخطوط', 'Lines')} ${app.money(data.lines_total.closing)}`} />,
                 ]
           }
@@ -204,7 +204,7 @@ function DaySections({ report }: { report: DailyReport }) {
       label: p.name,
       value: p.commission,
       color: hexColor(p.color),
-      subtitle: `${Lf('{n} عملية', '{n} ops', { n: p.count })} • ${money(p.commission)}`,
+      subtitle: `${Lcount(p.count, OPERATIONS_AR, { other: '{n} ops' })} • ${money(p.commission)}`,
     }));
   const bars = busyHourBars(report, app);
   const differences = closingsDifference(report);
@@ -272,7 +272,7 @@ function DaySections({ report }: { report: DailyReport }) {
               medals
               rows={report.people.map((p) => ({
                 name: p.name,
-                subtitle: Lf('{n} عملية • عمولات {c} • رسوم {f}', '{n} ops • commissions {c} • fees {f}', { n: p.operations, c: money(p.commission), f: money(p.fees) }),
+                subtitle: `${Lcount(p.operations, OPERATIONS_AR, { other: '{n} ops' })} • ${Lf('عمولات {c} • رسوم {f}', 'commissions {c} • fees {f}', { c: money(p.commission), f: money(p.fees) })}`,
                 value: p.profit,
               }))}
             />
