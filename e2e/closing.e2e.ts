@@ -40,11 +40,12 @@ async function openClosing(page: Page): Promise<Locator> {
 const card = (screen: Locator, name: string) => screen.locator('.cl-line').filter({ has: screen.page().locator(`[data-line="${name}"]`) });
 const count = (screen: Locator, name: string) => card(screen, name).getByTestId('closing-count');
 
+/** Taps "Close the day" and confirms the question, in either language. */
 async function closeTheDay(page: Page, question: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'Close the day' }).click();
+  await page.locator('.cl-submit button').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(question);
-  await alert.getByRole('button', { name: 'Confirm' }).click();
+  await alert.locator('.kit-confirm-ok').click();
 }
 
 test.describe('the daily closing', () => {
@@ -178,7 +179,13 @@ test.describe('the daily closing', () => {
         await count(screen, DRAWER).fill('24,700');
         await count(screen, VODAFONE).fill('18018.5');
         await card(screen, 'اتصالات').getByTestId('closing-match').click();
+        const form = page.locator('ion-content').filter({ has: screen });
+        await form.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+        await page.waitForTimeout(150);
         await page.screenshot({ path: `${SHOTS}/closing_${lang}_${look}.png` });
+        await form.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        await page.waitForTimeout(150);
+        await page.screenshot({ path: `${SHOTS}/closing_${lang}_${look}_end.png` });
         await closeTheDay(page, /./);
         await page.getByTestId('closing-result').screenshot({ path: `${SHOTS}/closing_${lang}_${look}_result.png` });
         await page.getByTestId('closing-result').getByRole('button').click();
@@ -187,6 +194,8 @@ test.describe('the daily closing', () => {
         await page.getByTestId('closing-history').click();
         await page.getByTestId('closing-row').click();
         await expect(page.getByTestId('closing-record-line')).toHaveCount(3);
+        // the ripple of the tap and the chevron's turn are over
+        await page.waitForTimeout(700);
         await page.screenshot({ path: `${SHOTS}/closing_${lang}_${look}_history.png` });
 
         await page.evaluate(() => (window as unknown as TestWindow).__closing.openDailyReport());

@@ -70,6 +70,8 @@ describe('what counts as matching', () => {
     [-0.009, true],
     [0.01, false],
     [-0.01, false],
+    [1499.99 - 1500, false],
+    [0.005, true],
   ])('a difference of %d matches: %s', (d, expected) => {
     expect(matches(d)).toBe(expected);
   });

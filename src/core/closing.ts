@@ -8,8 +8,11 @@ import { asDouble, asInt, asList, asMap, asStr, isObject, type JsonMap } from '.
 /** A difference smaller than this in size is no difference. */
 export const MATCH_TOLERANCE = 0.01;
 
+// 1499.99 less 1500 is -0.0099999999999909 in binary floating point: a cent typed is a cent
+const FLOAT_SLACK = 1e-9;
+
 export function matches(difference: number): boolean {
-  return Math.abs(difference) < MATCH_TOLERANCE;
+  return Math.abs(difference) < MATCH_TOLERANCE - FLOAT_SLACK;
 }
 
 /** One line to count. */

@@ -310,7 +310,7 @@ function ClosingRow({ item }: { item: ClosingRecord }) {
   return (
     <GlowCard padding={0} className="cl-closing">
       <button type="button" className="cl-closing-head ion-activatable" aria-expanded={open} data-testid="closing-row" onClick={() => setOpen(!open)}>
-        <IonIcon icon={even ? checkmarkCircle : warning} className={`cl-closing-mark ${even ? 'cl-seal' : 'cl-rule'}`} data-even={even} aria-hidden="true" />
+        <IonIcon icon={even ? checkmarkCircle : warning} className={`cl-closing-mark ${even ? 'cl-seal' : 'cl-rule'}`} data-even={String(even)} aria-hidden="true" />
         <span className="cl-closing-titles">
           <span className="cl-closing-title">
             <bdi>{item.name}</bdi> • <bdi>{item.date}</bdi>
