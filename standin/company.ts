@@ -34,8 +34,13 @@ export function authed(ctx: StandinContext, req: StandinRequest): CompanyCall {
     throw new HttpError(401, 'unauthorized', 'Session expired');
   }
   const user = co.users.find((u) => u.id === session.userId);
-  if (!user) throw new HttpError(401, 'unauthorized', 'Session expired');
+  if (!user || user.active === false) throw new HttpError(401, 'unauthorized', 'Session expired');
   return { key, co, session, user };
+}
+
+/** A user may sign in and use the app unless switched off (or never given app access). */
+export function isEnabled(user: JsonObject): boolean {
+  return user.active !== false && user.app_access !== false;
 }
 
 /** The login profile of a user: what the login answer and the company data carry. */
@@ -49,10 +54,16 @@ export function profileOf(co: CompanyData, user: JsonObject): JsonObject {
   };
 }
 
-/** The lines a user sees: all of them, or those of the user's branch. */
+/**
+ * The lines a user sees: all of them, or those of the user's branch; a cashier given a list of
+ * lines sees only those (an empty list means all).
+ */
 export function visibleWallets(co: CompanyData, user: JsonObject): JsonObject[] {
   const branch = user.branch_id;
-  return co.wallets.filter((w) => branch === null || branch === undefined || w.branch_id === branch);
+  const allowed = user.role === 'cashier' && Array.isArray(user.wallet_ids) && user.wallet_ids.length > 0 ? new Set(user.wallet_ids) : null;
+  return co.wallets.filter(
+    (w) => (branch === null || branch === undefined || w.branch_id === branch) && (allowed === null || allowed.has(w.id ?? null)),
+  );
 }
 
 export function deviceLines(co: CompanyData, session: Session): number[] {
@@ -67,7 +78,7 @@ export function registerCompanyRoutes(router: Router, ctx: StandinContext): void
     if (!user || user.password !== req.body.password) {
       throw new HttpError(401, 'invalid_credentials', 'Wrong login or password');
     }
-    if (user.app_access === false) throw new HttpError(403, 'no_app_access', 'User not enabled for the app');
+    if (!isEnabled(user)) throw new HttpError(403, 'no_app_access', 'User not enabled for the app');
     const deviceId = typeof req.body.device_id === 'string' ? req.body.device_id : '';
     const session = ctx.store.newSession(key, Number(user.id), deviceId);
     return ok({ token: session.token, ...profileOf(co, user) });

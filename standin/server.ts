@@ -18,6 +18,7 @@ import { registerWalletRoutes } from './wallets';
 import { registerTransactionRoutes } from './transactions';
 import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
+import { registerAdminRoutes } from './admin';
 
 export interface StandinOptions {
   port?: number;
@@ -100,6 +101,7 @@ export class Standin {
     registerTransactionRoutes(this.company, ctx);
     registerSmsRoutes(this.company, ctx);
     registerCancelRoutes(this.company, ctx);
+    registerAdminRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
   }
 
