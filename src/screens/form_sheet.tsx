@@ -1,0 +1,151 @@
+// The pieces that list screens with bottom-sheet forms share: the sheet that completes with true
+// after a save, the save's busy state, a screen's numbered loads, and a drop-down of records by id.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonModal } from '@ionic/react';
+import { asInt, asStr, type JsonMap } from '../core/format';
+import { showError } from '../ui/messages';
+import './form_sheet.css';
+
+/** A bottom sheet of one form at a time; `close(true)` after a save runs what `show` was given. */
+export function useSheet<T>() {
+  const [open, setOpen] = useState<{ subject: T } | null>(null);
+  const [visible, setVisible] = useState(false);
+  const saved = useRef(false);
+  const after = useRef<() => void>(() => {});
+  const show = (subject: T, onSaved: () => void) => {
+    saved.current = false;
+    after.current = onSaved;
+    setOpen({ subject });
+    setVisible(true);
+  };
+  const close = (didSave: boolean) => {
+    saved.current = didSave;
+    setVisible(false);
+  };
+  const dismissed = () => {
+    setVisible(false);
+    setOpen(null);
+    if (saved.current) after.current();
+  };
+  return { open, visible, show, close, dismissed };
+}
+
+export function Sheet({ visible, onDismissed, testId, children }: { visible: boolean; onDismissed: () => void; testId: string; children: ReactNode }) {
+  return (
+    <IonModal className="pr-sheet" isOpen={visible} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDismissed}>
+      <IonContent>
+        <div className="pr-form" data-testid={testId}>
+          {children}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** Whether the view is still on screen, for work that ends after it may have gone. */
+export function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The busy state of a form's save: one request at a time, state changes only while it is shown. */
+export function useSaving() {
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const shown = useShown();
+  async function run(action: () => Promise<void>): Promise<void> {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await action();
+    } catch (error) {
+      if (shown.current) showError(error);
+    } finally {
+      busy.current = false;
+      if (shown.current) setSaving(false);
+    }
+  }
+  return { saving, run, shown };
+}
+
+/**
+ * A screen's loads: the newest answer and the last error, loaded once after the first frame.
+ * Nothing is cleared before a request, so a retry keeps the error view and a reload keeps the old
+ * answer until the new one; only the newest load may change what is shown.
+ */
+export function useLoaded(load: () => Promise<JsonMap>) {
+  const [answer, setAnswer] = useState<JsonMap | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const lastLoad = useRef(0);
+  const shown = useShown();
+
+  async function _load(): Promise<void> {
+    const n = ++lastLoad.current;
+    try {
+      const got = await load();
+      if (n === lastLoad.current && shown.current) setAnswer(got);
+    } catch (e) {
+      if (n === lastLoad.current && shown.current) setError(e);
+    }
+  }
+
+  useEffect(() => {
+    void _load();
+    // the first load only; later ones come from Retry, a pull and saves
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { answer, error, _load, shown };
+}
+
+/**
+ * A drop-down of records by id, with "none" first. An id that is not among the choices (a branch
+ * or line gone since) shows as "none" but is kept until another entry is picked.
+ */
+export function IdChoice({
+  label,
+  none,
+  choices,
+  value,
+  onChoose,
+  testId,
+  note,
+}: {
+  label: string;
+  none: string;
+  choices: JsonMap[];
+  value: number | null;
+  onChoose: (id: number | null) => void;
+  testId: string;
+  note?: string;
+}) {
+  const listed = value === null || choices.some((c) => asInt(c.id) === value);
+  return (
+    <label className="wf-select">
+      <span className="wf-select-label">{label}</span>
+      <select
+        data-testid={testId}
+        value={value === null || !listed ? 'none' : String(value)}
+        onChange={(e) => {
+          const picked = e.target.value;
+          onChoose(picked === 'none' ? null : asInt(picked));
+        }}
+      >
+        <option value="none">{none}</option>
+        {choices.map((c, i) => (
+          <option key={`${asStr(c.id)}-${i}`} value={String(asInt(c.id))}>
+            {asStr(c.name)}
+          </option>
+        ))}
+      </select>
+      {note && <span className="wf-hint">{note}</span>}
+    </label>
+  );
+}
