@@ -152,8 +152,16 @@ test('a member shown disabled and untied stays so when his form is saved untouch
   const team = await open(page, 'team');
   const row = team.getByTestId('team-row').nth(3);
   await expect(row).toContainText('Disabled');
+  const teamLoads = () => standin.requests.filter((r) => r.path === '/team').length;
+  // closed without a save: nothing is sent and the list is not loaded again
   await row.click();
   const form = sheet(page, 'member-form');
+  await expect(form.getByTestId('member-active')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(form).toHaveCount(0);
+  expect(teamLoads()).toBe(1);
+
+  await row.click();
   await expect(form.getByTestId('member-active')).toHaveJSProperty('checked', false);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toHaveCount(0);
@@ -161,6 +169,7 @@ test('a member shown disabled and untied stays so when his form is saved untouch
     { id: 4, name: 'مروان المتدرب', role: 'cashier', active: false, drawer_id: null, wallet_ids: [], can_edit_commission: true, branch_id: null },
   ]);
   await expect(row).toContainText('Disabled');
+  await expect.poll(teamLoads).toBe(2);
 });
 
 test('a new password is shown once and copied as login / password', async ({ page, standin }) => {
