@@ -234,7 +234,9 @@ async function main(): Promise<void> {
     void import('./screens/page_stack.e2e_hooks').then((m) => m.installTestHooks());
     void import('./screens/wallets_screen.e2e_hooks');
     void import('./screens/operation_screen.e2e_hooks');
+    void import('./screens/price_rules.e2e_hooks');
     void import('./screens/voice_sheet.e2e_hooks');
+    void import('./screens/updates.e2e_hooks');
     void import('./screens/admin_screens.e2e_hooks');
   }
   createRoot(document.getElementById('root')!).render(
@@ -245,6 +247,13 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   await app.init();
+  // the notification permission is asked once per installation; its code comes after the first screen
+  try {
+    const { BackgroundUpdate } = await import('./core/background_update');
+    await BackgroundUpdate.start(app.store);
+  } catch {
+    // without its code the app runs on, without the question
+  }
 }
 
 void main();

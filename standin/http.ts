@@ -21,6 +21,8 @@ export interface StandinReply {
   body?: Json;
   /** A raw body instead of JSON (an HTML error page, a spreadsheet). */
   raw?: { contentType: string; data: string | Uint8Array };
+  /** A body sent in pieces as they come; `closed` settles when the client has gone. */
+  stream?: { contentType: string; length?: number; pieces(closed: Promise<void>): AsyncIterable<Uint8Array> };
 }
 
 export class HttpError extends Error {

@@ -18,6 +18,8 @@ import { registerWalletRoutes } from './wallets';
 import { registerTransactionRoutes } from './transactions';
 import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
+import { registerRuleRoutes } from './rules';
+import { controlAppVersion, registerUpdateRoutes } from './updates';
 import { registerAdminRoutes } from './admin';
 
 export interface StandinOptions {
@@ -101,8 +103,10 @@ export class Standin {
     registerTransactionRoutes(this.company, ctx);
     registerSmsRoutes(this.company, ctx);
     registerCancelRoutes(this.company, ctx);
+    registerRuleRoutes(this.company, ctx);
     registerAdminRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
+    registerUpdateRoutes(this.directory, ctx);
   }
 
   get url(): string {
@@ -280,6 +284,14 @@ export class Standin {
       }, 10);
       return { status: 200, body: { ok: true } };
     }
+    if (method === 'POST' && path === '/app-version') {
+      controlAppVersion({ store: this.store, origin: () => this.url }, body);
+      return { status: 200, body: { ok: true } };
+    }
+    if (method === 'POST' && path === '/plans') {
+      this.store.plans = body.raw === undefined ? body : body.raw;
+      return { status: 200, body: { ok: true } };
+    }
     if (method === 'GET' && path === '/requests') {
       return { status: 200, body: this.requests as unknown as Json };
     }
@@ -291,6 +303,10 @@ export class Standin {
 
   private send(res: ServerResponse, reply: StandinReply): void {
     if (res.destroyed) return;
+    if (reply.stream) {
+      void this.sendPieces(res, reply.status, reply.stream);
+      return;
+    }
     if (reply.raw) {
       res.writeHead(reply.status, { ...CORS, 'Content-Type': reply.raw.contentType });
       res.end(reply.raw.data);
@@ -302,6 +318,24 @@ export class Standin {
     }
     res.writeHead(reply.status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(reply.body));
+  }
+
+  private async sendPieces(res: ServerResponse, status: number, stream: NonNullable<StandinReply['stream']>): Promise<void> {
+    const headers: Record<string, string | number> = { ...CORS, 'Content-Type': stream.contentType };
+    if (stream.length !== undefined) headers['Content-Length'] = stream.length;
+    this.hanging.add(res);
+    const closed = new Promise<void>((done) => res.on('close', () => done()));
+    void closed.then(() => this.hanging.delete(res));
+    res.writeHead(status, headers);
+    try {
+      for await (const piece of stream.pieces(closed)) {
+        if (res.destroyed) return;
+        res.write(piece);
+      }
+      res.end();
+    } catch {
+      res.destroy();
+    }
   }
 
   private async serveStatic(method: string, path: string, res: ServerResponse): Promise<void> {

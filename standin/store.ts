@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import type { Json, JsonObject } from './http';
+import { DEFAULT_PLANS, defaultScenario, type UpdateScenario } from './updates';
 
 const fixturePath = new URL('./fixture.json', import.meta.url);
 
@@ -74,6 +75,10 @@ export class StandinStore {
   answers = new Map<string, Json>();
   /** Lifetime of new tokens in milliseconds; 0 never expires. */
   tokenTtlMs = 0;
+  /** The directory's app-version answer and the package download. */
+  updates: UpdateScenario = defaultScenario();
+  /** The directory's public plans answer, with the social links. */
+  plans: Json = structuredClone(DEFAULT_PLANS);
 
   constructor(fixture: Fixture = loadFixture()) {
     this.fixture = structuredClone(fixture);
@@ -85,6 +90,8 @@ export class StandinStore {
     this.signups.clear();
     this.answers.clear();
     this.tokenTtlMs = 0;
+    this.updates = defaultScenario();
+    this.plans = structuredClone(DEFAULT_PLANS);
   }
 
   company(key: string): CompanyData | undefined {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Standin, startStandin } from '../../standin/server';
 import { ApiClient, ApiException } from './api_client';
 import { AppConfig } from './config';
+import { failure } from './standin_test_helpers';
 
 let standin: Standin;
 let token: string;
@@ -32,15 +33,6 @@ function client(): ApiClient {
 async function requestsSeen(n: number): Promise<void> {
   for (let i = 0; i < 10_000 && standin.requests.length < n; i++) await new Promise((r) => setImmediate(r));
   expect(standin.requests).toHaveLength(n);
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('ApiClient requests', () => {

@@ -260,6 +260,28 @@ export class ApiClient {
   }
 }
 
+/**
+ * A GET without token or database within `timeoutMs`, for the directory's public answers that are
+ * read by their own rules: the status and the raw body; a failure before the answer as an ApiException.
+ */
+export async function publicGet(http: HttpFetch, url: string, timeoutMs: number): Promise<{ status: number; body: Uint8Array }> {
+  try {
+    return await exchange(http, url, { method: 'GET', headers: {} }, timeoutMs);
+  } catch (error) {
+    throw transportFailure(error, true);
+  }
+}
+
+/** The body as UTF-8 JSON; a body that is not fails. */
+export function decodeJson(body: Uint8Array): unknown {
+  return JSON.parse(utf8.decode(body));
+}
+
+/** A failure of a request before its answer, as an ApiException where it is one of the network's. */
+export function requestFailure(error: unknown): unknown {
+  return transportFailure(error, true);
+}
+
 /** A reply that must be a JSON object; anything else is a type mismatch. */
 export function toMap(value: unknown): JsonMap {
   if (!isObject(value)) throw new TypeError(`Expected a JSON object, got ${value === null ? 'nothing' : typeof value}`);

@@ -2,21 +2,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
 import { LockVerifier } from '../core/lock_verifier';
+import { failure } from '../core/standin_test_helpers';
 import type { Standin } from '../../standin/server';
 import { standinSuite, type Phone } from './standin_fixture';
 
 const suite = standinSuite();
 const phone = (prefs: Record<string, string> = {}) => suite.phone(prefs);
 
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('choosing the company by its code', () => {
   it('asks the directory for the trimmed code and moves to login', async () => {
