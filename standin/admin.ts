@@ -2,8 +2,8 @@
 // manager may call these routes. What they change reaches the phones through /bootstrap; a member
 // who is switched off, or whose password is reset, loses his sessions at once.
 import { randomInt } from 'node:crypto';
-import { HttpError, ok, type Json, type JsonObject, type Router, type StandinRequest } from './http';
-import { authed, isEnabled, type CompanyCall } from './company';
+import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
+import { isEnabled, managerCall } from './company';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 
@@ -23,13 +23,6 @@ const SHOP_TEXTS: [key: string, max: number][] = [
   ['receipt_footer', 200],
   ['reminder_template', 600],
 ];
-
-/** The caller, when he is a manager; anyone else is refused with 403. */
-export function managerCall(ctx: StandinContext, req: StandinRequest): CompanyCall {
-  const call = authed(ctx, req);
-  if (call.user.role !== 'manager') throw new HttpError(403, 'access_denied', 'Only a manager may do this');
-  return call;
-}
 
 function text(body: JsonObject, key: string): string {
   const value = body[key];

@@ -38,6 +38,13 @@ export function authed(ctx: StandinContext, req: StandinRequest): CompanyCall {
   return { key, co, session, user };
 }
 
+/** The signed-in user of a request when he is a manager; anyone else is refused with 403. */
+export function managerCall(ctx: StandinContext, req: StandinRequest): CompanyCall {
+  const call = authed(ctx, req);
+  if (call.user.role !== 'manager') throw new HttpError(403, 'access_denied', 'Only a manager may do this');
+  return call;
+}
+
 /** A user may sign in and use the app unless switched off (or never given app access). */
 export function isEnabled(user: JsonObject): boolean {
   return user.active !== false && user.app_access !== false;

@@ -3,20 +3,20 @@
 // are edited in a bottom sheet, after whose save the list reloads and the company data follow.
 import { useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
-import { add, businessOutline, checkmark, createOutline, personAddOutline, storefrontOutline } from 'ionicons/icons';
+import { add, businessOutline, createOutline, personAddOutline, storefrontOutline } from 'ionicons/icons';
 import { asList, asStr, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
 import { Brand } from '../core/palette';
 import { builtInReminderTemplate } from '../core/whatsapp';
 import { useApp, useAppState } from '../state/use_app';
-import { GlowButton, GlowTile, GradientAppBar, GradientIcon, InitialAvatar, StatusPill } from '../ui/cards';
+import { GlowTile, GradientAppBar, GradientIcon, InitialAvatar, StatusPill } from '../ui/cards';
 import { showMessage } from '../ui/messages';
 import { pop, usePageOrNull } from '../ui/nav';
-import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
+import { SectionTitle } from '../ui/widgets';
 import { branchBody, branchCounts, branchStart, savedShopRecord, shopBody, shopStartTexts, type BranchFields, type ShopTexts } from './admin_forms';
-import { Sheet, useLoaded, useSaving, useSheet } from './form_sheet';
+import { FloatingButton, Loaded, Sheet, useLoaded, useSaving, useSheet } from './form_sheet';
 import { MemberForm } from './member_form';
-import { Field } from './wallet_form';
+import { Field, SaveButton } from './wallet_form';
 import './wallets_screen.css';
 import './admin_screens.css';
 
@@ -74,9 +74,7 @@ export function ShopInfoScreen() {
               'Replaced automatically: {name} customer · {amount} amount owed · {shop} shop name · {phone} shop phone · {days} days since',
             )}
           </p>
-          <div className="wf-save">
-            <GlowButton label={L('حفظ', 'Save')} icon={checkmark} loading={saving} onPressed={() => void _save()} />
-          </div>
+          <SaveButton saving={saving} onPressed={() => void _save()} />
         </div>
       </IonContent>
     </>
@@ -105,34 +103,25 @@ export function BranchesScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        {answer === null ? (
-          error !== null ? (
-            <ErrorView error={error} onRetry={() => void _load()} />
-          ) : (
-            <LoadingView />
-          )
-        ) : (
-          <div className="pr-list pr-list-fab" data-testid="branches">
-            <p className="pr-intro">
-              {L(
-                'كل فرع ليه خطوطه ودرجه. الموظف اللي بتربطه بفرع بيشوف خطوط فرعه بس، وإنت بتشوف الكل أو فرع فرع من الرئيسية والتقارير.',
-                'Each branch has its own lines and drawer. A user tied to a branch sees only its lines; you see all or one branch in Home and Reports.',
-              )}
-            </p>
-            {branches.map((branch, i) => (
-              <div key={`${asStr(branch.id)}-${i}`} data-testid="branch-row">
-                <BranchRow branch={branch} onTap={() => _open(branch)} />
-              </div>
-            ))}
-          </div>
-        )}
+        <Loaded answer={answer} error={error} onRetry={() => void _load()}>
+          {() => (
+            <div className="pr-list pr-list-fab" data-testid="branches">
+              <p className="pr-intro">
+                {L(
+                  'كل فرع ليه خطوطه ودرجه. الموظف اللي بتربطه بفرع بيشوف خطوط فرعه بس، وإنت بتشوف الكل أو فرع فرع من الرئيسية والتقارير.',
+                  'Each branch has its own lines and drawer. A user tied to a branch sees only its lines; you see all or one branch in Home and Reports.',
+                )}
+              </p>
+              {branches.map((branch, i) => (
+                <div key={`${asStr(branch.id)}-${i}`} data-testid="branch-row">
+                  <BranchRow branch={branch} onTap={() => _open(branch)} />
+                </div>
+              ))}
+            </div>
+          )}
+        </Loaded>
         {answer !== null && (
-          <div slot="fixed" className="ws-fab-place">
-            <button type="button" className="ws-fab ion-activatable" data-testid="new-branch" onClick={() => _open(null)}>
-              <IonIcon icon={add} aria-hidden="true" />
-              <span>{L('فرع جديد', 'New branch')}</span>
-            </button>
-          </div>
+          <FloatingButton icon={add} label={L('فرع جديد', 'New branch')} testId="new-branch" onTap={() => _open(null)} />
         )}
         <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="branch-form">
           {sheet.open && <BranchForm branch={sheet.open.subject} onSaved={() => sheet.close(true)} />}
@@ -196,9 +185,7 @@ function BranchForm({ branch, onSaved }: { branch: JsonMap | null; onSaved: () =
           </IonToggle>
         </div>
       )}
-      <div className="wf-save">
-        <GlowButton label={L('حفظ', 'Save')} icon={checkmark} loading={saving} onPressed={() => void _save()} />
-      </div>
+      <SaveButton saving={saving} onPressed={() => void _save()} />
     </>
   );
 }
@@ -216,48 +203,39 @@ export function TeamScreen() {
     <>
       <GradientAppBar title={L('الفريق والصلاحيات', 'Team & roles')} />
       <IonContent>
-        {answer === null ? (
-          error !== null ? (
-            <ErrorView error={error} onRetry={() => void _load()} />
-          ) : (
-            <LoadingView />
-          )
-        ) : (
-          <div className="pr-list pr-list-fab" data-testid="team">
-            <p className="pr-intro">
-              {L(
-                'الكاشير بيسجل العمليات ومبيشوفش رسوم الشركات ولا الأرباح. المحاسب بيشوف الأرباح والتقارير ويلغي العمليات. المدير كل حاجة.',
-                'Cashier records operations and never sees fees or profit. Accountant sees profit and reports and cancels. Manager: everything.',
-              )}
-            </p>
-            {members.map((member, i) => {
-              const name = asStr(member.name);
-              return (
-                <div key={`${asStr(member.id)}-${i}`} data-testid="team-row">
-                  <GlowTile
-                    leading={<InitialAvatar name={name} size={42} colors={Brand.violetGrad} />}
-                    title={member.is_me === true ? `${name}${L(' (إنت)', ' (you)')}` : name}
-                    subtitle={<bdi dir="ltr">{asStr(member.login)}</bdi>}
-                    trailing={
-                      member.active === true ? (
-                        <StatusPill text={app.roleLabel(asStr(member.role))} color={Brand.violet} />
-                      ) : (
-                        <StatusPill text={L('موقوف', 'Disabled')} color={RED} />
-                      )
-                    }
-                    onTap={() => _open(member)}
-                  />
-                </div>
-              );
-            })}
-          </div>
-        )}
-        <div slot="fixed" className="ws-fab-place">
-          <button type="button" className="ws-fab ion-activatable" data-testid="new-member" onClick={() => _open(null)}>
-            <IonIcon icon={personAddOutline} aria-hidden="true" />
-            <span>{L('مستخدم جديد', 'New user')}</span>
-          </button>
-        </div>
+        <Loaded answer={answer} error={error} onRetry={() => void _load()}>
+          {() => (
+            <div className="pr-list pr-list-fab" data-testid="team">
+              <p className="pr-intro">
+                {L(
+                  'الكاشير بيسجل العمليات ومبيشوفش رسوم الشركات ولا الأرباح. المحاسب بيشوف الأرباح والتقارير ويلغي العمليات. المدير كل حاجة.',
+                  'Cashier records operations and never sees fees or profit. Accountant sees profit and reports and cancels. Manager: everything.',
+                )}
+              </p>
+              {members.map((member, i) => {
+                const name = asStr(member.name);
+                return (
+                  <div key={`${asStr(member.id)}-${i}`} data-testid="team-row">
+                    <GlowTile
+                      leading={<InitialAvatar name={name} size={42} colors={Brand.violetGrad} />}
+                      title={member.is_me === true ? `${name}${L(' (إنت)', ' (you)')}` : name}
+                      subtitle={<bdi dir="ltr">{asStr(member.login)}</bdi>}
+                      trailing={
+                        member.active === true ? (
+                          <StatusPill text={app.roleLabel(asStr(member.role))} color={Brand.violet} />
+                        ) : (
+                          <StatusPill text={L('موقوف', 'Disabled')} color={RED} />
+                        )
+                      }
+                      onTap={() => _open(member)}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </Loaded>
+        <FloatingButton icon={personAddOutline} label={L('مستخدم جديد', 'New user')} testId="new-member" onTap={() => _open(null)} />
         <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="member-form">
           {sheet.open && <MemberForm member={sheet.open.subject} onSaved={() => sheet.close(true)} />}
         </Sheet>

@@ -1,9 +1,11 @@
 // The pieces that list screens with bottom-sheet forms share: the sheet that completes with true
 // after a save, the save's busy state, a screen's numbered loads, and a drop-down of records by id.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { asInt, asStr, type JsonMap } from '../core/format';
 import { showError } from '../ui/messages';
+import { ErrorView, LoadingView } from '../ui/widgets';
+import { useShown } from './auth_screens';
 import './form_sheet.css';
 
 /** A bottom sheet of one form at a time; `close(true)` after a save runs what `show` was given. */
@@ -40,18 +42,6 @@ export function Sheet({ visible, onDismissed, testId, children }: { visible: boo
       </IonContent>
     </IonModal>
   );
-}
-
-/** Whether the view is still on screen, for work that ends after it may have gone. */
-export function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** The busy state of a form's save: one request at a time, state changes only while it is shown. */
@@ -105,9 +95,28 @@ export function useLoaded(load: () => Promise<JsonMap>) {
   return { answer, error, _load, shown };
 }
 
+/** The floating button of a list screen, at its bottom corner on the end side. */
+export function FloatingButton({ icon, label, testId, onTap }: { icon: string; label: string; testId: string; onTap: () => void }) {
+  return (
+    <div slot="fixed" className="ws-fab-place">
+      <button type="button" className="ws-fab ion-activatable" data-testid={testId} onClick={onTap}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{label}</span>
+      </button>
+    </div>
+  );
+}
+
+/** Until the first answer the loading view, or the error view with Retry after a failure. */
+export function Loaded({ answer, error, onRetry, children }: { answer: JsonMap | null; error: unknown; onRetry: () => void; children: (answer: JsonMap) => ReactNode }) {
+  if (answer !== null) return children(answer);
+  return error !== null ? <ErrorView error={error} onRetry={onRetry} /> : <LoadingView />;
+}
+
 /**
- * A drop-down of records by id, with "none" first. An id that is not among the choices (a branch
- * or line gone since) shows as "none" but is kept until another entry is picked.
+ * A drop-down of records by id, with "none" first. An id that is not among the choices (a record
+ * gone since) shows as no choice at all, or as "none" when `unlistedAsNone` says so, and is kept
+ * until another entry is picked.
  */
 export function IdChoice({
   label,
@@ -117,6 +126,7 @@ export function IdChoice({
   onChoose,
   testId,
   note,
+  unlistedAsNone = false,
 }: {
   label: string;
   none: string;
@@ -125,19 +135,23 @@ export function IdChoice({
   onChoose: (id: number | null) => void;
   testId: string;
   note?: string;
+  unlistedAsNone?: boolean;
 }) {
   const listed = value === null || choices.some((c) => asInt(c.id) === value);
+  const blank = !listed && !unlistedAsNone;
   return (
     <label className="wf-select">
       <span className="wf-select-label">{label}</span>
       <select
         data-testid={testId}
-        value={value === null || !listed ? 'none' : String(value)}
+        value={value === null || !listed ? (blank ? '' : 'none') : String(value)}
         onChange={(e) => {
           const picked = e.target.value;
-          onChoose(picked === 'none' ? null : asInt(picked));
+          if (picked === 'none') onChoose(null);
+          else if (picked !== '') onChoose(asInt(picked));
         }}
       >
+        {blank && <option value="" disabled />}
         <option value="none">{none}</option>
         {choices.map((c, i) => (
           <option key={`${asStr(c.id)}-${i}`} value={String(asInt(c.id))}>

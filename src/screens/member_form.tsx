@@ -3,20 +3,19 @@
 // the server answers with is shown once, in a dialog, and kept nowhere after it closes.
 import { useRef, useState } from 'react';
 import { IonIcon, IonModal, IonToggle } from '@ionic/react';
-import { checkmark, copyOutline, keyOutline } from 'ionicons/icons';
+import { copyOutline, keyOutline } from 'ionicons/icons';
 import { asList, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { Brand } from '../core/palette';
 import { isCashLine, lineId } from '../core/wallet_record';
 import { clipboard } from '../platform/clipboard';
 import { useApp } from '../state/use_app';
-import { GlowButton } from '../ui/cards';
 import { rgba } from '../ui/colour';
 import { showError } from '../ui/messages';
 import { textAround } from '../ui/value_text';
 import { ROLES, memberBody, memberStart, toggleLine, type MemberFields } from './admin_forms';
 import { IdChoice, useSaving } from './form_sheet';
-import { Chip, Field } from './wallet_form';
+import { Chip, Field, SaveButton } from './wallet_form';
 import './admin_screens.css';
 
 interface Shown {
@@ -91,6 +90,7 @@ export function MemberForm({ member, onSaved }: { member: JsonMap | null; onSave
           onChoose={(branchId) => set({ branchId })}
           note={L('المربوط بفرع بيشوف خطوط فرعه بس', 'Tied to a branch = sees only its lines')}
           testId="member-branch"
+          unlistedAsNone
         />
       )}
       {cashLines.length > 0 && (
@@ -101,6 +101,7 @@ export function MemberForm({ member, onSaved }: { member: JsonMap | null; onSave
           value={fields.drawerId}
           onChoose={(drawerId) => set({ drawerId })}
           testId="member-drawer"
+          unlistedAsNone
         />
       )}
       {fields.role === 'cashier' && (
@@ -130,9 +131,7 @@ export function MemberForm({ member, onSaved }: { member: JsonMap | null; onSave
           </IonToggle>
         </div>
       )}
-      <div className="wf-save">
-        <GlowButton label={L('حفظ', 'Save')} icon={checkmark} loading={saving} onPressed={() => void _save()} />
-      </div>
+      <SaveButton saving={saving} onPressed={() => void _save()} />
       {!isNew && (
         <button type="button" className="ad-link" disabled={saving} onClick={() => void _save(true)} data-testid="member-reset">
           <IonIcon icon={keyOutline} aria-hidden="true" />

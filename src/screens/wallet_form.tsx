@@ -290,16 +290,23 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
             </div>
           )}
 
-          <div className="wf-save">
-            <GlowButton label={L('حفظ', 'Save')} icon={checkmark} loading={saving} onPressed={() => void _save()} />
-          </div>
+          <SaveButton saving={saving} onPressed={() => void _save()} />
         </div>
       </IonContent>
     </>
   );
 }
 
-// ---- the form's pieces (the rule forms use them too) ----
+// ---- the form's pieces (the rule and administration forms use them too) ----
+
+/** The form's Save button: a spinner, and no tap, while the save runs. */
+export function SaveButton({ saving, onPressed }: { saving: boolean; onPressed: () => void }) {
+  return (
+    <div className="wf-save">
+      <GlowButton label={L('حفظ', 'Save')} icon={checkmark} loading={saving} onPressed={onPressed} />
+    </div>
+  );
+}
 
 export function Chip({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
   return (
