@@ -14,7 +14,7 @@ import { showMessage } from '../ui/messages';
 import { pop, usePageOrNull } from '../ui/nav';
 import { SectionTitle } from '../ui/widgets';
 import { branchBody, branchCounts, branchStart, savedShopRecord, shopBody, shopStartTexts, type BranchFields, type ShopTexts } from './admin_forms';
-import { FloatingButton, Loaded, Sheet, useLoaded, useSaving, useSheet } from './form_sheet';
+import { FloatingButton, Loaded, reloadThenRefresh, Sheet, useLoaded, useSaving, useSheet } from './form_sheet';
 import { MemberForm } from './member_form';
 import { Field, SaveButton } from './wallet_form';
 import './wallets_screen.css';
@@ -89,12 +89,7 @@ export function BranchesScreen() {
   const sheet = useSheet<JsonMap | null>();
   const branches = asList(answer?.items);
 
-  /** After a save: the list again, then the company data that the branch choices read. */
-  const afterSave = async () => {
-    await _load();
-    if (shown.current) await actions.refresh();
-  };
-  const _open = (branch: JsonMap | null) => sheet.show(branch, () => void afterSave());
+  const _open = (branch: JsonMap | null) => sheet.show(branch, () => void reloadThenRefresh(_load, shown, actions));
 
   return (
     <>
@@ -194,10 +189,10 @@ function BranchForm({ branch, onSaved }: { branch: JsonMap | null; onSaved: () =
 
 export function TeamScreen() {
   const app = useApp();
-  const { answer, error, _load } = useLoaded(() => app.api.getMap('/team'));
+  const { answer, error, _load, shown } = useLoaded(() => app.api.getMap('/team'));
   const sheet = useSheet<JsonMap | null>();
   const members = asList(answer?.items);
-  const _open = (member: JsonMap | null) => sheet.show(member, () => void _load());
+  const _open = (member: JsonMap | null) => sheet.show(member, () => void reloadThenRefresh(_load, shown, app));
 
   return (
     <>

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { asInt, asStr, type JsonMap } from '../core/format';
+import type { AppState } from '../state/app_state';
 import { showError } from '../ui/messages';
 import { ErrorView, LoadingView } from '../ui/widgets';
 import { useShown } from './auth_screens';
@@ -93,6 +94,15 @@ export function useLoaded(load: () => Promise<JsonMap>) {
   }, []);
 
   return { answer, error, _load, shown };
+}
+
+/**
+ * After a save in a sheet: the list again, then the company data, so that every view reading them
+ * (the estimate's rules, the branch choices, the user's own rights) carries the change.
+ */
+export async function reloadThenRefresh(load: () => Promise<void>, shown: { readonly current: boolean }, app: Pick<AppState, 'refresh'>): Promise<void> {
+  await load();
+  if (shown.current) await app.refresh();
 }
 
 /** The floating button of a list screen, at its bottom corner on the end side. */

@@ -31,7 +31,7 @@ import {
   type CommissionFields,
   type FeeFields,
 } from './price_rules';
-import { FloatingButton, IdChoice, Loaded, Sheet, useLoaded, useSaving, useSheet } from './form_sheet';
+import { FloatingButton, IdChoice, Loaded, reloadThenRefresh, Sheet, useLoaded, useSaving, useSheet } from './form_sheet';
 import { Chip, Field, SaveButton } from './wallet_form';
 import './wallets_screen.css';
 import './price_rules_screens.css';
@@ -40,16 +40,12 @@ const RED = 0xfff43f5e;
 
 // ---- loading the rules ----
 
-/** GET /settings/rules for a screen; after a save the list again, then the company data. */
+/** GET /settings/rules for a screen; after a save the list again, then the company data that the estimate reads. */
 function useRules() {
   const actions = useAppState();
   const { answer, error, _load, shown } = useLoaded(() => actions.api.getMap('/settings/rules'));
 
-  /** After a save: the list again, then the company data that the estimate reads. */
-  async function afterSave(): Promise<void> {
-    await _load();
-    if (shown.current) await actions.refresh();
-  }
+  const afterSave = () => reloadThenRefresh(_load, shown, actions);
 
   return { answer, error, _load, afterSave };
 }
