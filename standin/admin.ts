@@ -115,10 +115,10 @@ export function registerAdminRoutes(router: Router, ctx: StandinContext): void {
     const saved: JsonObject = {};
     for (const [key, max] of SHOP_TEXTS) {
       const value = text(req.body, key);
-      if (value.length > max) throw new HttpError(400, 'too_long', `${key} takes at most ${max} characters`);
+      if (value.length > max) throw new HttpError(400, 'too_long', [`${key}: ${max} حرف بالكتير`, `${key} takes at most ${max} characters`]);
       saved[key] = value;
     }
-    if (saved.name === '') throw new HttpError(400, 'invalid_name', 'The shop needs a name');
+    if (saved.name === '') throw new HttpError(400, 'invalid_name', ['لازم تكتب اسم المحل', 'The shop needs a name']);
     co.company = { ...co.company, ...saved };
     co.seq++;
     return ok(saved);
@@ -132,10 +132,10 @@ export function registerAdminRoutes(router: Router, ctx: StandinContext): void {
   router.on('POST', '/branches', (req) => {
     const { co } = managerCall(ctx, req);
     const name = text(req.body, 'name');
-    if (name === '') throw new HttpError(400, 'invalid_name', 'The branch needs a name');
+    if (name === '') throw new HttpError(400, 'invalid_name', ['لازم تكتب اسم الفرع', 'The branch needs a name']);
     const id = req.body.id;
     const clash = co.branches.find((b) => b.name === name && b.id !== id);
-    if (clash) throw new HttpError(400, 'duplicate_name', 'Another branch has this name');
+    if (clash) throw new HttpError(400, 'duplicate_name', ['فيه فرع تاني بالاسم ده', 'Another branch has this name']);
     let branch: JsonObject;
     if (id === undefined) {
       branch = { id: nextId(co.branches), name, phone: '', address: '', is_main: false, active: true };
@@ -145,7 +145,7 @@ export function registerAdminRoutes(router: Router, ctx: StandinContext): void {
       if (!found) throw new HttpError(404, 'not_found', 'No such branch');
       branch = found;
       const active = flag(req.body, 'active', branch.active !== false);
-      if (branch.is_main === true && !active) throw new HttpError(400, 'main_branch', 'The main branch cannot be switched off');
+      if (branch.is_main === true && !active) throw new HttpError(400, 'main_branch', ['الفرع الرئيسي مينفعش يتقفل', 'The main branch cannot be switched off']);
       branch.active = active;
       branch.name = name;
     }
@@ -164,12 +164,12 @@ export function registerAdminRoutes(router: Router, ctx: StandinContext): void {
     const { co } = managerCall(ctx, req);
     const name = text(req.body, 'name');
     const login = text(req.body, 'login');
-    if (name === '') throw new HttpError(400, 'invalid_name', 'The user needs a name');
-    if (login === '') throw new HttpError(400, 'invalid_login', 'The user needs a login');
-    if (co.users.some((u) => u.login === login)) throw new HttpError(400, 'duplicate_login', 'This login is taken');
+    if (name === '') throw new HttpError(400, 'invalid_name', ['لازم تكتب اسم المستخدم', 'The user needs a name']);
+    if (login === '') throw new HttpError(400, 'invalid_login', ['لازم تكتب اسم الدخول', 'The user needs a login']);
+    if (co.users.some((u) => u.login === login)) throw new HttpError(400, 'duplicate_login', ['اسم الدخول ده مستخدم قبل كده', 'This login is taken']);
     const typed = req.body.password;
     if (typed !== undefined && (typeof typed !== 'string' || typed.length < 6)) {
-      throw new HttpError(400, 'weak_password', 'The password needs at least 6 characters');
+      throw new HttpError(400, 'weak_password', ['كلمة المرور لازم تبقى 6 حروف على الأقل', 'The password needs at least 6 characters']);
     }
     const password = typeof typed === 'string' ? typed : newPassword();
     const role = roleOf(req.body, 'cashier');
@@ -202,11 +202,11 @@ export function registerAdminRoutes(router: Router, ctx: StandinContext): void {
     const user = co.users.find((u) => u.id === req.body.id);
     if (!user) throw new HttpError(404, 'not_found', 'No such user');
     const name = text(req.body, 'name');
-    if (name === '') throw new HttpError(400, 'invalid_name', 'The user needs a name');
+    if (name === '') throw new HttpError(400, 'invalid_name', ['لازم تكتب اسم المستخدم', 'The user needs a name']);
     const role = roleOf(req.body, user.role ?? null);
     const active = flag(req.body, 'active', isEnabled(user));
     if (user.id === me.id && (role !== me.role || !active)) {
-      throw new HttpError(400, 'own_account', 'You cannot change your own role or switch yourself off');
+      throw new HttpError(400, 'own_account', ['مينفعش تغيّر دورك أو توقف حسابك', 'You cannot change your own role or switch yourself off']);
     }
     const view = memberView(user, me);
     const canEditCommission = flag(req.body, 'can_edit_commission', view.can_edit_commission === true);
