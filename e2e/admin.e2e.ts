@@ -8,7 +8,8 @@ import type { Standin } from '../standin/server';
 interface Hooks {
   __admin: { shopInfo(): void; branches(): void; team(): void };
   __lines: { openWallets(pushed?: boolean): void };
-  __app: { companyInfo: Record<string, unknown>; refresh(): Promise<void>; money(v: number): string; lockNow(): void };
+  __app: { companyInfo: Record<string, unknown>; refresh(): Promise<void>; money(v: number): string };
+  __ops: { open(type: string): void };
 }
 
 type Screen = keyof Hooks['__admin'];
@@ -34,7 +35,7 @@ async function secondPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-test('the manager\'s shop information reaches the company data at once and keeps the currency', async ({ page, standin, consoleErrors }) => {
+test('the manager\'s shop information reaches the company data and the next receipt at once, and keeps the currency', async ({ page, standin, consoleErrors }) => {
   await loginAs(page, standin, 'manager');
   const screen = await open(page, 'shopInfo');
   await expect(screen.getByText('Shop info & receipt')).toBeVisible();
@@ -49,9 +50,7 @@ test('the manager\'s shop information reaches the company data at once and keeps
   expect(posted(standin, '/settings/shop')).toEqual([
     { name: 'Corner Cash', phone: '0225551234', address: '١٢ شارع التحرير، الدقي، الجيزة', receipt_footer: '', reminder_template: 'أهلاً {name}، رصيدك المستحق {amount}. شكراً.' },
   ]);
-  // the lock screen reads the shop record; the answer carried no currency, which the phone kept
-  await page.evaluate(() => (window as unknown as Hooks).__app.lockNow());
-  await expect(page.getByTestId('lock-screen').getByText('Corner Cash')).toBeVisible();
+  // the answer carried no currency, which the phone kept
   const info = await page.evaluate(() => (window as unknown as Hooks).__app.companyInfo);
   expect(info).toMatchObject({ name: 'Corner Cash', phone: '0225551234', receipt_footer: '', currency: 'EGP', currency_symbol: 'ج' });
   expect(await page.evaluate(() => (window as unknown as Hooks).__app.money(1500))).toBe('1,500 EGP');
@@ -59,6 +58,20 @@ test('the manager\'s shop information reaches the company data at once and keeps
   // and the next company data from the server say the same
   await page.evaluate(() => (window as unknown as Hooks).__app.refresh());
   expect(await page.evaluate(() => (window as unknown as Hooks).__app.companyInfo)).toMatchObject({ name: 'Corner Cash', receipt_footer: '', currency: 'EGP' });
+
+  // the next receipt carries the new name and phone, and no footer line
+  await page.evaluate(() => (window as unknown as Hooks).__ops.open('send'));
+  const form = page.locator('.op-form');
+  await form.getByRole('textbox', { name: 'Amount' }).fill('1000');
+  await form.getByRole('textbox', { name: 'Customer number' }).fill('010 1234 5678');
+  await form.getByRole('button', { name: 'Save operation' }).click();
+  await expect(page.locator('.op-done').getByText('Saved', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Send a receipt' }).click();
+  const paper = page.getByTestId('receipt-sheet').getByTestId('receipt-paper');
+  await expect(paper).toContainText('Corner Cash');
+  await expect(paper).toContainText('0225551234');
+  await expect(paper).not.toContainText('محل النور');
+  await expect(paper).not.toContainText('شكراً لتعاملكم معنا');
   expect(consoleErrors).toEqual([]);
 });
 
