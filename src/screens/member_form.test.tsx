@@ -113,6 +113,8 @@ describe('the member form', () => {
     expect(saved).toBe(0);
     expect((screen.getByTestId('member-password') as HTMLInputElement).value).toBe('secret 1');
     answer = () => Promise.resolve({ login: '0100' });
+    // the button takes taps again once the failed save has ended
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false));
     save();
     await waitFor(() => expect(saved).toBe(1));
     expect(posts.map(([, body]) => body.password)).toEqual(['secret 1', 'secret 1']);
