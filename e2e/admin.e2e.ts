@@ -19,7 +19,17 @@ function top(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+const ENTRY: Record<Screen, string> = { shopInfo: 'more-shop-info', branches: 'more-branches', team: 'more-team' };
+
+/** Opens an administration screen from the More tab, as a manager would. */
 async function open(page: Page, screen: Screen): Promise<Locator> {
+  await page.getByTestId('home-nav-3').click();
+  await page.getByTestId(ENTRY[screen]).click();
+  return top(page);
+}
+
+/** Opens an administration screen without its menu entry, as a phone whose menu were wrong would. */
+async function openAnyway(page: Page, screen: Screen): Promise<Locator> {
   await page.waitForFunction(() => '__admin' in window);
   await page.evaluate((s) => (window as unknown as Hooks).__admin[s](), screen);
   return top(page);
@@ -207,10 +217,13 @@ test('a new password is shown once and copied as login / password', async ({ pag
   expect(demo(standin).users[2]!.password).toBe(password);
 });
 
-test('a cashier opening the administration screens gets the server\'s refusal', async ({ page, standin }) => {
+test('a cashier has no administration entry, and opening the screens anyway gets the server\'s refusal', async ({ page, standin }) => {
   await loginAs(page, standin, 'cashier');
+  await page.getByTestId('home-nav-3').click();
+  await expect(page.getByTestId('more-screen')).toBeVisible();
+  for (const entry of Object.values(ENTRY)) await expect(page.getByTestId(entry)).toHaveCount(0);
   for (const screen of ['team', 'branches'] as const) {
-    const shown = await open(page, screen);
+    const shown = await openAnyway(page, screen);
     await expect(shown.getByRole('button', { name: /retry/i })).toBeVisible();
     await expect(shown.getByTestId('new-branch')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).last().click();

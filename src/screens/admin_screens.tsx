@@ -2,7 +2,7 @@
 // the branches, and the team with their roles. Each is a page of its own; a branch and a member
 // are edited in a bottom sheet, after whose save the list reloads and the company data follow.
 import { useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { add, businessOutline, createOutline, personAddOutline, storefrontOutline } from 'ionicons/icons';
 import { asList, asStr, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
@@ -19,6 +19,8 @@ import { MemberForm } from './member_form';
 import { Field, SaveButton } from './wallet_form';
 import './wallets_screen.css';
 import './admin_screens.css';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
+import { IonToggle } from '../ui/ion_toggle';
 
 const RED = 0xfff43f5e;
 const GREEN = 0xff10b981;

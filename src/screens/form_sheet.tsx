@@ -1,13 +1,14 @@
 // The pieces that list screens with bottom-sheet forms share: the sheet that completes with true
 // after a save, the save's busy state, a screen's numbered loads, and a drop-down of records by id.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { asInt, asStr, type JsonMap } from '../core/format';
 import type { AppState } from '../state/app_state';
 import { showError } from '../ui/messages';
 import { ErrorView, LoadingView } from '../ui/widgets';
 import { useShown } from './auth_screens';
 import './form_sheet.css';
+import { IonModal } from '../ui/ion_modal';
 
 /** A bottom sheet of one form at a time; `close(true)` after a save runs what `show` was given. */
 export function useSheet<T>() {

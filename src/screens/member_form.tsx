@@ -2,7 +2,7 @@
 // cashier his lines and the commission right), and asks the server for a new password. A password
 // the server answers with is shown once, in a dialog, and kept nowhere after it closes.
 import { useRef, useState } from 'react';
-import { IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { copyOutline, keyOutline } from 'ionicons/icons';
 import { asList, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
@@ -17,6 +17,8 @@ import { ROLES, memberBody, memberStart, toggleLine, type MemberFields } from '.
 import { IdChoice, useSaving } from './form_sheet';
 import { Chip, Field, SaveButton } from './wallet_form';
 import './admin_screens.css';
+import { IonModal } from '../ui/ion_modal';
+import { IonToggle } from '../ui/ion_toggle';
 
 interface Shown {
   login: string;

@@ -3,13 +3,14 @@
 // manager changes them in a bottom sheet. After a save the list reloads and the company data are
 // refreshed, so that the phone's estimate prices the next operation by the new rules.
 import { useState } from 'react';
-import { IonContent, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { add, businessOutline, fileTrayOutline, pricetagOutline } from 'ionicons/icons';
 import { asList, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { Brand } from '../core/palette';
 import { useApp, useAppState } from '../state/use_app';
 import { GlowTile, GradientAppBar, StatusPill } from '../ui/cards';
+import { IonToggle } from '../ui/ion_toggle';
 import { confirm, showMessage } from '../ui/messages';
 import { EmptyView, SectionTitle } from '../ui/widgets';
 import {
