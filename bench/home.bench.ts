@@ -1,5 +1,6 @@
-// The way in after sign-in: from the moment the login answer arrives to the home shell drawn with
-// the demo company's lines, over 7 cold runs in Chromium at a phone's size with the CPU slowed 4x.
+// The way in after sign-in: from the moment the login answer arrives to the dashboard drawn with
+// the day's figures of the demo company, over 7 cold runs in Chromium at a phone's size with the CPU
+// slowed 4x.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -24,14 +25,15 @@ try {
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __homeDrawn?: number };
-      // the home is drawn once the lines tab shows the company's lines
+      // the home is drawn once the dashboard shows the figures of its summary and the company's lines
       const watch = new MutationObserver(() => {
-        if (w.__homeDrawn === undefined && document.querySelector('[data-testid="home-shell"] .cash-card')) {
+        const board = document.querySelector('[data-testid="home-shell"] [data-testid="dashboard"][data-loaded="true"]');
+        if (w.__homeDrawn === undefined && board?.querySelector('[data-testid="lumo-stats"]') && board.querySelector('.lumo-strip-card')) {
           w.__homeDrawn = performance.now();
           watch.disconnect();
         }
       });
-      watch.observe(document, { subtree: true, childList: true });
+      watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loaded'] });
     });
     await fillDemoLogin(page, standin.url);
     // only the way from the login answer on is slowed and timed
@@ -51,4 +53,4 @@ try {
   await browser.close();
   await standin.close();
 }
-reportMedian('login answer to home shell with the demo lines, 4x CPU slowdown', times, LIMIT_MS);
+reportMedian("login answer to the dashboard's figures with the demo data, 4x CPU slowdown", times, LIMIT_MS);

@@ -7,7 +7,7 @@
 // label replaces the old one only with its figures, and a failed load puts the period bar back on
 // the period shown and says what failed.
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import {
   addCircleOutline,
   arrowDownOutline,
@@ -21,13 +21,15 @@ import {
   shareSocialOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { asStr } from '../core/format';
+import { shopProfile } from '../core/company_info';
 import { errorText, L, Lf } from '../core/i18n';
 import { hexColor } from '../core/ops';
 import { Brand } from '../core/palette';
 import { readProfitReport, type ProfitReport } from '../core/report_records';
 import { shareSheet } from '../platform/share';
 import { useApp, useAppState } from '../state/use_app';
+import { IonModal } from '../ui/ion_modal';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { BranchFilterBar } from '../ui/branch_filter';
 import { MetricTile } from '../ui/cards';
 import { CardBoundary } from '../ui/card_boundary';
@@ -59,6 +61,7 @@ interface Failure {
 export function ReportsScreen() {
   const app = useApp();
   const actions = useAppState();
+  const shop = shopProfile(app.companyInfo).name;
   const [range, setRangeState] = useState(() => DateRangeChoice.preset('month'));
   const [shown, setShown] = useState<Shown | null>(null);
   const [failure, setFailure] = useState<Failure | null>(null);
@@ -118,7 +121,7 @@ export function ReportsScreen() {
   async function _shareText(): Promise<void> {
     if (shown === null) return;
     try {
-      await shareSheet().shareText(reportText(shown.report, asStr(app.companyInfo.name), shown.range.label, app));
+      await shareSheet().shareText(reportText(shown.report, shop, shown.range.label, app));
     } catch {
       // a share sheet that cannot open, or closed without sharing, is nothing to report
     }
@@ -141,7 +144,7 @@ export function ReportsScreen() {
             title={L('الأرباح والخسائر', 'Profit & loss')}
             subtitle={
               <>
-                <bdi>{asStr(app.companyInfo.name)}</bdi> • {label}
+                <bdi>{shop}</bdi> • {label}
               </>
             }
             valueLabel={net < 0 ? L('صافي الخسارة', 'Net loss') : L('صافي الربح', 'Net profit')}

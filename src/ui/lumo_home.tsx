@@ -30,6 +30,7 @@ import { L, Lcount } from '../core/i18n';
 import { OPERATIONS_AR, OpType, hexColor } from '../core/ops';
 import { Brand, readableOn, type Colour } from '../core/palette';
 import { Ussd } from '../core/ussd';
+import { haptic } from '../platform/haptics';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
 import { CardBoundary } from './card_boundary';
@@ -290,6 +291,10 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
 }
 
 function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  const tapped = () => {
+    haptic('selection');
+    onTap();
+  };
   return (
     <div
       className="lumo-glass"
@@ -299,11 +304,11 @@ function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) 
       onClick={(e) => {
         // the small cards inside take their own taps
         if ((e.target as HTMLElement).closest('.lumo-mini-card')) return;
-        onTap();
+        tapped();
       }}
       onKeyDown={(e) => {
         // the small cards inside take their own keys
-        if (e.target === e.currentTarget) onEnterOrSpace(onTap)(e);
+        if (e.target === e.currentTarget) onEnterOrSpace(tapped)(e);
       }}
     >
       {children}
@@ -379,7 +384,15 @@ function RoundIcon({
 function MiniToggle({ children, tooltip, onTap, testId }: { children: ReactNode; tooltip: string; onTap: () => void; testId?: string }) {
   return (
     <span data-testid={testId}>
-      <Pressable className="lumo-mini-toggle" onTap={onTap} label={tooltip} title={tooltip}>
+      <Pressable
+        className="lumo-mini-toggle"
+        onTap={() => {
+          haptic('selection');
+          onTap();
+        }}
+        label={tooltip}
+        title={tooltip}
+      >
         {children}
       </Pressable>
     </span>
@@ -673,7 +686,10 @@ export function LumoPillButton({ label, colors, onTap }: LumoPillButtonProps) {
     <Pressable
       className="lumo-pill"
       style={{ background: rgba(colors[1]), boxShadow: shadowCss(softShadow(1, Brand.day)) }}
-      onTap={onTap}
+      onTap={() => {
+        haptic('light');
+        onTap();
+      }}
     >
       <span className="lumo-pill-label">{label}</span>
     </Pressable>
