@@ -4,14 +4,13 @@
 // lines' movements and the closing.
 import type { Locator, Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
-import type { ClosingHooks } from '../src/screens/closing_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
   __app: AppState;
-  __closing: ClosingHooks;
+  __nav: { depth(): number };
 }
 
 const SHOTS = 'shots';
@@ -30,8 +29,22 @@ async function recordSend(page: Page): Promise<void> {
   });
 }
 
+/** Back from every page above the home to its More tab, then the entry (as a user would). */
+async function openFromMore(page: Page, entry: 'closing' | 'daily-report'): Promise<void> {
+  const depth = () => page.evaluate(() => (window as unknown as TestWindow).__nav.depth());
+  while ((await depth()) > 0) {
+    const before = await depth();
+    // what Capacitor sends the page when the Android back button is pressed
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(depth).toBeLessThan(before);
+  }
+  const more = page.getByTestId('more-screen');
+  if (!(await more.isVisible())) await page.getByTestId('home-nav-3').click();
+  await more.getByTestId(`more-${entry}`).click();
+}
+
 async function openClosing(page: Page): Promise<Locator> {
-  await page.evaluate(() => (window as unknown as TestWindow).__closing.openClosing());
+  await openFromMore(page, 'closing');
   const screen = page.getByTestId('closing-screen');
   await expect(screen).toBeVisible();
   return screen;
@@ -99,7 +112,7 @@ test.describe('the daily closing', () => {
     await expect(lines.nth(0).getByTestId('closing-record-difference')).toHaveClass(/cl-short/);
 
     // the day's report: the lines' movements and the closing
-    await page.evaluate(() => (window as unknown as TestWindow).__closing.openDailyReport());
+    await openFromMore(page, 'daily-report');
     const report = page.getByTestId('daily-report-screen');
     // 18 of profit less the 30 of the closing
     await expect(report.getByTestId('report-hero-value')).toHaveText('12 EGP');
@@ -198,7 +211,7 @@ test.describe('the daily closing', () => {
         await page.waitForTimeout(700);
         await page.screenshot({ path: `${SHOTS}/closing_${lang}_${look}_history.png` });
 
-        await page.evaluate(() => (window as unknown as TestWindow).__closing.openDailyReport());
+        await openFromMore(page, 'daily-report');
         const report = page.getByTestId('daily-report-screen');
         await expect(report.getByTestId('daily-line').first()).toBeVisible();
         await page.waitForTimeout(900);

@@ -6,7 +6,7 @@
 // A change of day drops the report on screen, so figures of one day never stand under the name of
 // another; a failed reload of the same day keeps the report shown.
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   arrowDownOutline,
@@ -26,7 +26,8 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { asStr, ymd } from '../core/format';
+import { shopProfile } from '../core/company_info';
+import { ymd } from '../core/format';
 import { L, Lcount, Lf } from '../core/i18n';
 import { hexColor, OPERATIONS_AR } from '../core/ops';
 import { Brand, type Gradient } from '../core/palette';
@@ -35,6 +36,8 @@ import { shareSheet } from '../platform/share';
 import { useApp, useAppState } from '../state/use_app';
 import { BranchFilterBar } from '../ui/branch_filter';
 import { GlowCard, GradientIcon, MetricTile } from '../ui/cards';
+import { IonModal } from '../ui/ion_modal';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { CardBoundary } from '../ui/card_boundary';
 import { GlowColumnChart, GlowDonut, type DonutSlice } from '../ui/report_charts';
 import { Amount, GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, LineFlowCard, MINUS, ProfitBridge, RankList, ReportHero, type BridgeItem } from '../ui/report_kit';
@@ -119,7 +122,7 @@ export function DailyReportScreen() {
           title={L('تقرير نهاية اليوم', 'End of day report')}
           subtitle={
             <>
-              <bdi>{asStr(app.companyInfo.name)}</bdi> • <bdi dir="ltr">{ymd(day)}</bdi>
+              <bdi>{shopProfile(app.companyInfo).name}</bdi> • <bdi dir="ltr">{ymd(day)}</bdi>
             </>
           }
           valueLabel={net < 0 ? L('صافي خسارة اليوم', 'Net loss of the day') : L('صافي ربح اليوم', 'Net profit of the day')}

@@ -7,6 +7,7 @@ import {
   analyticsOutline,
   businessOutline,
   desktopOutline,
+  documentTextOutline,
   downloadOutline,
   megaphoneOutline,
   checkmarkCircle,
@@ -15,6 +16,7 @@ import {
   keyOutline,
   languageOutline,
   lockClosed,
+  lockClosedOutline,
   logOutOutline,
   moonOutline,
   peopleCircleOutline,
@@ -85,6 +87,24 @@ export const LOCK_CHOICES = [1, 5, 15, 30, 0] as const;
  */
 export const MORE_ROWS: MoreRow[] = [
   { kind: 'heading', key: 'work', title: () => L('الشغل', 'Work') },
+  {
+    kind: 'entry',
+    key: 'closing',
+    icon: () => lockClosedOutline,
+    colors: () => Brand.cyanGrad,
+    title: () => L('تقفيل اليوم (جرد الخطوط)', 'Daily closing (count the lines)'),
+    onTap: () => _go(() => import('./closing_screen').then((m) => m.ClosingScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'daily-report',
+    show: accountant,
+    icon: () => documentTextOutline,
+    colors: () => Brand.cyanGrad,
+    title: () => L('تقرير نهاية اليوم', 'End of day report'),
+    subtitle: () => L('ميزانية اليوم كله + PDF', 'The whole day + PDF'),
+    onTap: () => _go(() => import('./daily_report_screen').then((m) => m.DailyReportScreen), {}),
+  },
   {
     kind: 'entry',
     key: 'reports',
