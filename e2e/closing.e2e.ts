@@ -177,6 +177,38 @@ test.describe('the daily closing', () => {
     expect(closingPosts(standin)).toHaveLength(0);
   });
 
+  test("the dashboard's net of today opens the day's report", async ({ page, standin }) => {
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    await recordSend(page);
+    await page.locator('.lumo-stat-inner[data-position="3"]').click();
+    const report = page.getByTestId('daily-report-screen');
+    await expect(report.getByTestId('report-hero-value')).toHaveText('18 EGP');
+    await expect(report.locator('.rk-pill[data-key="today"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test("another day picked on the calendar shows that day's report under its date", async ({ page, standin }) => {
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    await openFromMore(page, 'daily-report');
+    const report = page.getByTestId('daily-report-screen');
+    await expect(report.getByTestId('report-hero-value')).toHaveText('0 EGP');
+    // three days back: never today nor yesterday, and inside the calendar's range
+    const back = new Date(Date.now() - 3 * 86_400_000);
+    const day = `${back.getFullYear()}-${String(back.getMonth() + 1).padStart(2, '0')}-${String(back.getDate()).padStart(2, '0')}`;
+    await report.locator('.rk-pill[data-key="custom"]').click();
+    const picker = page.getByTestId('day-picker');
+    await expect(picker).toBeVisible();
+    const calendar = picker.locator('ion-datetime');
+    // the calendar opens on today's month; a day of the month before is one page back
+    if (back.getMonth() !== new Date().getMonth()) await calendar.locator('.calendar-next-prev ion-button').first().click();
+    await calendar.locator(`.calendar-day[data-day="${back.getDate()}"][data-month="${back.getMonth() + 1}"][data-year="${back.getFullYear()}"]`).click();
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expect(report.locator('.rk-pill[data-key="custom"]')).toHaveText(day);
+    await expect(report.locator('.rk-pill[data-key="custom"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(report.locator('.rk-hero-subtitle')).toContainText(day);
+    const asked = standin.requests.filter((r) => r.path === '/reports/daily').at(-1)!;
+    expect(asked.query.date).toBe(day);
+  });
+
   for (const lang of ['ar', 'en'] as const) {
     for (const look of ['day', 'night'] as const) {
       test(`looks right in ${lang}, ${look}`, async ({ page, standin, consoleErrors }) => {
