@@ -5,22 +5,15 @@
 //
 // A change of day drops the report on screen, so figures of one day never stand under the name of
 // another; a failed reload of the same day keeps the report shown.
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import {
-  addCircleOutline,
-  arrowDownOutline,
-  arrowUpOutline,
-  businessOutline,
   cardOutline,
-  cashOutline,
   checkmarkDoneOutline,
   flash,
   lockClosedOutline,
   peopleOutline,
   phonePortraitOutline,
-  receiptOutline,
-  scaleOutline,
   shareSocialOutline,
   timeOutline,
   wallet,
@@ -29,7 +22,7 @@ import {
 import { shopProfile } from '../core/company_info';
 import { ymd } from '../core/format';
 import { L, Lcount, Lf } from '../core/i18n';
-import { hexColor, OPERATIONS_AR } from '../core/ops';
+import { OPERATIONS_AR } from '../core/ops';
 import { Brand, type Gradient } from '../core/palette';
 import { changePercent, readDailyReport, type DailyReport } from '../core/report_records';
 import { shareSheet } from '../platform/share';
@@ -39,15 +32,14 @@ import { GlowCard, GradientIcon, MetricTile } from '../ui/cards';
 import { IonModal } from '../ui/ion_modal';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { CardBoundary } from '../ui/card_boundary';
-import { GlowColumnChart, GlowDonut, type DonutSlice } from '../ui/report_charts';
-import { Amount, GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, LineFlowCard, MINUS, ProfitBridge, RankList, ReportHero, type BridgeItem } from '../ui/report_kit';
+import { GlowColumnChart } from '../ui/report_charts';
+import { Amount, GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, LineFlowCard, MINUS, RankList, ReportHero } from '../ui/report_kit';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
+import { ExpenseRanking, KeyFigures, ProfitSources, ProviderCommissions, ReportSection } from './report_sections';
 import { busyHourBars, closingsDifference, dailyText, dayKey, maxClosing } from './daily_report_model';
 import './reports_screen.css';
 import './daily_report_screen.css';
 
-/** Expenses are money out. */
-const ROSE = 0xfff43f5e;
 const GREEN = 0xff10b981;
 const DAY_MS = 86_400_000;
 
@@ -180,56 +172,19 @@ export function DailyReportScreen() {
   );
 }
 
-/** A section that a bad record breaks leaves an empty place; the rest of the report stays. */
-function Section({ children }: { children: ReactNode }) {
-  return (
-    <CardBoundary placeholder="rs-section-failed" what="A report section">
-      {children}
-    </CardBoundary>
-  );
-}
-
 function DaySections({ report }: { report: DailyReport }) {
   const app = useApp();
   const t = report.totals;
   const money = (v: number) => app.money(v);
-  const bridge: BridgeItem[] = [
-    { label: L('العمولات', 'Commissions'), value: t.commission, icon: cashOutline },
-    { label: L('رسوم الشركات', 'Provider fees'), value: -t.fees, icon: businessOutline },
-    { label: L('المصروفات', 'Expenses'), value: -t.expenses, icon: receiptOutline },
-  ];
-  if (t.other_income !== 0) bridge.push({ label: L('إيرادات أخرى', 'Other income'), value: t.other_income, icon: addCircleOutline });
-  if (t.differences !== 0) bridge.push({ label: L('فروق التقفيل', 'Closing differences'), value: t.differences, icon: scaleOutline });
   const largest = maxClosing(report);
-  const slices: DonutSlice[] = report.by_provider
-    .filter((p) => p.commission > 0)
-    .map((p) => ({
-      label: p.name,
-      value: p.commission,
-      color: hexColor(p.color),
-      subtitle: `${Lcount(p.count, OPERATIONS_AR, { other: '{n} ops' })} • ${money(p.commission)}`,
-    }));
   const bars = busyHourBars(report, app);
   const differences = closingsDifference(report);
   const total = report.lines_total;
   return (
     <div className="rs-sections">
-      <Section>
-        <KpiGrid
-          aspectRatio={1.3}
-          tiles={[
-            <MetricTile key="c" label={L('العمولات', 'Commissions')} value={money(t.commission)} caption={`${L('مجمل الربح', 'Gross')} ${money(t.gross_profit)}`} icon={cashOutline} colors={Brand.greenGrad} />,
-            <MetricTile key="f" label={L('رسوم الشركات', 'Provider fees')} value={money(t.fees)} caption={`${L('المصروفات', 'Expenses')} ${money(t.expenses)}`} icon={businessOutline} colors={Brand.roseGrad} />,
-            <MetricTile key="s" label={L('إجمالي المُرسل', 'Total sent')} value={money(t.sent)} caption={L('تحويل ودفع وشحن', 'Send, bills, top-up')} icon={arrowUpOutline} colors={Brand.violetGrad} />,
-            <MetricTile key="r" label={L('إجمالي المُستلم', 'Total received')} value={money(t.received)} caption={L('سحب واستلام', 'Cash out')} icon={arrowDownOutline} colors={Brand.cyanGrad} />,
-          ]}
-        />
-      </Section>
-      <Section>
-        <SectionTitle title={L('الربح جه منين', 'Where the profit came from')} />
-        <ProfitBridge items={bridge} total={t.net_profit} totalLabel={L('صافي ربح اليوم', 'Net profit of the day')} />
-      </Section>
-      <Section>
+      <KeyFigures totals={t} receivedCaption={L('سحب واستلام', 'Cash out')} />
+      <ProfitSources totals={t} totalLabel={L('صافي ربح اليوم', 'Net profit of the day')} />
+      <ReportSection>
         <SectionTitle
           title={L('الخطوط والدرج', 'Lines & cash drawer')}
           trailing={<Amount className="dr-lines-total" number={app.money(total.closing, { symbol: false })} />}
@@ -260,15 +215,10 @@ function DaySections({ report }: { report: DailyReport }) {
             </div>
           </div>
         </GlowCard>
-      </Section>
-      {slices.length > 0 && (
-        <Section>
-          <SectionTitle title={L('العمولات حسب الشركة', 'Commissions by provider')} />
-          <GlowDonut slices={slices} centerLabel={L('العمولات', 'Commissions')} centerValue={app.money(t.commission, { symbol: false })} />
-        </Section>
-      )}
+      </ReportSection>
+      <ProviderCommissions providers={report.by_provider} commission={t.commission} />
       {report.people.length > 0 && (
-        <Section>
+        <ReportSection>
           <SectionTitle title={L('الموظفين', 'Staff')} />
           <div data-testid="daily-staff">
             <RankList
@@ -280,17 +230,17 @@ function DaySections({ report }: { report: DailyReport }) {
               }))}
             />
           </div>
-        </Section>
+        </ReportSection>
       )}
       {bars.length > 0 && (
-        <Section>
+        <ReportSection>
           <SectionTitle title={L('ساعات الشغل', 'Busy hours')} />
           <div data-testid="daily-hours">
             <GlowColumnChart bars={bars} gradient={Brand.neutral} highlight={Brand.violetGrad} height={150} />
           </div>
-        </Section>
+        </ReportSection>
       )}
-      <Section>
+      <ReportSection>
         <SectionTitle title={L('الآجل وطلبات التحويل', 'Credit & transfer orders')} />
         <GlowCard padding={{ inline: 14, block: 8 }}>
           <div data-testid="daily-credit">
@@ -301,8 +251,8 @@ function DaySections({ report }: { report: DailyReport }) {
             <CreditLine icon={peopleOutline} gradient={Brand.violetGrad} label={L('إجمالي الآجل على العملاء', 'Customers owe in total')} value={money(report.credit.customers_balance)} emphasised />
           </div>
         </GlowCard>
-      </Section>
-      <Section>
+      </ReportSection>
+      <ReportSection>
         <div data-testid="daily-orders">
           <KpiGrid
             aspectRatio={1.45}
@@ -326,18 +276,8 @@ function DaySections({ report }: { report: DailyReport }) {
             ]}
           />
         </div>
-      </Section>
-      {report.expenses.length > 0 && (
-        <Section>
-          <SectionTitle title={L('المصروفات', 'Expenses')} />
-          <div data-testid="expenses">
-            <RankList
-              rows={report.expenses.map((e) => ({ name: e.category, subtitle: L('مصروف', 'Expense'), value: -e.amount, color: ROSE, icon: receiptOutline }))}
-              medals={false}
-            />
-          </div>
-        </Section>
-      )}
+      </ReportSection>
+      <ExpenseRanking expenses={report.expenses} />
     </div>
   );
 }
