@@ -30,40 +30,22 @@ export function ClosingScreen() {
   // what was typed per line, kept by the line's id for as long as the screen is open
   const [texts, setTexts] = useState<Record<number, string>>({});
   const [note, setNote] = useState('');
-  const [error, setError] = useState<unknown>(null);
   const [saving, setSaving] = useState(false);
   // one closing per opening of the screen: every attempt from here carries the same id
   const [clientUuid] = useState(() => crypto.randomUUID());
-  const lastLoad = useRef(0);
   const posting = useRef(false);
   const typed = useRef(texts);
   typed.current = texts;
 
-  async function _load(): Promise<void> {
-    const load = ++lastLoad.current;
-    setError(null);
-    try {
-      const answer = await actions.api.getMap('/closing/preview');
-      if (!context.mounted || load !== lastLoad.current) return;
-      const next = readClosingLines(answer);
-      setTexts((t) => {
-        const kept = { ...t };
-        for (const line of next) kept[line.key] ??= '';
-        return kept;
-      });
-      setLines(next);
-      setError(null);
-    } catch (e) {
-      if (!context.mounted || load !== lastLoad.current) return;
-      setError(e);
-    }
-  }
-
-  useEffect(() => {
-    void _load();
-    // the first load only; the error view's retry loads again
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { error, load: _load } = useScreenLoad('/closing/preview', (answer) => {
+    const next = readClosingLines(answer);
+    setTexts((t) => {
+      const kept = { ...t };
+      for (const line of next) kept[line.key] ??= '';
+      return kept;
+    });
+    setLines(next);
+  });
 
   async function _submit(): Promise<void> {
     if (lines === null || posting.current) return;
@@ -160,6 +142,36 @@ export function ClosingScreen() {
   );
 }
 
+/**
+ * GET `path` after the first frame and on every retry. Only the newest load of a screen still shown
+ * counts; its failure stays until a load succeeds.
+ */
+function useScreenLoad(path: string, onAnswer: (answer: JsonMap) => void): { error: unknown; load: () => Promise<void> } {
+  const actions = useAppState();
+  const context = useViewContext();
+  const [error, setError] = useState<unknown>(null);
+  const lastLoad = useRef(0);
+  const handle = useRef(onAnswer);
+  handle.current = onAnswer;
+  async function load(): Promise<void> {
+    const mine = ++lastLoad.current;
+    try {
+      const answer = await actions.api.getMap(path);
+      if (!context.mounted || mine !== lastLoad.current) return;
+      handle.current(answer);
+      setError(null);
+    } catch (e) {
+      if (context.mounted && mine === lastLoad.current) setError(e);
+    }
+  }
+  useEffect(() => {
+    void load();
+    // the first load only; the error view's retry loads again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { error, load };
+}
+
 /** One line's card: the books, the real balance typed, and the difference as it is typed. */
 function LineCount({ line, text, onChange }: { line: ClosingLine; text: string; onChange: (text: string) => void }) {
   const app = useApp();
@@ -252,30 +264,9 @@ function showClosingResult(app: AppState, answer: JsonMap): Promise<void> {
 // ---- the closings made so far ----
 
 export function ClosingHistoryScreen() {
-  const actions = useAppState();
   useApp();
-  const context = useViewContext();
   const [items, setItems] = useState<ClosingRecord[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const lastLoad = useRef(0);
-
-  async function _load(): Promise<void> {
-    const load = ++lastLoad.current;
-    try {
-      const answer = await actions.api.getMap('/closings');
-      if (!context.mounted || load !== lastLoad.current) return;
-      setItems(readClosings(answer));
-      setError(null);
-    } catch (e) {
-      if (!context.mounted || load !== lastLoad.current) return;
-      setError(e);
-    }
-  }
-
-  useEffect(() => {
-    void _load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { error, load: _load } = useScreenLoad('/closings', (answer) => setItems(readClosings(answer)));
 
   return (
     <>
