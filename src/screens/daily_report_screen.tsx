@@ -25,7 +25,6 @@ import { L, Lcount, Lf } from '../core/i18n';
 import { OPERATIONS_AR } from '../core/ops';
 import { Brand, type Gradient } from '../core/palette';
 import { changePercent, readDailyReport, type DailyReport } from '../core/report_records';
-import { shareSheet } from '../platform/share';
 import { useApp, useAppState } from '../state/use_app';
 import { BranchFilterBar } from '../ui/branch_filter';
 import { GlowCard, GradientIcon, MetricTile } from '../ui/cards';
@@ -35,7 +34,7 @@ import { CardBoundary } from '../ui/card_boundary';
 import { GlowColumnChart } from '../ui/report_charts';
 import { Amount, GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, LineFlowCard, MINUS, RankList, ReportHero } from '../ui/report_kit';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
-import { ExpenseRanking, KeyFigures, ProfitSources, ProviderCommissions, ReportSection } from './report_sections';
+import { ExpenseRanking, KeyFigures, ProfitSources, ProviderCommissions, ReportSection, shareReportText } from './report_sections';
 import { busyHourBars, closingsDifference, dailyText, dayKey, maxClosing } from './daily_report_model';
 import './reports_screen.css';
 import './daily_report_screen.css';
@@ -95,11 +94,7 @@ export function DailyReportScreen() {
 
   async function _shareText(): Promise<void> {
     if (data === null) return;
-    try {
-      await shareSheet().shareText(dailyText(data, app));
-    } catch {
-      // a share sheet that cannot open, or closed without sharing, is nothing to report
-    }
+    await shareReportText(dailyText(data, app));
   }
 
   const net = data?.totals.net_profit ?? 0;

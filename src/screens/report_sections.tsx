@@ -6,6 +6,7 @@ import { L, Lcount } from '../core/i18n';
 import { hexColor, OPERATIONS_AR } from '../core/ops';
 import { Brand } from '../core/palette';
 import type { ExpenseRow, ProviderRow, ReportTotals } from '../core/report_records';
+import { shareSheet } from '../platform/share';
 import { useApp } from '../state/use_app';
 import { MetricTile } from '../ui/cards';
 import { CardBoundary } from '../ui/card_boundary';
@@ -96,4 +97,13 @@ export function ExpenseRanking({ expenses }: { expenses: readonly ExpenseRow[] }
       </div>
     </ReportSection>
   );
+}
+
+/** Hands a report's text to the share sheet; a sheet that cannot open, or closes unshared, is nothing to report. */
+export async function shareReportText(text: string): Promise<void> {
+  try {
+    await shareSheet().shareText(text);
+  } catch {
+    // nothing was shared, and nothing is lost
+  }
 }

@@ -13,7 +13,6 @@ import { shopProfile } from '../core/company_info';
 import { errorText, L, Lf } from '../core/i18n';
 import { Brand } from '../core/palette';
 import { readProfitReport, type ProfitReport } from '../core/report_records';
-import { shareSheet } from '../platform/share';
 import { useApp, useAppState } from '../state/use_app';
 import { IonModal } from '../ui/ion_modal';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
@@ -23,7 +22,7 @@ import { DateRangeChoice, presetKeys } from '../ui/period';
 import { GlowColumnChart } from '../ui/report_charts';
 import { GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, RankList, ReportHero } from '../ui/report_kit';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
-import { ExpenseRanking, KeyFigures, ProfitSources, ProviderCommissions, ReportSection } from './report_sections';
+import { ExpenseRanking, KeyFigures, ProfitSources, ProviderCommissions, ReportSection, shareReportText } from './report_sections';
 import { chartBars, isMonthly, operationsCaption, profitChange, rankRows, reportText, type RankChoice } from './reports_model';
 import './reports_screen.css';
 
@@ -105,11 +104,7 @@ export function ReportsScreen() {
 
   async function _shareText(): Promise<void> {
     if (shown === null) return;
-    try {
-      await shareSheet().shareText(reportText(shown.report, shop, shown.range.label, app));
-    } catch {
-      // a share sheet that cannot open, or closed without sharing, is nothing to report
-    }
+    await shareReportText(reportText(shown.report, shop, shown.range.label, app));
   }
 
   const report = shown?.report ?? null;
