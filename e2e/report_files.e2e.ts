@@ -1,6 +1,7 @@
-// The profit report handed over as files: a manager shares the month as a PDF and as the server's
+// The reports handed over as files: a manager shares the month as a PDF and as the server's
 // spreadsheet while a branch is chosen, and both carry that branch's figures only; an error page
-// in place of the spreadsheet is said to be one; closing the share sheet is no error.
+// in place of the spreadsheet is said to be one; closing the share sheet is no error; the day's
+// report goes out as a PDF of the day and of the branch on screen.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,6 +59,12 @@ test.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'report-files-'));
 });
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** From the home's More tab to one of its entries, as a user goes there. */
+async function openFromMore(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('home-nav-3').click();
+  await page.getByTestId('more-screen').getByTestId(`more-${entry}`).click();
+}
 
 test.describe('the profit report as files', () => {
   test('shares the month as a PDF and as a spreadsheet, both of the branch chosen', async ({ page, standin, consoleErrors }) => {
@@ -142,5 +149,33 @@ test.describe('the profit report as files', () => {
     expect(right(30, 60)).toBeGreaterThan(520);
     mkdirSync(SHOTS, { recursive: true });
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', '-singlefile', pdf, `${SHOTS}/report_pdf_ar`]);
+  });
+});
+
+test.describe("the day's report as a PDF", () => {
+  test('shares the day of the branch on screen, opened from More', async ({ page, standin, consoleErrors }) => {
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    await recordTwoSends(page);
+    await openFromMore(page, 'daily-report');
+    const screen = page.getByTestId('daily-report-screen');
+    await expect(screen.getByTestId('report-hero-value')).toHaveText('30 EGP');
+    await screen.locator('.branch-chip').filter({ hasText: 'فرع المهندسين' }).click();
+    await expect(screen.getByTestId('report-hero-value')).toHaveText('12 EGP');
+    const day = ymd(new Date());
+    const loads = requests(standin, '/reports/daily').length;
+
+    await screen.getByRole('button', { name: 'Print / share PDF' }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    expect((await shared(page))[0]).toEqual({ kind: 'file', file: { uri: `memory://temp/daily-${day}.pdf`, mimeType: 'application/pdf' }, text: `Daily report ${day}` });
+    expect(requests(standin, '/reports/daily').slice(loads).map((r) => r.query)).toEqual([expect.objectContaining({ date: day, branch_id: '2' })]);
+    const pdf = join(dir, 'daily.pdf');
+    writeFileSync(pdf, await fileBytes(page, `daily-${day}.pdf`));
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+    expect(text).toContain('End-of-day report');
+    expect(text).toContain(day);
+    expect(text).toMatch(/Net profit[\s\S]*12 EGP/);
+    expect(text).toContain('أورنج');
+    expect(text).not.toContain('فودافون');
+    expect(consoleErrors).toEqual([]);
   });
 });

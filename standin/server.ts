@@ -22,7 +22,9 @@ import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
 import { registerReportRoutes } from './reports';
 import { registerReportFileRoutes } from './report_files';
+import { registerClosingRoutes } from './closings';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
+import { registerAdminRoutes } from './admin';
 
 export interface StandinOptions {
   port?: number;
@@ -114,8 +116,10 @@ export class Standin {
     registerSmsRoutes(this.company, ctx);
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
+    registerAdminRoutes(this.company, ctx);
     registerReportRoutes(this.company, ctx);
     registerReportFileRoutes(this.company, ctx);
+    registerClosingRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
     registerUpdateRoutes(this.directory, ctx);
   }

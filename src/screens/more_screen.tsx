@@ -7,6 +7,7 @@ import {
   analyticsOutline,
   businessOutline,
   desktopOutline,
+  documentTextOutline,
   downloadOutline,
   megaphoneOutline,
   checkmarkCircle,
@@ -15,9 +16,13 @@ import {
   keyOutline,
   languageOutline,
   lockClosed,
+  lockClosedOutline,
   logOutOutline,
   moonOutline,
+  peopleCircleOutline,
+  gitNetworkOutline,
   pricetagOutline,
+  storefrontOutline,
   shieldCheckmarkOutline,
   sunnyOutline,
   timerOutline,
@@ -71,6 +76,7 @@ export function _go<P extends object>(load: () => Promise<ComponentType<P>>, pro
 }
 
 const accountant = (app: AppState) => app.isAccountant;
+const manager = (app: AppState) => app.role === 'manager';
 
 /** The lock choices, in minutes; 0 never locks. */
 export const LOCK_CHOICES = [1, 5, 15, 30, 0] as const;
@@ -81,6 +87,24 @@ export const LOCK_CHOICES = [1, 5, 15, 30, 0] as const;
  */
 export const MORE_ROWS: MoreRow[] = [
   { kind: 'heading', key: 'work', title: () => L('الشغل', 'Work') },
+  {
+    kind: 'entry',
+    key: 'closing',
+    icon: () => lockClosedOutline,
+    colors: () => Brand.cyanGrad,
+    title: () => L('تقفيل اليوم (جرد الخطوط)', 'Daily closing (count the lines)'),
+    onTap: () => _go(() => import('./closing_screen').then((m) => m.ClosingScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'daily-report',
+    show: accountant,
+    icon: () => documentTextOutline,
+    colors: () => Brand.cyanGrad,
+    title: () => L('تقرير نهاية اليوم', 'End of day report'),
+    subtitle: () => L('ميزانية اليوم كله + PDF', 'The whole day + PDF'),
+    onTap: () => _go(() => import('./daily_report_screen').then((m) => m.DailyReportScreen), {}),
+  },
   {
     kind: 'entry',
     key: 'reports',
@@ -128,6 +152,34 @@ export const MORE_ROWS: MoreRow[] = [
     colors: () => Brand.roseGrad,
     title: () => L('رسوم الشركات', 'Provider fees'),
     onTap: () => _go(() => import('./price_rules_screens').then((m) => m.FeeRulesScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'team',
+    show: manager,
+    icon: () => peopleCircleOutline,
+    colors: () => Brand.violetGrad,
+    title: () => L('الفريق والصلاحيات', 'Team & roles'),
+    onTap: () => _go(() => import('./admin_screens').then((m) => m.TeamScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'branches',
+    show: manager,
+    icon: () => gitNetworkOutline,
+    colors: () => Brand.violetGrad,
+    title: () => L('الفروع', 'Branches'),
+    onTap: () => _go(() => import('./admin_screens').then((m) => m.BranchesScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'shop-info',
+    show: manager,
+    icon: () => storefrontOutline,
+    colors: () => Brand.greenGrad,
+    title: () => L('بيانات المحل والإيصال', 'Shop info & receipt'),
+    subtitle: () => L('التليفون والعنوان في الإيصال، ورسالة تذكير الديون', 'Phone & address on receipts, debt reminder text'),
+    onTap: () => _go(() => import('./admin_screens').then((m) => m.ShopInfoScreen), {}),
   },
   {
     kind: 'entry',

@@ -43,6 +43,7 @@ let preparing: Promise<void> | null = null;
  * so that the first PDF is not kept waiting for them; a failure is left to that PDF to show.
  */
 export function prepareReportPdf(): void {
+  if (preparing !== null) return;
   whenIdle(() => {
     preparing ??= import('../core/report_pdf')
       .then((m) => m.ReportPdf.prepare())
