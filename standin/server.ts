@@ -19,6 +19,7 @@ import { registerTransactionRoutes } from './transactions';
 import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
+import { registerCustomerRoutes } from './customers';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
 
 export interface StandinOptions {
@@ -103,6 +104,7 @@ export class Standin {
     registerSmsRoutes(this.company, ctx);
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
+    registerCustomerRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
     registerUpdateRoutes(this.directory, ctx);
   }
