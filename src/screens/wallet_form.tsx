@@ -388,15 +388,17 @@ export function Field({
   inputMode,
   ltr = false,
   lines,
+  autoFocus = false,
 }: {
   label: string;
   value: string;
   onChange: (value: string) => void;
   hint?: string;
-  inputMode?: 'decimal' | 'numeric';
+  inputMode?: 'decimal' | 'numeric' | 'tel';
   /** Numbers and codes read left to right inside Arabic text too. */
   ltr?: boolean;
   lines?: number;
+  autoFocus?: boolean;
 }) {
   const [id] = useState(() => `wf-field-${++fieldIds}`);
   return (
@@ -414,6 +416,7 @@ export function Field({
           type="text"
           inputMode={inputMode}
           dir={ltr ? 'ltr' : undefined}
+          autoFocus={autoFocus}
           value={value}
           onChange={(e) => onChange(e.target.value)}
         />
