@@ -235,6 +235,7 @@ async function main(): Promise<void> {
     void import('./screens/wallets_screen.e2e_hooks');
     void import('./screens/operation_screen.e2e_hooks');
     void import('./screens/price_rules.e2e_hooks');
+    void import('./screens/customers.e2e_hooks');
     void import('./screens/voice_sheet.e2e_hooks');
     void import('./screens/updates.e2e_hooks');
   }

@@ -34,7 +34,7 @@ export function totalOf(answer: JsonMap, loaded: number, read: (v: unknown) => n
 }
 
 // digits with the marks people write between them: a leading plus, blanks, dashes, brackets
-const PHONE_TEXT = /^\+?[0-9][0-9 ()-]*$/;
+const PHONE_TEXT = /^\+?[0-9 ()-]+$/;
 const MIN_DIGITS = 8;
 const MAX_DIGITS = 15;
 
