@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asDouble, asInt, asList, asMap, asStr, groupedNumber, parseDateTime, shortTime, two, utcNow, ymd } from './format';
+import { asDouble, asInt, asList, asMap, asStr, groupedNumber, localDateTime, parseDateTime, shortTime, two, utcNow, ymd } from './format';
 
 describe('lenient readers', () => {
   it.each([
@@ -117,6 +117,26 @@ describe('date texts', () => {
     ])('in %s, shortTime(%j) is %j', (zone, value, expected) => {
       process.env.TZ = zone;
       expect(shortTime(value)).toBe(expected);
+    });
+  });
+
+  describe('localDateTime shows the UTC date text as a local day and time', () => {
+    const savedZone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = savedZone;
+    });
+
+    it.each([
+      ['Africa/Cairo', '2026-12-26 22:30:00', '2026-12-27 00:30'],
+      ['Africa/Cairo', '2026-07-01T21:15', '2026-07-02 00:15'],
+      ['America/New_York', '2026-01-01 02:05:59', '2025-12-31 21:05'],
+      ['UTC', '2026-12-26 12:05:00', '2026-12-26 12:05'],
+      ['Africa/Cairo', '2026-02-30 10:00:00', '2026-02-30 10:00:00'],
+      ['Africa/Cairo', 'not a date', 'not a date'],
+      ['Africa/Cairo', null, ''],
+    ])('in %s, localDateTime(%j) is %j', (zone, value, expected) => {
+      process.env.TZ = zone;
+      expect(localDateTime(value)).toBe(expected);
     });
   });
 

@@ -88,6 +88,17 @@ export function ymd(date: Date): string {
 
 const UTC_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/;
 
+/** The moment of a date text of the utcNow form (seconds optional), or null when it names none. */
+function utcMoment(text: string): Date | null {
+  const m = UTC_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi] = m.slice(1, 6).map(Number);
+  const s = m[6] === undefined ? 0 : Number(m[6]);
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return at.getUTCDate() === d ? at : null;
+}
+
 /**
  * The local hours and minutes of a date text of the utcNow form. Operation dates travel in UTC,
  * so the phone shows them in its own zone; texts shorter than 16 characters are shown as they are,
@@ -96,15 +107,20 @@ const UTC_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/
 export function shortTime(value: unknown): string {
   const text = asStr(value);
   if (text.length < 16) return text;
-  const m = UTC_DATE_TIME.exec(text);
-  if (m) {
-    const [y, mo, d, h, mi] = m.slice(1, 6).map(Number);
-    if (mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && h <= 23 && mi <= 59) {
-      const at = new Date(Date.UTC(y, mo - 1, d, h, mi));
-      if (at.getUTCDate() === d) return `${two(at.getHours())}:${two(at.getMinutes())}`;
-    }
-  }
+  const at = utcMoment(text);
+  if (at !== null) return `${two(at.getHours())}:${two(at.getMinutes())}`;
   return text.slice(11, 16);
+}
+
+/**
+ * An operation's UTC date text in the phone's own zone, as "YYYY-MM-DD HH:MM"; a text that is no
+ * readable date is kept as it is rather than guessed at.
+ */
+export function localDateTime(value: unknown): string {
+  const text = asStr(value);
+  const at = utcMoment(text);
+  if (at === null) return text;
+  return `${ymd(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** A local date-time in ISO-8601 form without a zone designator, e.g. 2024-05-01T13:45:07.123. */

@@ -19,6 +19,13 @@ const page = vi.hoisted(() => ({ isBottom: false, pop: vi.fn(async () => undefin
 vi.mock('../ui/nav', async (original) => ({ ...(await original<typeof import('../ui/nav')>()), usePageOrNull: () => page }));
 vi.mock('../ui/messages', async (original) => ({ ...(await original<typeof import('../ui/messages')>()), showMessage: vi.fn(), showError: vi.fn() }));
 
+const receipts = vi.hoisted(() => ({ shown: [] as unknown[] }));
+vi.mock('../ui/show_receipt', () => ({
+  showReceipt: async (_app: unknown, tx: unknown) => {
+    receipts.shown.push(tx);
+  },
+}));
+
 setupIonicReact({ mode: 'md' });
 
 let app: AppState;
@@ -100,6 +107,26 @@ describe('the done screen', () => {
   it('has no code block without a code', () => {
     show(send);
     expect(screen.queryByRole('button', { name: 'Open the transfer code' })).toBeNull();
+  });
+
+  it.each([
+    ['send', true],
+    ['receive', true],
+    ['bill', true],
+    ['topup', true],
+    ['collect', true],
+    ['transfer', false],
+    ['expense', false],
+    ['capital_in', false],
+  ])('a %s offers the receipt: %s', (code, offered) => {
+    receipts.shown = [];
+    const tx = { ...send, op_type: code };
+    show(tx);
+    const button = screen.queryByRole('button', { name: 'Send a receipt' });
+    expect(button !== null).toBe(offered);
+    if (button === null) return;
+    fireEvent.click(button);
+    expect(receipts.shown).toEqual([tx]);
   });
 
   it('replaces itself by an empty form of the same type, or goes back', () => {

@@ -2,16 +2,18 @@
 // receipt number and amounts, the transfer code for the dialer, another operation, the way back.
 import { useEffect, useRef } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { add, copyOutline, keypad } from 'ionicons/icons';
+import { add, copyOutline, keypad, shareSocialOutline } from 'ionicons/icons';
 import { asDouble, asMap, asStr, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
 import { OpType } from '../core/ops';
+import { RECEIPT_TYPES } from '../core/receipt';
 import { Ussd } from '../core/ussd';
 import { useApp } from '../state/use_app';
 import { GlowButton, GlowCard, StatusPill, SuccessHero } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
 import { showError, showMessage } from '../ui/messages';
 import { pop, replace, usePageOrNull } from '../ui/nav';
+import { showReceipt } from '../ui/show_receipt';
 import { KeyValue } from '../ui/widgets';
 import { OperationScreen } from './operation_screen';
 import { GREEN, RED } from './operation_summary';
@@ -115,6 +117,14 @@ export function OperationDoneScreen({ transaction: tx, ussdCode }: OperationDone
                 )}
               </p>
             </div>
+          )}
+          {RECEIPT_TYPES.has(op.code) && (
+            <GlowButton
+              label={L('ابعت إيصال للعميل', 'Send a receipt')}
+              icon={shareSocialOutline}
+              gradient={[GREEN]}
+              onPressed={() => void showReceipt(app, tx).catch(showError)}
+            />
           )}
           <IonButton fill="outline" expand="block" className="kit-outlined" onClick={another}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />

@@ -21,6 +21,13 @@ vi.mock('../ui/messages', () => ({
   showError: (e: unknown) => dialog.errors.push(e),
 }));
 
+const receipts = vi.hoisted(() => ({ shown: [] as unknown[] }));
+vi.mock('../ui/show_receipt', () => ({
+  showReceipt: async (_app: unknown, tx: unknown) => {
+    receipts.shown.push(tx);
+  },
+}));
+
 setupIonicReact({ mode: 'md' });
 
 let app: AppState;
@@ -125,6 +132,26 @@ describe('what the sheet shows', () => {
   ])('%s', async (_, fields, labels) => {
     await open(send(fields));
     expect(rowLabels()).toEqual(labels);
+  });
+
+  it.each<[string, JsonMap, boolean]>([
+    ['a posted send', {}, true],
+    ['a posted collection', { op_type: 'collect' }, true],
+    ['a cancelled send', { state: 'cancelled' }, false],
+    ['a transfer', { op_type: 'transfer' }, false],
+    ['an adjustment', { op_type: 'adjust' }, false],
+  ])('%s offers its receipt: %s', async (_, fields, offered) => {
+    receipts.shown = [];
+    const tx = send(fields);
+    await open(tx);
+    const button = screen.queryByTestId('tx-detail-receipt');
+    expect(button !== null).toBe(offered);
+    if (button === null) return;
+    expect(button.textContent).toContain('Share receipt');
+    fireEvent.click(button);
+    await waitFor(() => expect(receipts.shown).toHaveLength(1));
+    // the very record the sheet was opened with
+    expect(receipts.shown[0]).toBe(tx);
   });
 
   it('a loss in red, a missing amount as 0, and the line and the recorder even without names', async () => {

@@ -3,18 +3,20 @@
 // The sheet draws the record it was handed and never reloads it: after a cancellation it closes,
 // and the screens behind it follow the change counter.
 import { useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { closeCircleOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
+import { RECEIPT_TYPES } from '../core/receipt';
 import type { AppState } from '../state/app_state';
-import { AppContext, useApp, useAppState } from '../state/use_app';
+import { useApp, useAppState } from '../state/use_app';
 import { GradientIcon, StatusPill } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
+import { openDetachedSheet } from '../ui/detached_sheet';
 import { showError } from '../ui/messages';
 import { PageBoundary } from '../ui/nav';
+import { showReceipt } from '../ui/show_receipt';
 import { KeyValue } from '../ui/widgets';
 import { askCancelReason } from './cancel_reason_dialog';
 import './transaction_detail.css';
@@ -27,24 +29,9 @@ const ROSE = 0xfff43f5e;
  * cancelled from it, with nothing when the sheet was closed otherwise (also by a sign-out).
  */
 export function showTransactionDetail(app: AppState, tx: JsonMap): Promise<true | undefined> {
-  return new Promise((resolve) => {
-    // The sheet portals itself into the app; this root only keeps its React tree alive while it is open.
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const closed = (cancelled: boolean) => {
-      resolve(cancelled ? true : undefined);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-    };
-    root.render(
-      <AppContext.Provider value={app}>
-        <TransactionDetail tx={tx} onClosed={closed} />
-      </AppContext.Provider>,
-    );
-  });
+  return openDetachedSheet<true | undefined>(app, (closed) => (
+    <TransactionDetail tx={tx} onClosed={(cancelled) => closed(cancelled ? true : undefined)} />
+  ));
 }
 
 /**
@@ -176,6 +163,12 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
           </div>
         ))}
       </div>
+      {!isCancelled && RECEIPT_TYPES.has(code) && (
+        <IonButton fill="outline" expand="block" className="kit-outlined tx-detail-receipt" data-testid="tx-detail-receipt" onClick={() => void showReceipt(app, tx).catch(showError)}>
+          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+          {L('ابعت إيصال', 'Share receipt')}
+        </IonButton>
+      )}
       {_canCancel(app, tx) && (
         <button
           type="button"
