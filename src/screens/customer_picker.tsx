@@ -1,21 +1,43 @@
 // The two ways other screens obtain a customer: the picker (a search, or a new customer) and the
 // customer dialog (a new customer, or a changed name and mobile). Both hand back the server's record.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { personAddOutline, searchOutline } from 'ionicons/icons';
 import { asDouble, asList, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import type { AppState } from '../state/app_state';
-import { AppContext } from '../state/use_app';
 import { InitialAvatar } from '../ui/cards';
 import { Money } from '../ui/cash_widgets';
+import { openDetachedSheet } from '../ui/detached_sheet';
 import { openDialog } from '../ui/dialog';
 import { showError, showMessage } from '../ui/messages';
 import { customerBody, pickerQuery } from './customers';
 import { Field } from './wallet_form';
 import './wallets_screen.css';
 import './customers_screen.css';
+
+/**
+ * Puts the focus on the element once the sheet or dialog around it has come up: the overlay takes
+ * the focus to itself while it rises, so an earlier focus would be lost.
+ */
+function useFocusWhenShown<B extends HTMLElement>(target: (box: B) => HTMLElement | null | undefined): RefObject<B | null> {
+  const box = useRef<B | null>(null);
+  useEffect(() => {
+    const modal = box.current?.closest('ion-modal');
+    const focus = () => {
+      if (box.current) target(box.current)?.focus();
+    };
+    if (!modal) {
+      focus();
+      return;
+    }
+    modal.addEventListener('ionModalDidPresent', focus);
+    return () => modal.removeEventListener('ionModalDidPresent', focus);
+    // the target is found anew when the overlay is up
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return box;
+}
 
 /** Whether the screen that asked is still on screen. */
 export type StillShown = () => boolean;
@@ -25,23 +47,7 @@ export type StillShown = () => boolean;
  * "New customer", or null when the sheet is dismissed.
  */
 export function pickCustomer(app: AppState): Promise<JsonMap | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const closed = (result: JsonMap | null) => {
-      resolve(result);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-    };
-    root.render(
-      <AppContext.Provider value={app}>
-        <PickerSheet app={app} onClosed={closed} />
-      </AppContext.Provider>,
-    );
-  });
+  return openDetachedSheet<JsonMap | null>(app, (closed) => <PickerSheet app={app} onClosed={closed} />);
 }
 
 function PickerSheet({ app, onClosed }: { app: AppState; onClosed: (result: JsonMap | null) => void }) {
@@ -71,6 +77,7 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
   const lastLoad = useRef(0);
   const shown = useRef(true);
   const input = useRef<HTMLInputElement>(null);
+  const box = useFocusWhenShown<HTMLDivElement>(() => input.current);
 
   async function _load(text: string): Promise<void> {
     // a search that a newer one has overtaken changes nothing
@@ -90,11 +97,8 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
   useEffect(() => {
     shown.current = true;
     void _load('');
-    // the keyboard comes up with the sheet, once it has risen
-    const focus = setTimeout(() => input.current?.focus(), 350);
     return () => {
       shown.current = false;
-      clearTimeout(focus);
     };
     // the first load only; later ones come from a submitted search
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -112,7 +116,7 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
   }
 
   return (
-    <div className="cu-picker-body" data-testid="customer-picker">
+    <div className="cu-picker-body" data-testid="customer-picker" ref={box}>
       <form className="cu-search" role="search" onSubmit={submit}>
         <IonIcon icon={searchOutline} className="cu-search-icon" aria-hidden="true" />
         <input
@@ -185,6 +189,7 @@ export async function editCustomer(app: AppState, customer: JsonMap | null, stil
 function CustomerDialog({ customer, onCancel, onSave }: { customer: JsonMap | null; onCancel: () => void; onSave: (body: JsonMap) => void }) {
   const [name, setName] = useState(() => asStr(customer?.name));
   const [phone, setPhone] = useState(() => asStr(customer?.phone));
+  const box = useFocusWhenShown<HTMLFormElement>((form) => form.querySelector('input'));
   const save = (e?: FormEvent) => {
     e?.preventDefault();
     const built = customerBody(name, phone, customer);
@@ -196,10 +201,10 @@ function CustomerDialog({ customer, onCancel, onSave }: { customer: JsonMap | nu
     onSave(built.body);
   };
   return (
-    <form className="kit-dialog-card cu-dialog-card" data-testid="customer-dialog" onSubmit={save}>
+    <form className="kit-dialog-card cu-dialog-card" data-testid="customer-dialog" onSubmit={save} ref={box}>
       <h2 className="kit-dialog-title">{customer === null ? L('عميل جديد', 'New customer') : L('تعديل العميل', 'Edit customer')}</h2>
       <div className="cu-dialog-fields">
-        <Field label={L('الاسم', 'Name')} value={name} onChange={setName} autoFocus />
+        <Field label={L('الاسم', 'Name')} value={name} onChange={setName} />
         <Field label={L('الموبايل', 'Mobile')} value={phone} onChange={setPhone} inputMode="tel" ltr />
       </div>
       <div className="kit-dialog-actions">

@@ -2,8 +2,9 @@
 // account, and his movements with the balance after each, page by page.
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { arrowUpRightBoxOutline, createOutline, pricetagOutline, receiptOutline } from 'ionicons/icons';
+import { arrowUpRightBoxOutline, createOutline, logoWhatsapp, pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asStr, type JsonMap } from '../core/format';
+import { waNumber } from '../core/whatsapp';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { Brand } from '../core/palette';
@@ -12,10 +13,11 @@ import { useApp, useAppState } from '../state/use_app';
 import { GlowButton, GlowCard, GlowTile, GradientAppBar } from '../ui/cards';
 import { CardBoundary } from '../ui/card_boundary';
 import { Money } from '../ui/cash_widgets';
+import { sendReminder } from '../ui/debt_reminder';
 import { push } from '../ui/nav';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
 import { editCustomer } from './customer_picker';
-import { answeredCustomer, CUSTOMERS_PAGE, statementSign, totalOf } from './customers';
+import { answeredCustomer, CUSTOMERS_PAGE, reminderRecord, statementSign, totalOf } from './customers';
 import { OperationScreen } from './operation_screen';
 import './customers_screen.css';
 
@@ -110,6 +112,18 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
             <GlowButton label={L('تحصيل', 'Collect')} icon={pricetagOutline} gradient={OpType.of('collect').gradient} onPressed={() => operate('collect')} />
             <GlowButton label={L('تحويل آجل', 'Send on credit')} icon={arrowUpRightBoxOutline} gradient={OpType.of('send').gradient} onPressed={() => operate('send')} />
           </div>
+          {balance > 0 && waNumber(phone) !== null && (
+            <div className="cu-remind-wide">
+              <IonButton
+                fill="outline"
+                data-testid="statement-remind"
+                onClick={() => void sendReminder(actions, reminderRecord(given, shownCustomer.current), () => shown.current)}
+              >
+                <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+                {L('ابعت تذكير واتساب بالمبلغ', 'Send a WhatsApp reminder')}
+              </IonButton>
+            </div>
+          )}
           <SectionTitle title={L('كشف الحساب', 'Statement')} />
           {!answered && error === null && <LoadingView />}
           {error !== null && <ErrorView error={error} onRetry={() => void _load()} />}

@@ -106,7 +106,7 @@ describe('the customers list', () => {
     await waitFor(() => expect(loads).toHaveLength(1));
     await answer(0, { items: customers(2), total: 2 });
     fireEvent.click(chip('All'));
-    await answer(1, new ApiException('network', 'offline'));
+    await answer(1, new ApiException('network', 'offline', 0));
     expect(names()).toHaveLength(2);
     expect(screen.queryByText('Retry')).toBeNull();
 
@@ -114,7 +114,7 @@ describe('the customers list', () => {
     loads = [];
     draw(<CustomersScreen />);
     await waitFor(() => expect(loads).toHaveLength(1));
-    await answer(0, new ApiException('network', 'offline'));
+    await answer(0, new ApiException('network', 'offline', 0));
     fireEvent.click(screen.getByText('Retry'));
     expect(loads[1]!.query.offset).toBe('0');
     // while the retry runs, the spinner and the error both show
@@ -193,7 +193,7 @@ describe('the statement', () => {
     fireEvent.click(button('Load older')!);
     expect(loads[1]!.query).toStrictEqual({ limit: '50', offset: '50' });
     expect(button('Load older')!.disabled).toBe(true);
-    await answer(1, new ApiException('network', 'offline'));
+    await answer(1, new ApiException('network', 'offline', 0));
     expect(screen.getAllByTestId('statement-row')).toHaveLength(50);
     expect(screen.getByText('Retry')).toBeTruthy();
     fireEvent.click(button('Load older')!);

@@ -2,8 +2,9 @@
 // who owe; a row opens the customer's statement and the floating button makes a new customer.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import { logoWhatsapp, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asStr, type JsonMap } from '../core/format';
+import { waNumber } from '../core/whatsapp';
 import { L } from '../core/i18n';
 import { Brand } from '../core/palette';
 import type { AppState } from '../state/app_state';
@@ -11,6 +12,7 @@ import { useApp, useAppState } from '../state/use_app';
 import { GlowCard, GlowTile, GradientAppBar, InitialAvatar, StatusPill } from '../ui/cards';
 import { CardBoundary } from '../ui/card_boundary';
 import { Money } from '../ui/cash_widgets';
+import { sendReminder } from '../ui/debt_reminder';
 import { push } from '../ui/nav';
 import { EmptyView, ErrorView, LoadingView } from '../ui/widgets';
 import { editCustomer } from './customer_picker';
@@ -151,7 +153,7 @@ export function CustomersScreen() {
           {none && !busy && error === null && <EmptyView icon={peopleOutline} text={L('مفيش عملاء.', 'No customers.')} />}
           {items.map((c, i) => (
             <CardBoundary key={`${asStr(c.id)}-${i}`} placeholder="cu-failed" what="A customer row">
-              <CustomerRow app={app} customer={c} onTap={() => openStatement(c)} />
+              <CustomerRow app={app} customer={c} onTap={() => openStatement(c)} onRemind={() => void sendReminder(actions, c, () => shown.current)} />
             </CardBoundary>
           ))}
           {items.length < total && (
@@ -173,8 +175,11 @@ export function CustomersScreen() {
   );
 }
 
-function CustomerRow({ app, customer, onTap }: { app: AppState; customer: JsonMap; onTap: () => void }) {
+function CustomerRow({ app, customer, onTap, onRemind }: { app: AppState; customer: JsonMap; onTap: () => void; onRemind: () => void }) {
   const name = asStr(customer.name);
+  const balance = asDouble(customer.balance);
+  // the reminder asks only for a debt above 0, even one the balance view calls settled
+  const remind = balance > 0 && waNumber(asStr(customer.phone)) !== null;
   return (
     <div data-testid="customer-row">
       <GlowTile
@@ -188,7 +193,23 @@ function CustomerRow({ app, customer, onTap }: { app: AppState; customer: JsonMa
         subtitle={<bdi dir="ltr">{asStr(customer.phone)}</bdi>}
         trailing={
           <span className="cu-row-end">
-            <_BalanceText app={app} balance={asDouble(customer.balance)} />
+            {remind && (
+              <button
+                type="button"
+                className="cu-remind"
+                data-testid="row-remind"
+                title={L('تذكير واتساب', 'WhatsApp reminder')}
+                aria-label={L('تذكير واتساب', 'WhatsApp reminder')}
+                onClick={(e) => {
+                  // the row's own tap opens the statement
+                  e.stopPropagation();
+                  onRemind();
+                }}
+              >
+                <IonIcon icon={logoWhatsapp} aria-hidden="true" />
+              </button>
+            )}
+            <_BalanceText app={app} balance={balance} />
           </span>
         }
         onTap={onTap}

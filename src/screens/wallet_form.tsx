@@ -388,7 +388,6 @@ export function Field({
   inputMode,
   ltr = false,
   lines,
-  autoFocus = false,
 }: {
   label: string;
   value: string;
@@ -398,7 +397,6 @@ export function Field({
   /** Numbers and codes read left to right inside Arabic text too. */
   ltr?: boolean;
   lines?: number;
-  autoFocus?: boolean;
 }) {
   const [id] = useState(() => `wf-field-${++fieldIds}`);
   return (
@@ -416,7 +414,6 @@ export function Field({
           type="text"
           inputMode={inputMode}
           dir={ltr ? 'ltr' : undefined}
-          autoFocus={autoFocus}
           value={value}
           onChange={(e) => onChange(e.target.value)}
         />
