@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 /** The snack bar that says `text` (the one before it may still be leaving). */
 const snackBar = (page: Page, text: string) => page.locator('ion-toast:not(.overlay-hidden)', { hasText: text });
 const stage = (page: Page) => page.locator('ion-app');
+/** Well inside the 6 seconds an error bar stays on its own. */
+const GONE_MS = 2000;
 
 test.describe('a new phone', () => {
   test('reaches the home shell through the company code and the login, and stays signed in', async ({
@@ -30,6 +32,8 @@ test.describe('a new phone', () => {
     await expect(stage(page)).toHaveAttribute('data-stage', 'login');
     await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
     await expect(page.getByText('Company: محل النور للتحويلات')).toBeVisible();
+    // the refusal of the wrong code went once the right one was accepted (well before its 6 s)
+    await expect(snackBar(page, 'Company code not found.')).toHaveCount(0, { timeout: GONE_MS });
 
     await submitLogin(page, 'manager', 'not-the-password');
     await expect(snackBar(page, 'Wrong login or password.')).toBeVisible();
@@ -39,6 +43,7 @@ test.describe('a new phone', () => {
     await field(page, 'login-password').press('Enter');
     await expect(stage(page)).toHaveAttribute('data-stage', 'ready');
     await expect(page.getByTestId('home-shell')).toBeVisible();
+    await expect(snackBar(page, 'Wrong login or password.')).toHaveCount(0, { timeout: GONE_MS });
 
     await page.reload();
     await expect(stage(page)).toHaveAttribute('data-stage', 'ready');

@@ -88,6 +88,18 @@ test.describe('the operation form', () => {
     ]);
   });
 
+  test('a complaint of the form goes once the operation is recorded; the done screen is clear', async ({ page, standin }) => {
+    await signIn(page, standin);
+    const form = await openForm(page, 'receive');
+    await form.getByRole('button', { name: 'Save operation' }).click();
+    await expect(toast(page)).toContainText('Enter the amount.');
+    await form.getByRole('textbox', { name: 'Cash the customer wants' }).fill('500');
+    await form.getByRole('button', { name: 'Save operation' }).click();
+    await expect(done(page).getByText('Saved', { exact: true })).toBeVisible();
+    // well before the 6 seconds an error bar stays on its own
+    await expect(toast(page)).toHaveCount(0, { timeout: 2000 });
+  });
+
   test('records a send offline and sends it exactly once when the connection is back', async ({ page, standin }) => {
     await signIn(page, standin);
     const form = await openForm(page, 'send');
@@ -145,8 +157,9 @@ test.describe('the operation form', () => {
     await expect(form.getByRole('list', { name: 'Warnings' })).toHaveCount(0);
     await form.getByRole('button', { name: 'Save operation' }).click();
 
-    await expect(form.getByRole('list', { name: 'Warnings' })).toContainText('Only 60000 left today');
-    await expect(toast(page)).toContainText('Daily limit of فودافون ١ reached');
+    // the server speaks Arabic to a user who has not chosen English on it, whatever the phone shows
+    await expect(form.getByRole('list', { name: 'Warnings' })).toContainText('المتاح النهارده: 60000');
+    await expect(toast(page)).toContainText('الحد اليومي لـ فودافون ١ خلص');
     await expect(form.getByRole('button', { name: 'Save operation' })).toBeEnabled();
     await expect(done(page)).toHaveCount(0);
     // a cashier may not force past the limit

@@ -79,11 +79,22 @@ test.describe('the operation detail', () => {
     await page.getByTestId('tx-detail-cancel').click();
     await expect(reasonDialog(page)).toBeVisible();
     await expect(reasonDialog(page).locator('input')).toBeFocused();
+    // the field's label shows once: no placeholder repeats it
+    await expect(reasonDialog(page).getByText('Reason', { exact: true })).toHaveCount(1);
+    await expect(reasonDialog(page).locator('input')).not.toHaveAttribute('placeholder', /./);
+    // a reason of blanks is refused in the dialog itself, which stays open, and nothing is sent
+    await reasonDialog(page).locator('input').fill('   ');
+    await reasonDialog(page).getByRole('button', { name: 'Cancel it' }).click();
+    await expect(reasonDialog(page)).toContainText('Write the reason of the cancellation.');
+    await expect(reasonDialog(page)).toBeVisible();
+    expect(standin.requests.filter((r) => r.path.endsWith('/cancel'))).toEqual([]);
     await reasonDialog(page).locator('input').fill('  Wrong number  ');
+    await expect(reasonDialog(page)).not.toContainText('Write the reason of the cancellation.');
     await page.screenshot({ path: `${SHOTS}/transaction_cancel_dialog_en.png` });
     await reasonDialog(page).getByRole('button', { name: 'Cancel it' }).click();
 
     await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toContainText('Operation cancelled.');
     await expect(row).toHaveAttribute('data-state', 'cancelled');
     await expect(list.getByTestId('tx-sum')).toHaveText('0 EGP');
     const cancels = standin.requests.filter((r) => r.method === 'POST' && /^\/transactions\/\d+\/cancel$/.test(r.path));
@@ -103,7 +114,7 @@ test.describe('the operation detail', () => {
 
   test("a cashier without cancel_any cannot cancel a colleague's operation, only his own", async ({ page, standin }) => {
     seed(standin, { customer_name: 'By the manager', user: { id: 1, name: 'هاني المدير' } });
-    seed(standin, { customer_name: 'By the cashier', user: { id: 3, name: 'كريم الكاشير' } });
+    seed(standin, { customer_name: 'By the cashier', fee: 4, profit: 1, user: { id: 3, name: 'كريم الكاشير' } });
     await loginAs(page, standin, 'cashier', { lang: 'en' });
     const list = await openOperationsTab(page);
 
@@ -122,6 +133,10 @@ test.describe('the operation detail', () => {
 
     await list.locator('.cash-tx', { hasText: 'By the cashier' }).click();
     await expect(page.getByTestId('tx-detail-cancel')).toBeVisible();
+    // a cashier without see_fees and see_profit is shown neither figure
+    await expect(page.getByTestId('tx-detail-figures')).toContainText('Commission');
+    await expect(page.getByTestId('tx-detail-figures')).not.toContainText('Provider fee');
+    await expect(page.getByTestId('tx-detail-figures')).not.toContainText('Profit impact');
   });
 
   test('in Arabic, the detail and the reason dialog read right to left', async ({ page, standin }) => {

@@ -17,7 +17,7 @@ import { AppStage, AppState } from './state/app_state';
 import { AppContext, useApp } from './state/use_app';
 import { followLook } from './ui/design';
 import { hideSnack, MessageHost } from './ui/messages';
-import { closeAll, depth, PageStack } from './ui/nav';
+import { bottomReplaced, closeAll, depth, PageStack } from './ui/nav';
 import { CompanyCodeScreen, LoginScreen } from './screens/auth_screens';
 
 // What a signed-in user sees is loaded after sign-in, so a new phone's first screen stays small.
@@ -199,6 +199,9 @@ function BottomPage() {
 
 function StageView() {
   const app = useApp();
+  // a new stage is a new bottom page: the errors of the one before (a refused code or password)
+  // are about an action that has since succeeded, or about a screen that is gone
+  useLayoutEffect(() => () => bottomReplaced(), [app.stage]);
   switch (app.stage) {
     case AppStage.loading:
       return <StageSpinner />;

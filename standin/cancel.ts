@@ -2,7 +2,7 @@
 // operations (or any with `cancel_any`; an adjustment only a manager with it), and every balance the
 // operation moved moves back.
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
-import { authed, visibleWallets } from './company';
+import { authed, permissionsOf, txFor, visibleWallets } from './company';
 import { balanceMoves, num, walletView } from './operations';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
@@ -45,15 +45,14 @@ export function registerCancelRoutes(router: Router, ctx: StandinContext): void 
     const id = Number(req.params.id);
     const visible = new Set(visibleWallets(co, user).map((w) => w.id));
     const tx = co.transactions.find((t) => t.id === id && visible.has(t.wallet_id));
-    if (!tx) throw new HttpError(404, 'not_found', 'No such operation');
+    if (!tx) throw new HttpError(404, 'not_found', ['العملية دي مش موجودة', 'No such operation']);
     const reason = text(req.body.reason).trim();
-    if (reason === '') throw new HttpError(400, 'reason_required', 'Write the reason of the cancellation');
-    const permissions = user.permissions !== null && typeof user.permissions === 'object' && !Array.isArray(user.permissions) ? user.permissions : {};
-    const any = permissions.cancel_any === true;
+    if (reason === '') throw new HttpError(400, 'reason_required', ['اكتب سبب الإلغاء', 'Write the reason of the cancellation']);
+    const any = permissionsOf(user).cancel_any === true;
     const own = user.id !== undefined && refId(tx.user) === user.id;
     const allowed = tx.op_type === 'adjust' ? any && user.role === 'manager' : any || own;
-    if (!allowed) throw new HttpError(403, 'forbidden', 'You may not cancel this operation');
-    if (tx.state !== 'posted') throw new HttpError(400, 'not_posted', 'The operation is already cancelled');
+    if (!allowed) throw new HttpError(403, 'forbidden', ['مش مسموح لك تلغي العملية دي', 'You may not cancel this operation']);
+    if (tx.state !== 'posted') throw new HttpError(400, 'not_posted', ['العملية دي اتلغت قبل كده', 'The operation is already cancelled']);
 
     const moves = bookedMoves(co, tx);
     for (const [w, delta] of moves) w.balance = cents((num(w.balance) ?? 0) - delta);
@@ -61,6 +60,6 @@ export function registerCancelRoutes(router: Router, ctx: StandinContext): void 
     tx.state = 'cancelled';
     tx.cancel_reason = reason;
     co.seq++;
-    return ok({ transaction: tx, wallets: [...moves.keys()].map((w) => walletView(co, w)) });
+    return ok({ transaction: txFor(user, tx), wallets: [...moves.keys()].map((w) => walletView(co, w)) });
   });
 }

@@ -15,11 +15,11 @@ export interface CompanyCall {
 export function companyOf(ctx: StandinContext, req: StandinRequest): { key: string; co: CompanyData } {
   const key = req.params.company ?? '';
   const co = ctx.store.company(key);
-  if (!co) throw new HttpError(404, 'company_not_found', 'Unknown company');
+  if (!co) throw new HttpError(404, 'company_not_found', ['الشركة مش موجودة', 'Unknown company']);
   const db = req.query.get('db');
   const header = req.headers['x-odoo-database'];
   if (db !== co.database || header !== co.database) {
-    throw new HttpError(400, 'invalid_database', 'Database name missing or wrong');
+    throw new HttpError(400, 'invalid_database', ['اسم قاعدة البيانات ناقص أو غلط', 'Database name missing or wrong']);
   }
   return { key, co };
 }
@@ -31,10 +31,10 @@ export function authed(ctx: StandinContext, req: StandinRequest): CompanyCall {
   const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
   const session = ctx.store.sessions.get(token);
   if (!session || session.company !== key || (session.expiresAt && Date.now() > session.expiresAt)) {
-    throw new HttpError(401, 'unauthorized', 'Session expired');
+    throw new HttpError(401, 'unauthorized', ['الجلسة انتهت', 'Session expired']);
   }
   const user = co.users.find((u) => u.id === session.userId);
-  if (!user) throw new HttpError(401, 'unauthorized', 'Session expired');
+  if (!user) throw new HttpError(401, 'unauthorized', ['الجلسة انتهت', 'Session expired']);
   return { key, co, session, user };
 }
 
@@ -47,6 +47,24 @@ export function profileOf(co: CompanyData, user: JsonObject): JsonObject {
     branch_id: user.branch_id ?? null,
     default_cash_wallet_id: user.default_cash_wallet_id ?? null,
   };
+}
+
+/** The permissions map of a user; anything else reads as none. */
+export function permissionsOf(user: JsonObject): JsonObject {
+  const p = user.permissions;
+  return p !== null && typeof p === 'object' && !Array.isArray(p) ? p : {};
+}
+
+/**
+ * An operation as `user` may read it, as a server that checks rights answers: without its fee
+ * unless the user holds see_fees, without its profit unless see_profit. The stored record is kept.
+ */
+export function txFor(user: JsonObject, tx: JsonObject): JsonObject {
+  const permissions = permissionsOf(user);
+  const view = { ...tx };
+  if (permissions.see_fees !== true) delete view.fee;
+  if (permissions.see_profit !== true) delete view.profit;
+  return view;
 }
 
 /** The lines a user sees: all of them, or those of the user's branch. */
@@ -65,9 +83,9 @@ export function registerCompanyRoutes(router: Router, ctx: StandinContext): void
     const login = typeof req.body.login === 'string' ? req.body.login : '';
     const user = co.users.find((u) => u.login === login);
     if (!user || user.password !== req.body.password) {
-      throw new HttpError(401, 'invalid_credentials', 'Wrong login or password');
+      throw new HttpError(401, 'invalid_credentials', ['اسم الدخول أو كلمة المرور غلط', 'Wrong login or password']);
     }
-    if (user.app_access === false) throw new HttpError(403, 'no_app_access', 'User not enabled for the app');
+    if (user.app_access === false) throw new HttpError(403, 'no_app_access', ['المستخدم مش مفعّل على التطبيق', 'User not enabled for the app']);
     const deviceId = typeof req.body.device_id === 'string' ? req.body.device_id : '';
     const session = ctx.store.newSession(key, Number(user.id), deviceId);
     return ok({ token: session.token, ...profileOf(co, user) });
@@ -82,11 +100,11 @@ export function registerCompanyRoutes(router: Router, ctx: StandinContext): void
   router.on('POST', '/auth/password', (req) => {
     const { user } = authed(ctx, req);
     if (req.body.old_password !== user.password) {
-      throw new HttpError(400, 'invalid_credentials', 'The current password is wrong');
+      throw new HttpError(400, 'invalid_credentials', ['كلمة المرور الحالية غلط', 'The current password is wrong']);
     }
     const next = req.body.new_password;
     if (typeof next !== 'string' || next.length < 6) {
-      throw new HttpError(400, 'weak_password', 'The new password needs at least 6 characters');
+      throw new HttpError(400, 'weak_password', ['كلمة المرور الجديدة لازم 6 حروف على الأقل', 'The new password needs at least 6 characters']);
     }
     user.password = next;
     return ok({ ok: true });
@@ -111,7 +129,7 @@ export function registerCompanyRoutes(router: Router, ctx: StandinContext): void
   router.on('POST', '/device/lines', (req) => {
     const { co, user, session } = authed(ctx, req);
     const ids = req.body.wallet_ids;
-    if (!Array.isArray(ids)) throw new HttpError(400, 'invalid_wallet', 'wallet_ids must be a list');
+    if (!Array.isArray(ids)) throw new HttpError(400, 'invalid_wallet', ['wallet_ids لازم تكون قايمة', 'wallet_ids must be a list']);
     const visible = new Set(visibleWallets(co, user).map((w) => w.id));
     const kept = [...new Set(ids.filter((id): id is number => typeof id === 'number' && visible.has(id)))];
     co.device_lines[session.deviceId] = kept;

@@ -3,6 +3,7 @@
 // customer's balance when it is recorded (and back when it is cancelled).
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed } from './company';
+import { langOfUser, say, type Lang } from './lang';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 
@@ -57,11 +58,11 @@ export function customerDelta(tx: JsonObject): number {
 }
 
 /** The customer an operation names: its partner_id, or on account a customer found or made by name. */
-export function partnerFor(co: CompanyData, body: JsonObject, op: string): JsonObject | undefined {
+export function partnerFor(co: CompanyData, body: JsonObject, op: string, lang: Lang): JsonObject | undefined {
   const customers = customersOf(co);
   if (body.partner_id !== undefined && body.partner_id !== null) {
     const found = customers.find((c) => c.id === body.partner_id);
-    if (!found) throw new HttpError(400, 'invalid_partner', 'Unknown customer');
+    if (!found) throw new HttpError(400, 'invalid_partner', say(lang, ['العميل ده مش موجود', 'Unknown customer']));
     return found;
   }
   const name = text(body.customer_name).trim();
@@ -152,18 +153,19 @@ export function registerCustomerRoutes(router: Router, ctx: StandinContext): voi
   });
 
   router.on('POST', '/customers', (req) => {
-    const { co } = authed(ctx, req);
+    const { co, user } = authed(ctx, req);
+    const lang = langOfUser(user);
     const b = req.body;
     const name = text(b.name).trim();
     const phone = text(b.phone).trim();
-    if (name === '') throw new HttpError(400, 'name_required', 'Write the customer name');
+    if (name === '') throw new HttpError(400, 'name_required', say(lang, ['اكتب اسم العميل', 'Write the customer name']));
     if (b.id === undefined) {
       const made = newCustomer(co, name, phone);
       co.seq++;
       return ok(view(made));
     }
     const customer = customersOf(co).find((c) => c.id === b.id);
-    if (!customer) throw new HttpError(404, 'not_found', 'No such customer');
+    if (!customer) throw new HttpError(404, 'not_found', say(lang, ['العميل ده مش موجود', 'No such customer']));
     customer.name = name;
     customer.phone = phone;
     co.seq++;
@@ -171,10 +173,10 @@ export function registerCustomerRoutes(router: Router, ctx: StandinContext): voi
   });
 
   router.on('GET', '/customers/{id}/statement', (req) => {
-    const { co } = authed(ctx, req);
+    const { co, user } = authed(ctx, req);
     const id = Number(req.params.id);
     const customer = customersOf(co).find((c) => c.id === id);
-    if (!customer) throw new HttpError(404, 'not_found', 'No such customer');
+    if (!customer) throw new HttpError(404, 'not_found', say(langOfUser(user), ['العميل ده مش موجود', 'No such customer']));
     const limit = Math.min(wholeParam(req.query, 'limit', 50), 200);
     const offset = wholeParam(req.query, 'offset', 0);
     const moves = movementsOf(co, customer);

@@ -1,7 +1,7 @@
 // The dashboard summary of the stand-in: today's and this month's figures worked out from the
 // recorded operations, for the lines the user sees (narrowed to one branch when asked).
 import { ok, type JsonObject, type Router } from './http';
-import { authed, visibleWallets } from './company';
+import { authed, txFor, visibleWallets } from './company';
 import { num, utcDay, walletView } from './operations';
 import type { StandinContext } from './server';
 
@@ -71,7 +71,8 @@ export function registerDashboardRoutes(router: Router, ctx: StandinContext): vo
     const recent = mine
       .filter((tx) => onDay(tx, today))
       .sort((a, b) => text(b.date).localeCompare(text(a.date)) || (num(b.id) ?? 0) - (num(a.id) ?? 0))
-      .slice(0, RECENT_LIMIT);
+      .slice(0, RECENT_LIMIT)
+      .map((tx) => txFor(user, tx));
     const amountOf = (op: string) => sum(todays.filter((tx) => tx.op_type === op), (tx) => num(tx.amount) ?? 0);
     const customers = Array.isArray(co.customers) ? (co.customers as JsonObject[]) : [];
 

@@ -26,13 +26,18 @@ export interface StandinReply {
 }
 
 export class HttpError extends Error {
+  /** The message in both languages, Arabic first; the answer carries the one of the request. */
+  readonly texts: readonly [ar: string, en: string];
+
   constructor(
     readonly status: number,
     readonly code: string,
-    message: string,
+    message: string | readonly [ar: string, en: string],
     readonly data: JsonObject = {},
   ) {
-    super(message);
+    const texts = typeof message === 'string' ? ([message, message] as const) : message;
+    super(texts[0]);
+    this.texts = texts;
   }
 }
 

@@ -1,11 +1,12 @@
 // Recording operations on the stand-in: balances move, and a repeated client_uuid gets the first
 // answer back without recording again.
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
-import { authed, visibleWallets } from './company';
+import { authed, txFor, visibleWallets } from './company';
 import { channelOf, commissionOf, feeOf } from './pricing';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 import { customerDelta, moveBalance, partnerFor } from './customers';
+import { langOf, say } from './lang';
 
 const OP_TYPES = ['send', 'receive', 'bill', 'topup', 'collect', 'transfer', 'expense', 'income', 'capital_in', 'capital_out', 'adjust'];
 const OUTGOING = new Set(['send', 'bill', 'topup', 'transfer']);
@@ -131,30 +132,30 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
     const b = req.body;
     const uuid = text(b.client_uuid);
     const answerKey = `${key}:${uuid}`;
-    if (uuid && ctx.store.answers.has(answerKey)) return ok(ctx.store.answers.get(answerKey)!);
+    if (uuid && ctx.store.answers.has(answerKey)) return ok(answerFor(user, ctx.store.answers.get(answerKey)!));
 
     const op = text(b.op_type);
-    if (!OP_TYPES.includes(op)) throw new HttpError(400, 'invalid_op', `Unknown operation ${op}`);
+    if (!OP_TYPES.includes(op)) throw new HttpError(400, 'invalid_op', [`نوع عملية مش معروف: ${op}`, `Unknown operation ${op}`]);
     const amount = num(b.amount);
-    if (amount === null || (op === 'adjust' ? amount === 0 : amount <= 0)) throw new HttpError(400, 'invalid_amount', 'Enter a valid amount');
+    if (amount === null || (op === 'adjust' ? amount === 0 : amount <= 0)) throw new HttpError(400, 'invalid_amount', ['اكتب مبلغ صحيح', 'Enter a valid amount']);
     const visible = visibleWallets(co, user);
     const line = visible.find((w) => w.id === b.wallet_id && w.active !== false);
-    if (!line) throw new HttpError(400, 'invalid_wallet', 'Choose a valid line');
+    if (!line) throw new HttpError(400, 'invalid_wallet', ['اختار خط صحيح', 'Choose a valid line']);
     let counter: JsonObject | undefined;
     if (b.counter_wallet_id !== undefined && b.counter_wallet_id !== null) {
       counter = visible.find((w) => w.id === b.counter_wallet_id && w.active !== false);
-      if (!counter) throw new HttpError(400, 'invalid_wallet', 'Choose a valid line');
-      if (counter.id === line.id) throw new HttpError(400, 'same_wallet', 'The two lines must be different');
+      if (!counter) throw new HttpError(400, 'invalid_wallet', ['اختار خط صحيح', 'Choose a valid line']);
+      if (counter.id === line.id) throw new HttpError(400, 'same_wallet', ['لازم الخطين يكونوا مختلفين', 'The two lines must be different']);
     }
-    if (op === 'transfer' && !counter) throw new HttpError(400, 'invalid_wallet', 'Choose the destination line');
+    if (op === 'transfer' && !counter) throw new HttpError(400, 'invalid_wallet', ['اختار الخط اللي هتحوّل له', 'Choose the destination line']);
     const credit = b.payment_mode === 'credit';
     if ((credit || op === 'collect') && b.partner_id === undefined && !text(b.customer_name).trim()) {
-      throw new HttpError(400, 'customer_required', 'Choose the customer');
+      throw new HttpError(400, 'customer_required', ['اختار العميل', 'Choose the customer']);
     }
 
     const channel = text(b.channel) || (op === 'send' ? channelOf(line, co.providers, text(b.customer_phone)) : 'other');
     const commission = num(b.commission) ?? commissionOf(co.commission_rules, op, line, amount);
-    if (commission > amount) throw new HttpError(400, 'commission_too_high', 'The commission is larger than the amount');
+    if (commission > amount) throw new HttpError(400, 'commission_too_high', ['العمولة أكبر من المبلغ', 'The commission is larger than the amount']);
     const fee = num(b.fee) ?? feeOf(co.fee_rules, op, line, counter, channel, amount);
     const cash = counter ?? co.wallets.find((w) => w.id === user.default_cash_wallet_id);
 
@@ -165,18 +166,19 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
       const daily = num(line.daily_limit) ?? 0;
       const used = sentOut(co, line.id).day;
       if (daily > 0 && used + amount > daily) {
-        throw new HttpError(422, 'limit', `Daily limit of ${String(line.name)} reached`, {
-          warnings: [{ code: 'daily_limit', message: `Only ${Math.max(0, daily - used)} left today`, blocking: true }],
+        const left = Math.max(0, daily - used);
+        throw new HttpError(422, 'limit', [`الحد اليومي لـ ${String(line.name)} خلص`, `Daily limit of ${String(line.name)} reached`], {
+          warnings: [{ code: 'daily_limit', message: say(langOf(ctx.store, req), [`المتاح النهارده: ${left}`, `Only ${left} left today`]), blocking: true }],
         });
       }
     }
     for (const [w, delta] of moves) {
       if ((num(w.balance) ?? 0) + delta < 0 && op !== 'adjust') {
-        throw new HttpError(422, 'insufficient_balance', `Not enough balance on ${String(w.name)}`);
+        throw new HttpError(422, 'insufficient_balance', [`الرصيد مش مكفي على ${String(w.name)}`, `Not enough balance on ${String(w.name)}`]);
       }
     }
 
-    const customer = partnerFor(co, b, op);
+    const customer = partnerFor(co, b, op, langOf(ctx.store, req));
     for (const [w, delta] of moves) w.balance = cents((num(w.balance) ?? 0) + delta);
     const id = 1000 + co.transactions.length + 1;
     const date = text(b.date) || new Date().toISOString().replace('T', ' ').slice(0, 19);
@@ -212,6 +214,14 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
     co.seq++;
     const answer: JsonObject = { transaction, wallets: [...moves.keys()].map((w) => walletView(co, w)) };
     if (uuid) ctx.store.answers.set(answerKey, answer);
-    return ok(answer);
+    return ok(answerFor(user, answer));
   });
+}
+
+/** A recording's answer as its user may read it (the stored one keeps every figure). */
+function answerFor(user: JsonObject, answer: Json): Json {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return answer;
+  const tx = answer.transaction;
+  if (tx === null || typeof tx !== 'object' || Array.isArray(tx)) return answer;
+  return { ...answer, transaction: txFor(user, tx) };
 }

@@ -15,10 +15,10 @@ export function registerOrderRoutes(router: Router, ctx: StandinContext): void {
     if (uuid && ctx.store.answers.has(answerKey)) return ok(ctx.store.answers.get(answerKey)!);
 
     const order = co.orders.find((o) => String(o.id) === req.params.id);
-    if (!order) throw new HttpError(404, 'not_found', 'No such order');
-    if (order.state !== 'pending') throw new HttpError(409, 'order_closed', 'The order is no longer pending');
+    if (!order) throw new HttpError(404, 'not_found', ['الطلب ده مش موجود', 'No such order']);
+    if (order.state !== 'pending') throw new HttpError(409, 'order_closed', ['الطلب ده مبقاش مستني', 'The order is no longer pending']);
     if (!deviceLines(co, session).includes(order.wallet_id as number)) {
-      throw new HttpError(403, 'forbidden', "The order's line is not on this phone");
+      throw new HttpError(403, 'forbidden', ['خط الطلب ده مش على الموبايل ده', "The order's line is not on this phone"]);
     }
 
     const body: JsonObject = {

@@ -7,6 +7,7 @@ import { authed, visibleWallets } from './company';
 import { num, sentOut } from './operations';
 import { channelOf, commissionOf, feeOf } from './pricing';
 import type { StandinContext } from './server';
+import { langOf, say, type Texts } from './lang';
 
 const OP_TYPES = new Set(['send', 'receive', 'bill', 'topup', 'collect', 'transfer', 'expense', 'income', 'capital_in', 'capital_out', 'adjust']);
 const OUTGOING = new Set(['send', 'bill', 'topup', 'transfer']);
@@ -30,12 +31,12 @@ export function registerQuoteRoutes(router: Router, ctx: StandinContext): void {
     const { co, user } = authed(ctx, req);
     const b = req.body;
     const op = text(b.op_type);
-    if (!OP_TYPES.has(op)) throw new HttpError(400, 'invalid_op', `Unknown operation ${op}`);
+    if (!OP_TYPES.has(op)) throw new HttpError(400, 'invalid_op', [`نوع عملية مش معروف: ${op}`, `Unknown operation ${op}`]);
     const amount = num(b.amount);
-    if (amount === null || amount <= 0) throw new HttpError(400, 'invalid_amount', 'Enter a valid amount');
+    if (amount === null || amount <= 0) throw new HttpError(400, 'invalid_amount', ['اكتب مبلغ صحيح', 'Enter a valid amount']);
     const visible = visibleWallets(co, user);
     const line = visible.find((w) => w.id === b.wallet_id && w.active !== false);
-    if (!line) throw new HttpError(400, 'invalid_wallet', 'Choose a valid line');
+    if (!line) throw new HttpError(400, 'invalid_wallet', ['اختار خط صحيح', 'Choose a valid line']);
     const counter =
       b.counter_wallet_id === undefined || b.counter_wallet_id === null
         ? undefined
@@ -50,6 +51,7 @@ export function registerQuoteRoutes(router: Router, ctx: StandinContext): void {
     const fee = num(b.fee) ?? autoFee;
 
     const warnings: JsonObject[] = [];
+    const lang = langOf(ctx.store, req);
     const name = String(line.name ?? '');
     if (OUTGOING.has(op) && line.kind !== 'cash') {
       const out = sentOut(co, line.id);
@@ -62,9 +64,17 @@ export function registerQuoteRoutes(router: Router, ctx: StandinContext): void {
         const code = period === 'day' ? 'daily_limit' : 'monthly_limit';
         if (used + amount > limit) {
           // only the daily limit stops the recording
-          warnings.push(warning(code, `${name}: only ${left} left ${period === 'day' ? 'today' : 'this month'}`, period === 'day'));
+          const texts: Texts =
+            period === 'day'
+              ? [`المتاح النهارده على ${name}: ${left}`, `${name}: only ${left} left today`]
+              : [`المتاح الشهر ده على ${name}: ${left}`, `${name}: only ${left} left this month`];
+          warnings.push(warning(code, say(lang, texts), period === 'day'));
         } else if (used + amount >= NEAR * limit) {
-          warnings.push(warning(`${code}_near`, `${name}: ${left - amount} left ${period === 'day' ? 'today' : 'this month'} after this`, false));
+          const texts: Texts =
+            period === 'day'
+              ? [`الباقي النهارده على ${name} بعد العملية دي: ${left - amount}`, `${name}: ${left - amount} left today after this`]
+              : [`الباقي الشهر ده على ${name} بعد العملية دي: ${left - amount}`, `${name}: ${left - amount} left this month after this`];
+          warnings.push(warning(`${code}_near`, say(lang, texts), false));
         }
       }
     }
@@ -72,17 +82,17 @@ export function registerQuoteRoutes(router: Router, ctx: StandinContext): void {
     if (OUTGOING.has(op) || op === 'expense' || op === 'capital_out') {
       const after = balance - amount - (OUTGOING.has(op) ? fee : 0);
       const low = num(line.low_balance) ?? 0;
-      if (after < 0) warnings.push(warning('insufficient_balance', `Not enough balance on ${name}`, true));
-      else if (low > 0 && after < low) warnings.push(warning('low_balance', `${name} goes below its alert balance`, false));
+      if (after < 0) warnings.push(warning('insufficient_balance', say(lang, [`الرصيد مش مكفي على ${name}`, `Not enough balance on ${name}`]), true));
+      else if (low > 0 && after < low) warnings.push(warning('low_balance', say(lang, [`${name} هينزل تحت رصيد التنبيه`, `${name} goes below its alert balance`]), false));
     }
     if (op === 'receive' || op === 'income' || op === 'capital_in' || op === 'collect') {
       const max = num(line.max_balance) ?? 0;
-      if (max > 0 && balance + onLine > max) warnings.push(warning('max_balance', `${name} goes above its maximum balance`, false));
+      if (max > 0 && balance + onLine > max) warnings.push(warning('max_balance', say(lang, [`${name} هيعدّي أقصى رصيد ليه`, `${name} goes above its maximum balance`]), false));
     }
     if (op === 'receive' && b.payment_mode !== 'credit' && counter) {
       const payout = onTop ? amount : amount - commission;
       if ((num(counter.balance) ?? 0) < payout) {
-        warnings.push(warning('insufficient_balance', `Not enough balance on ${String(counter.name ?? '')}`, true));
+        warnings.push(warning('insufficient_balance', say(lang, [`الرصيد مش مكفي على ${String(counter.name ?? '')}`, `Not enough balance on ${String(counter.name ?? '')}`]), true));
       }
     }
 

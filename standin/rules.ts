@@ -15,14 +15,14 @@ const METHODS = ['per_thousand', 'percent', 'fixed'];
 function reader(ctx: StandinContext, req: StandinRequest): CompanyCall {
   const call = authed(ctx, req);
   if (call.user.role !== 'manager' && call.user.role !== 'accountant') {
-    throw new HttpError(403, 'access_denied', 'Only a manager or an accountant sees the price list');
+    throw new HttpError(403, 'access_denied', ['المدير أو المحاسب بس اللي يشوف التسعيرة', 'Only a manager or an accountant sees the price list']);
   }
   return call;
 }
 
 function manager(ctx: StandinContext, req: StandinRequest): CompanyCall {
   const call = authed(ctx, req);
-  if (call.user.role !== 'manager') throw new HttpError(403, 'access_denied', 'Only a manager changes the price list');
+  if (call.user.role !== 'manager') throw new HttpError(403, 'access_denied', ['المدير بس اللي يغيّر التسعيرة', 'Only a manager changes the price list']);
   return call;
 }
 
@@ -31,18 +31,18 @@ function figure(body: JsonObject, key: string): number {
   const value = body[key];
   if (value === undefined || value === null) return 0;
   const n = num(value);
-  if (n === null || n < 0) throw new HttpError(400, 'invalid_amount', `${key} must be a number of 0 or more`);
+  if (n === null || n < 0) throw new HttpError(400, 'invalid_amount', [`${key} لازم يكون رقم من 0 أو أكتر`, `${key} must be a number of 0 or more`]);
   return n;
 }
 
 function idOrNull(value: Json | undefined): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new HttpError(400, 'invalid_id', 'An id must be a whole number');
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new HttpError(400, 'invalid_id', ['الرقم التعريفي لازم يكون رقم صحيح', 'An id must be a whole number']);
   return value;
 }
 
 function checkBand(from: number, to: number): void {
-  if (to > 0 && to < from) throw new HttpError(400, 'invalid_band', 'The upper bound of the band is below its lower bound');
+  if (to > 0 && to < from) throw new HttpError(400, 'invalid_band', ['الحد الأعلى للشريحة أقل من الحد الأدنى', 'The upper bound of the band is below its lower bound']);
 }
 
 function nextId(rules: JsonObject[]): number {
@@ -63,21 +63,21 @@ function saveCommissionRule(co: CompanyData, body: JsonObject): void {
   const rules = co.commission_rules;
   const id = idOrNull(body.id);
   const index = id === null ? -1 : rules.findIndex((r) => r.id === id);
-  if (id !== null && index < 0) throw new HttpError(404, 'not_found', 'No such rule');
+  if (id !== null && index < 0) throw new HttpError(404, 'not_found', ['القاعدة دي مش موجودة', 'No such rule']);
   if (body.delete === true) {
-    if (index < 0) throw new HttpError(400, 'invalid_rule', 'Only an existing rule can be deleted');
+    if (index < 0) throw new HttpError(400, 'invalid_rule', ['ينفع تمسح قاعدة موجودة بس', 'Only an existing rule can be deleted']);
     rules.splice(index, 1);
     rulesChanged(co);
     return;
   }
   const operation = typeof body.operation === 'string' ? body.operation : '';
   const method = typeof body.method === 'string' ? body.method : '';
-  if (!COMMISSION_OPERATIONS.includes(operation)) throw new HttpError(400, 'invalid_operation', 'Unknown operation');
-  if (!METHODS.includes(method)) throw new HttpError(400, 'invalid_method', 'Unknown method');
+  if (!COMMISSION_OPERATIONS.includes(operation)) throw new HttpError(400, 'invalid_operation', ['نوع عملية مش معروف', 'Unknown operation']);
+  if (!METHODS.includes(method)) throw new HttpError(400, 'invalid_method', ['طريقة حساب مش معروفة', 'Unknown method']);
   const providerId = idOrNull(body.provider_id);
   const walletId = idOrNull(body.wallet_id);
-  if (providerId !== null && !co.providers.some((p) => p.id === providerId)) throw new HttpError(400, 'invalid_provider', 'Unknown provider');
-  if (walletId !== null && !co.wallets.some((w) => w.id === walletId)) throw new HttpError(400, 'invalid_wallet', 'Unknown line');
+  if (providerId !== null && !co.providers.some((p) => p.id === providerId)) throw new HttpError(400, 'invalid_provider', ['شركة مش معروفة', 'Unknown provider']);
+  if (walletId !== null && !co.wallets.some((w) => w.id === walletId)) throw new HttpError(400, 'invalid_wallet', ['خط مش معروف', 'Unknown line']);
   const from = figure(body, 'amount_from');
   const to = figure(body, 'amount_to');
   checkBand(from, to);
@@ -111,17 +111,17 @@ function saveFeeRule(co: CompanyData, body: JsonObject): void {
   const rules = co.fee_rules;
   const id = idOrNull(body.id);
   const index = id === null ? -1 : rules.findIndex((r) => r.id === id);
-  if (index < 0) throw new HttpError(404, 'not_found', 'No such rule');
+  if (index < 0) throw new HttpError(404, 'not_found', ['القاعدة دي مش موجودة', 'No such rule']);
   const rule = rules[index]!;
   if (body.delete === true) {
-    if (rule.shared === true) throw new HttpError(400, 'invalid_rule', 'A default rule cannot be deleted');
+    if (rule.shared === true) throw new HttpError(400, 'invalid_rule', ['القاعدة الأساسية مينفعش تتمسح', 'A default rule cannot be deleted']);
     rules.splice(index, 1);
     rulesChanged(co);
     return;
   }
   const freeMonthly = body.free_monthly ?? 0;
   if (typeof freeMonthly !== 'number' || !Number.isInteger(freeMonthly) || freeMonthly < 0) {
-    throw new HttpError(400, 'invalid_amount', 'free_monthly must be a whole number of 0 or more');
+    throw new HttpError(400, 'invalid_amount', ['free_monthly لازم يكون رقم صحيح من 0 أو أكتر', 'free_monthly must be a whole number of 0 or more']);
   }
   const figures: JsonObject = {
     percent: figure(body, 'percent'),

@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { FaultTable, type Fault } from './faults';
 import { HttpError, Router, errorBody, type Json, type JsonObject, type StandinReply, type StandinRequest } from './http';
 import { StandinStore } from './store';
+import { langOf, say } from './lang';
 import { registerCompanyRoutes } from './company';
 import { registerDashboardRoutes } from './dashboard';
 import { registerDirectoryRoutes } from './directory';
@@ -256,7 +257,7 @@ export class Standin {
       request.params = { ...request.params, ...match.params };
       reply = await match.handler(request);
     } catch (error) {
-      if (error instanceof HttpError) reply = { status: error.status, body: errorBody(error.code, error.message, error.data) };
+      if (error instanceof HttpError) reply = { status: error.status, body: errorBody(error.code, say(langOf(this.store, request), error.texts), error.data) };
       else reply = { status: 500, body: errorBody('server_error', String(error)) };
     }
     if (fault?.drop) {

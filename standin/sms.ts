@@ -1,7 +1,7 @@
 // Wallet SMS on the stand-in: which recorded operations look like the SMS a phone holds, which
 // operations of the phone's lines never got a confirming SMS, and confirming an operation by one.
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
-import { authed, visibleWallets } from './company';
+import { authed, txFor, visibleWallets } from './company';
 import { num } from './operations';
 import type { StandinContext } from './server';
 
@@ -80,14 +80,14 @@ export function registerSmsRoutes(router: Router, ctx: StandinContext): void {
     const { co, user } = authed(ctx, req);
     const visible = new Set(visibleWallets(co, user).map((w) => w.id));
     const tx = co.transactions.find((t) => text(t.id) === req.params.id && visible.has(t.wallet_id ?? null));
-    if (!tx) throw new HttpError(404, 'not_found', 'Operation not found');
-    if (tx.state !== 'posted') throw new HttpError(400, 'not_posted', 'Only a recorded operation can be confirmed');
+    if (!tx) throw new HttpError(404, 'not_found', ['العملية مش موجودة', 'Operation not found']);
+    if (tx.state !== 'posted') throw new HttpError(400, 'not_posted', ['العملية لازم تكون متسجلة عشان تتأكد', 'Only a recorded operation can be confirmed']);
     const reference = text(req.body.reference);
     tx.sms_confirmed = true;
     if (reference !== '' && text(tx.reference) === '') tx.reference = reference;
     const fee = num(req.body.fee);
     if (fee !== null) tx.sms_fee = fee;
     co.seq++;
-    return ok({ transaction: tx });
+    return ok({ transaction: txFor(user, tx) });
   });
 }

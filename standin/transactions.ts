@@ -1,7 +1,7 @@
 // The operations list of the stand-in: the recorded operations of the lines the user sees, newest
 // first, narrowed by period, branch, line, type and a search, and paged with limit and offset.
 import { HttpError, ok, type JsonObject, type Router } from './http';
-import { authed, visibleWallets } from './company';
+import { authed, txFor, visibleWallets } from './company';
 import type { StandinContext } from './server';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -15,14 +15,14 @@ function text(value: unknown): string {
 function wholeParam(query: URLSearchParams, key: string, fallback: number | null): number | null {
   const raw = query.get(key);
   if (raw === null || raw === '') return fallback;
-  if (!WHOLE.test(raw)) throw new HttpError(400, 'invalid_param', `${key} must be a whole number`);
+  if (!WHOLE.test(raw)) throw new HttpError(400, 'invalid_param', [`${key} لازم يكون رقم صحيح`, `${key} must be a whole number`]);
   return Number(raw);
 }
 
 function dayParam(query: URLSearchParams, key: string): string | null {
   const raw = query.get(key);
   if (raw === null || raw === '') return null;
-  if (!DAY.test(raw)) throw new HttpError(400, 'invalid_param', `${key} must be a day (YYYY-MM-DD)`);
+  if (!DAY.test(raw)) throw new HttpError(400, 'invalid_param', [`${key} لازم يكون يوم (YYYY-MM-DD)`, `${key} must be a day (YYYY-MM-DD)`]);
   return raw;
 }
 
@@ -56,6 +56,6 @@ export function registerTransactionRoutes(router: Router, ctx: StandinContext): 
       return search === '' || searchable(tx).some((s) => s.toLowerCase().includes(search));
     });
     matching.sort((a, b) => text(b.date).localeCompare(text(a.date)) || Number(b.id ?? 0) - Number(a.id ?? 0));
-    return ok({ items: matching.slice(offset, offset + limit), total: matching.length });
+    return ok({ items: matching.slice(offset, offset + limit).map((tx) => txFor(user, tx)), total: matching.length });
   });
 }

@@ -25,14 +25,14 @@ function text(value: Json | undefined): string {
 function amount(body: JsonObject, key: string): number {
   if (body[key] === undefined) return 0;
   const n = num(body[key]);
-  if (n === null || n < 0) throw new HttpError(400, 'invalid_amount', `${key} must be a number of 0 or more`);
+  if (n === null || n < 0) throw new HttpError(400, 'invalid_amount', [`${key} لازم يكون رقم من 0 أو أكتر`, `${key} must be a number of 0 or more`]);
   return n;
 }
 
 function providerOf(co: CompanyData, id: Json | undefined): JsonObject | null {
   if (id === undefined || id === null) return null;
   const provider = co.providers.find((p) => p.id === id);
-  if (!provider) throw new HttpError(400, 'invalid_provider', 'Unknown provider');
+  if (!provider) throw new HttpError(400, 'invalid_provider', ['شركة مش معروفة', 'Unknown provider']);
   return provider;
 }
 
@@ -42,7 +42,7 @@ function branchOf(co: CompanyData, user: JsonObject, body: JsonObject, fallback:
   if (own !== null && own !== undefined) return own;
   const asked = body.branch_id;
   if (asked !== undefined && asked !== null) {
-    if (!co.branches.some((b) => b.id === asked)) throw new HttpError(400, 'invalid_branch', 'Unknown branch');
+    if (!co.branches.some((b) => b.id === asked)) throw new HttpError(400, 'invalid_branch', ['فرع مش معروف', 'Unknown branch']);
     return asked;
   }
   return fallback;
@@ -58,10 +58,10 @@ export function registerWalletRoutes(router: Router, ctx: StandinContext): void 
 
   router.on('POST', '/wallets', (req) => {
     const { co, user } = authed(ctx, req);
-    if (user.role !== 'manager') throw new HttpError(403, 'forbidden', 'Only a manager edits lines');
+    if (user.role !== 'manager') throw new HttpError(403, 'forbidden', ['المدير بس اللي يعدّل الخطوط', 'Only a manager edits lines']);
     const b = req.body;
     const name = text(b.name);
-    if (name === '') throw new HttpError(400, 'name_required', 'The line needs a name');
+    if (name === '') throw new HttpError(400, 'name_required', ['الخط محتاج اسم', 'The line needs a name']);
     const provider = providerOf(co, b.provider_id);
     const fields: JsonObject = {
       name,
@@ -79,12 +79,12 @@ export function registerWalletRoutes(router: Router, ctx: StandinContext): void 
     let line: JsonObject;
     if (b.id !== undefined && b.id !== null) {
       const found = visibleWallets(co, user).find((w) => w.id === b.id);
-      if (!found) throw new HttpError(404, 'invalid_wallet', 'No such line');
+      if (!found) throw new HttpError(404, 'invalid_wallet', ['الخط ده مش موجود', 'No such line']);
       line = found;
       Object.assign(line, fields, { branch_id: branchOf(co, user, b, line.branch_id ?? null) });
     } else {
       const kind = b.kind === undefined ? 'wallet' : text(b.kind);
-      if (!KINDS.includes(kind)) throw new HttpError(400, 'invalid_kind', `Unknown kind ${kind}`);
+      if (!KINDS.includes(kind)) throw new HttpError(400, 'invalid_kind', [`نوع خط مش معروف: ${kind}`, `Unknown kind ${kind}`]);
       const id = co.wallets.reduce((max, w) => Math.max(max, num(w.id) ?? 0), 0) + 1;
       const main = co.branches.find((br) => br.is_main === true)?.id ?? co.branches[0]?.id ?? null;
       line = {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from './api_client';
-import { I18n, L, Lf, errorText } from './i18n';
+import { I18n, L, Lcount, Lf, errorText } from './i18n';
+import { OPERATIONS_AR } from './ops';
 
 afterEach(() => {
   I18n.lang = 'ar';
@@ -24,6 +25,35 @@ describe('L and Lf', () => {
     expect(Lf('', '[{n}][{n}]', { n: null })).toBe('[][]');
     // a replacement text that itself holds a placeholder is replaced by a later entry
     expect(Lf('', '{a}', { a: '{b}', b: 'B' })).toBe('B');
+  });
+});
+
+describe('Lcount', () => {
+  const en = { one: '{n} operation', other: '{n} operations' };
+  it.each([
+    [0, '0 عملية', '0 operations'],
+    [1, 'عملية واحدة', '1 operation'],
+    [2, 'عمليتين', '2 operations'],
+    [3, '3 عمليات', '3 operations'],
+    [6, '6 عمليات', '6 operations'],
+    [10, '10 عمليات', '10 operations'],
+    [11, '11 عملية', '11 operations'],
+    [99, '99 عملية', '99 operations'],
+    [100, '100 عملية', '100 operations'],
+    [103, '103 عمليات', '103 operations'],
+    [1.5, '1.5 عملية', '1.5 operations'],
+  ])('counts %s by each language\'s plural rules', (count, ar, english) => {
+    I18n.lang = 'ar';
+    expect(Lcount(count, OPERATIONS_AR, en)).toBe(ar);
+    I18n.lang = 'en';
+    expect(Lcount(count, OPERATIONS_AR, en)).toBe(english);
+  });
+
+  it('falls back to the other form and writes the count as shown', () => {
+    I18n.lang = 'ar';
+    expect(Lcount(2, { other: '{n} سطر' }, en)).toBe('2 سطر');
+    I18n.lang = 'en';
+    expect(Lcount(1200, OPERATIONS_AR, en, '1,200')).toBe('1,200 operations');
   });
 });
 

@@ -26,6 +26,44 @@ export function Lf(ar: string, en: string, params: Record<string, unknown>): str
   return text;
 }
 
+/**
+ * The forms of a counted text by plural category ("{n}" stands for the count). Only `other` is
+ * required: a language's rules name the categories it needs (Arabic: zero, one, two, few, many).
+ */
+export type CountForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralOf(lang: string, count: number): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(lang);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(lang);
+    pluralRules.set(lang, rules);
+  }
+  return rules.select(count);
+}
+
+/**
+ * A counted text in the current language, its form chosen by that language's plural rules:
+ * `Lcount(6, { few: '{n} عمليات', other: '{n} عملية' }, { one: '{n} operation', other: '{n} operations' })`.
+ * `shown` is the count as written on screen (grouped digits, say); the count itself by default.
+ */
+export function Lcount(count: number, ar: CountForms, en: CountForms, shown: string = String(count)): string {
+  const lang = I18n.lang === 'ar' ? 'ar' : 'en';
+  const forms = lang === 'ar' ? ar : en;
+  const form = forms[pluralOf(lang, count)] ?? forms.other;
+  return form.split('{n}').join(shown);
+}
+
+/**
+ * A text for a view that takes plain characters (a snack bar, a field's help), kept in its own
+ * direction inside a sentence or a bar of either language: between FSI and PDI, so its first strong
+ * letter sets its direction. A server's "رصيد فودافون ١: 3200" keeps its colon after the name.
+ */
+export function ownDirection(text: string): string {
+  return text === '' ? text : `\u2068${text}\u2069`;
+}
+
 const ERROR_TEXTS: Record<string, [string, string]> = {
   network: ['مفيش اتصال بالسيرفر. راجع الإنترنت.', 'No connection to the server. Check the internet.'],
   ssl: ['الاتصال الآمن فشل. راجع تاريخ وساعة الموبايل.', 'Secure connection failed. Check the date and time of the phone.'],

@@ -4,7 +4,7 @@ import { OpType, WalletKind, gradientOf, hexColor, isCustomerCode, isOutCode } f
 import { Brand } from './palette';
 
 const CODES = ['send', 'receive', 'bill', 'topup', 'collect', 'transfer', 'expense', 'income', 'capital_in', 'capital_out', 'adjust'];
-const DAY_PRIMARY = 0xff1c9c9c;
+const DAY_PRIMARY = 0xff157575;
 const NIGHT_PRIMARY = 0xff2dbdbd;
 
 const startDay = Brand.day;
@@ -126,12 +126,12 @@ describe('hexColor', () => {
 });
 
 describe('gradientOf', () => {
-  // Each channel moves 45 % of the way to the secondary colour, 0x1C9C9C by day, 0x2DBDBD at night.
+  // Each channel moves 45 % of the way to the secondary colour, 0x157575 by day, 0x2DBDBD at night.
   it.each([
-    ['black by day', true, 0xff000000, 0xff0d4646],
-    ['white by day', true, 0xffffffff, 0xff99d2d2],
+    ['black by day', true, 0xff000000, 0xff093535],
+    ['white by day', true, 0xffffffff, 0xff96c1c1],
     ['black at night', false, 0xff000000, 0xff145555],
-    ['transparent black by day (alpha moves too)', true, 0x00000000, 0x730d4646],
+    ['transparent black by day (alpha moves too)', true, 0x00000000, 0x73093535],
   ])('%s', (_name, day, c, mixed) => {
     Brand.day = day;
     expect(gradientOf(c)).toEqual([c, mixed]);

@@ -13,8 +13,18 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { L } from './i18n';
+import { L, type CountForms } from './i18n';
 import { Brand, type Colour } from './palette';
+
+/** "{n} operations" in Arabic, for `Lcount`: two is a form of its own, 3 to 10 take the plural. */
+export const OPERATIONS_AR: CountForms = {
+  zero: '{n} عملية',
+  one: 'عملية واحدة',
+  two: 'عمليتين',
+  few: '{n} عمليات',
+  many: '{n} عملية',
+  other: '{n} عملية',
+};
 
 /** One operation type. Entries carry no identity: compare their codes. */
 export class OpType {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppAccent, Brand, PALETTE_TABLES, cssColor } from './palette';
+import { AppAccent, Brand, DARK_INK, PALETTE_TABLES, TEXT_CONTRAST, contrast, cssColor, mixColour, readableOn, type AccentPalette } from './palette';
 
-const DAY = { primary: 0xff1c9c9c, inColor: 0xff10a36e, outColor: 0xffb12647, background: 0xfff3f4f7 };
+const DAY = { primary: 0xff157575, inColor: 0xff0c7a53, outColor: 0xffb12647, background: 0xfff3f4f7 };
 const NIGHT = { primary: 0xff2dbdbd, inColor: 0xff34d399, outColor: 0xfffb7185, background: 0xff161a22 };
 const start = Brand.day;
 afterEach(() => {
@@ -83,5 +83,63 @@ describe('cssColor', () => {
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('case %# is written %s', (c, css) => {
     expect(cssColor(c)).toBe(css);
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    ['black on white', 0xff000000, 0xffffffff, 21],
+    ['white on white', 0xffffffff, 0xffffffff, 1],
+    ['mid grey on white', 0xff777777, 0xffffffff, 4.48],
+  ])('%s is %s:1, either way round', (_, a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrast(b, a)).toBeCloseTo(ratio, 2);
+  });
+});
+
+describe('every text of both looks reads on its surface (4.5:1)', () => {
+  type Role = keyof AccentPalette;
+  const TEXTS: Role[] = ['text', 'muted', 'inColor', 'outColor', 'primary'];
+  const SURFACES: Role[] = ['background', 'surface', 'surface2'];
+  const pairs: [string, Role, Role][] = [
+    ...TEXTS.flatMap((t) => SURFACES.map((s): [string, Role, Role] => [`${t} on ${s}`, t, s])),
+    ['onPrimary on primary (buttons, chosen chips and segments)', 'onPrimary', 'primary'],
+    ['heroValue on heroSolid (the header band)', 'heroValue', 'heroSolid'],
+    ['heroValue on deep', 'heroValue', 'deep'],
+  ];
+  describe.each([
+    ['day', PALETTE_TABLES.day.lumo],
+    ['night', PALETTE_TABLES.night.lumo],
+  ])('%s', (_, p) => {
+    it.each(pairs)('%s', (_pair, text, surface) => {
+      expect(contrast(p[text] as number, p[surface] as number)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    });
+
+    it('the text on a filled error surface', () => {
+      expect(contrast(readableOn(p.outColor).ink, p.outColor)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    });
+  });
+});
+
+describe('readableOn', () => {
+  const gradient = (c: number) => [c, mixColour(c, 0xffffffff, 0.3)];
+  it.each([
+    ['a deep red keeps white', 0xff7f1d1d, 'white'],
+    ['a lime takes the dark text colour', 0xff7ab800, 'ink'],
+    ['a yellow takes the dark text colour', 0xfff7b500, 'ink'],
+    ['an orange takes the dark text colour', 0xffff7900, 'ink'],
+    ['a bright red takes neither: a deeper red with white', 0xffe60000, 'deeper'],
+  ])('%s, reading on every stop of its gradient', (_, colour, expected) => {
+    const { fill, ink } = readableOn(colour, { surfacesOf: gradient });
+    for (const stop of gradient(fill)) expect(contrast(ink, stop)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    const kind = fill !== colour ? 'deeper' : ink === DARK_INK ? 'ink' : 'white';
+    expect(kind).toBe(expected);
+  });
+
+  it('deepens before trying the dark text colour when asked to', () => {
+    const { fill, ink } = readableOn(0xff7ab800, { prefer: 'deepen' });
+    expect(ink).toBe(0xffffffff);
+    expect(fill).not.toBe(0xff7ab800);
+    expect(contrast(ink, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });

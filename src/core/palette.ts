@@ -100,11 +100,13 @@ export class AccentPalette implements AccentPaletteRoles {
   }
 }
 
+// The day look's teal, grey and green are deep enough for text on every light surface and for
+// white text on them (4.5:1).
 const lumoDay = new AccentPalette({
-  primary: 0xff1c9c9c,
-  primaryBright: 0xff1c9c9c,
-  secondary: 0xff1c9c9c,
-  glow: 0xff1c9c9c,
+  primary: 0xff157575,
+  primaryBright: 0xff157575,
+  secondary: 0xff157575,
+  glow: 0xff157575,
   deep: 0xff3b414e,
   background: 0xfff3f4f7,
   surface: 0xffffffff,
@@ -114,10 +116,10 @@ const lumoDay = new AccentPalette({
   button: [],
   calm: true,
   text: 0xff1e2430,
-  muted: 0xff6b7385,
+  muted: 0xff636a7b,
   onPrimary: 0xffffffff,
   heroValue: 0xffffffff,
-  inColor: 0xff10a36e,
+  inColor: 0xff0c7a53,
   outColor: 0xffb12647,
   heroSolid: 0xff3b414e,
 });
@@ -287,4 +289,73 @@ export function cssColor(c: Colour): string {
   // a / 255 is never negative, so Math.round's treatment of halves does not matter here
   const alpha = Math.round((a / 255) * 1000) / 1000;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+// ---- contrast ----
+
+/** What text must reach against its surface: 4.5:1, and 3:1 for large text (24 px, or 18.5 px bold). */
+export const TEXT_CONTRAST = 4.5;
+export const LARGE_TEXT_CONTRAST = 3;
+
+const WHITE: Colour = 0xffffffff;
+const BLACK: Colour = 0xff000000;
+
+function channel(c: Colour, shift: number): number {
+  const v = ((c >>> shift) & 0xff) / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+}
+
+/** The relative luminance of an opaque colour, from 0 (black) to 1 (white). */
+export function luminance(c: Colour): number {
+  return 0.2126 * channel(c, 16) + 0.7152 * channel(c, 8) + 0.0722 * channel(c, 0);
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21, the same either way round. */
+export function contrast(a: Colour, b: Colour): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `a` moved the fraction `t` of the way to `b`, channel by channel, fully opaque. */
+export function mixColour(a: Colour, b: Colour, t: number): Colour {
+  let out = 0xff000000;
+  for (const shift of [16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    out += Math.round(ca + (cb - ca) * t) * 2 ** shift;
+  }
+  return out >>> 0;
+}
+
+/** The dark text colour of the palettes, for text on light coloured surfaces in either look. */
+export const DARK_INK: Colour = lumoDay.text;
+
+/** A coloured surface and the text colour that reads on it. */
+export interface ReadableFill {
+  readonly fill: Colour;
+  readonly ink: Colour;
+}
+
+/**
+ * The text colour for a surface drawn from `colour` (`surfacesOf` gives every colour the text may
+ * sit on: the stops of a gradient, a tinted chip), and the colour itself or a deeper tone of its
+ * hue where no text colour reaches `min` on all of them. White comes first; with `prefer` "ink"
+ * the dark text colour on the colour itself is tried before a deeper tone, with "deepen" after it.
+ */
+export function readableOn(
+  colour: Colour,
+  { surfacesOf = (c: Colour) => [c], min = TEXT_CONTRAST, prefer = 'ink' }: {
+    surfacesOf?: (c: Colour) => readonly Colour[];
+    min?: number;
+    prefer?: 'ink' | 'deepen';
+  } = {},
+): ReadableFill {
+  const reads = (ink: Colour, fill: Colour) => surfacesOf(fill).every((s) => contrast(ink, s) >= min);
+  if (reads(WHITE, colour)) return { fill: colour, ink: WHITE };
+  if (prefer === 'ink' && reads(DARK_INK, colour)) return { fill: colour, ink: DARK_INK };
+  for (let step = 1; step <= 20; step++) {
+    const deeper = mixColour(colour, BLACK, step / 20);
+    if (reads(WHITE, deeper)) return { fill: deeper, ink: WHITE };
+  }
+  return { fill: BLACK, ink: WHITE };
 }

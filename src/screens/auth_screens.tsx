@@ -196,7 +196,7 @@ export function LoginScreen() {
 }
 
 /** The page frame of the sign-in screens: icon, name, tagline, the card, the language choice. */
-export function _AuthScaffold({ title, message, children }: { title: string; message: string; children: ReactNode }) {
+export function _AuthScaffold({ title, message, children }: { title: string; message: ReactNode; children: ReactNode }) {
   return (
     <IonContent className="auth-page">
       <LightField streaks className="auth-field">

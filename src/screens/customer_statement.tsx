@@ -182,7 +182,7 @@ function StatementRow({ app, line }: { app: AppState; line: JsonMap }) {
         title={L(op.labelAr, op.labelEn)}
         subtitle={
           <>
-            {asStr(line.name)} • <bdi dir="ltr">{asStr(line.date)}</bdi>
+            {asStr(line.name)} • <bdi dir="ltr" className="cu-move-date">{asStr(line.date)}</bdi>
           </>
         }
         trailing={

@@ -82,6 +82,19 @@ describe('LockScreen', () => {
     expect(app.failedUnlocks).toBe(0);
   });
 
+  it('counts the wait in Arabic as Arabic counts seconds', async () => {
+    I18n.lang = 'ar';
+    show();
+    for (let i = 1; i <= 5; i++) await tryPassword(`wrong-${i}`);
+    expect(line()).toBe('محاولات كتير غلط. استنى 30 ثانية.');
+    await seconds(25);
+    expect(line()).toBe('محاولات كتير غلط. استنى 5 ثواني.');
+    await seconds(3);
+    expect(line()).toBe('محاولات كتير غلط. استنى ثانيتين.');
+    await seconds(1);
+    expect(line()).toBe('محاولات كتير غلط. استنى ثانية واحدة.');
+  });
+
   it('a wrong password empties the field; the fifth starts the countdown, which ends in the last error', async () => {
     show();
     for (let i = 1; i <= 4; i++) {

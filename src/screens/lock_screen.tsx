@@ -5,13 +5,21 @@ import { useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'rea
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, keyOutline, lockClosed } from 'ionicons/icons';
 import { asStr } from '../core/format';
-import { L, Lf } from '../core/i18n';
+import { L, Lcount, Lf, type CountForms } from '../core/i18n';
 import type { AppState } from '../state/app_state';
 import { useApp } from '../state/use_app';
 import { APP_ICON } from './auth_screens';
 import './lock_screen.css';
 
 const TICK_MS = 1000;
+
+/** The wait after too many wrong passwords, counted in seconds as Arabic counts them. */
+const WAIT_AR: CountForms = {
+  one: 'محاولات كتير غلط. استنى ثانية واحدة.',
+  two: 'محاولات كتير غلط. استنى ثانيتين.',
+  few: 'محاولات كتير غلط. استنى {n} ثواني.',
+  other: 'محاولات كتير غلط. استنى {n} ثانية.',
+};
 
 /** Made afresh by the root view each time the app locks, with an empty field. */
 export function LockScreen() {
@@ -72,7 +80,7 @@ export function LockScreen() {
 
   const userName = asStr(app.user.name);
   const shopName = asStr(app.companyInfo.name);
-  const line = wait >= 1 ? Lf('محاولات كتير غلط. استنى {s} ثانية.', 'Too many wrong tries. Wait {s}s.', { s: wait }) : error;
+  const line = wait >= 1 ? Lcount(wait, WAIT_AR, { other: 'Too many wrong tries. Wait {n}s.' }) : error;
   return (
     <div className="lock-screen" data-testid="lock-screen">
       <div className="lock-column">

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, copyOutline, keypad, shareSocialOutline } from 'ionicons/icons';
+import { shownFigures } from '../core/figures';
 import { asDouble, asMap, asStr, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
 import { OpType } from '../core/ops';
@@ -44,7 +45,7 @@ export function OperationDoneScreen({ transaction: tx, ussdCode }: OperationDone
   const op = OpType.of(asStr(tx.op_type));
   const label = L(op.labelAr, op.labelEn);
   const commission = asDouble(tx.commission);
-  const profit = asDouble(tx.profit);
+  const { profit } = shownFigures(app, tx);
   const code = ussdCode ?? null;
 
   const dial = async () => {
@@ -83,7 +84,7 @@ export function OperationDoneScreen({ transaction: tx, ussdCode }: OperationDone
           <div className="op-done-rows" data-testid="op-done-details">
             {op.isOut && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} bold />}
             {op.code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} bold />}
-            {app.can('see_profit') && has(tx, 'profit') && (
+            {profit !== null && (
               <MoneyRow label={L('صافي ربحك', 'Your profit')} value={profit} color={profit < 0 ? RED : GREEN} />
             )}
             <KeyValue label={L('الخط', 'Line')} value={asStr(asMap(tx.wallet).name)} />

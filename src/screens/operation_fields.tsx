@@ -9,7 +9,7 @@ import { L } from '../core/i18n';
 import type { OpType } from '../core/ops';
 import type { AppState } from '../state/app_state';
 import { GlowCard, GlowTile, InitialAvatar } from '../ui/cards';
-import { WalletSelector } from '../ui/cash_widgets';
+import { Money, WalletSelector } from '../ui/cash_widgets';
 import { textAround } from '../ui/value_text';
 import { SectionTitle } from '../ui/widgets';
 import { amountFilter, needsCounter, type FormState } from './operation_form';
@@ -54,9 +54,12 @@ const INCOME_TYPES: readonly [string, string][] = [
   ['أخرى', 'Other'],
 ];
 
-/** A text of `Lf` whose one value is a money text, isolated left to right inside the sentence. */
-export function withMoney(ar: string, en: string, key: string, money: string): ReactNode {
-  return textAround(ar, en, key, <bdi dir="ltr">{money}</bdi>);
+/**
+ * A text of `Lf` whose one value is an amount, written as every amount of the screen is: the number
+ * isolated left to right and the currency after it in the sentence's own direction.
+ */
+export function withMoney(ar: string, en: string, key: string, app: AppState, value: number): ReactNode {
+  return textAround(ar, en, key, <Money app={app} value={value} />);
 }
 
 // ---- small controls ----
@@ -308,7 +311,7 @@ export const CustomerSection = section(function CustomerSection({ op, s, app, ch
         <GlowTile
           leading={<InitialAvatar name={asStr(partner.name)} size={40} />}
           title={asStr(partner.name)}
-          subtitle={withMoney('رصيده: {b}', 'Balance: {b}', 'b', app.money(asDouble(partner.balance)))}
+          subtitle={withMoney('رصيده: {b}', 'Balance: {b}', 'b', app, asDouble(partner.balance))}
           trailing={
             <button
               type="button"
@@ -435,7 +438,7 @@ export function CommissionSection({ op, s, app, change }: SectionProps) {
             inputMode="decimal"
             ltr
             disabled={!app.can('edit_commission')}
-            help={quote === null ? undefined : withMoney('حسب التسعيرة: {v}', 'Price list: {v}', 'v', app.money(asDouble(quote.auto_commission)))}
+            help={quote === null ? undefined : withMoney('حسب التسعيرة: {v}', 'Price list: {v}', 'v', app, asDouble(quote.auto_commission))}
             onChange={(commission) => change({ commission, commissionEdited: true })}
           />
         )}
@@ -446,7 +449,7 @@ export function CommissionSection({ op, s, app, change }: SectionProps) {
             inputMode="decimal"
             ltr
             disabled={!app.can('edit_fee')}
-            help={quote === null ? undefined : withMoney('المتوقع: {v}', 'Expected: {v}', 'v', app.money(asDouble(quote.auto_fee)))}
+            help={quote === null ? undefined : withMoney('المتوقع: {v}', 'Expected: {v}', 'v', app, asDouble(quote.auto_fee))}
             onChange={(fee) => change({ fee, feeEdited: true })}
           />
         )}

@@ -53,12 +53,12 @@ function type(amount: string): void {
 const answer = (amount: number, commission: number, fee = 0): JsonMap => ({ amount, auto_commission: commission, auto_fee: fee, channel: 'other', warnings: [] });
 
 describe('the live quote', () => {
-  it('shows the estimate at once and asks the server once, 450 ms after the last keystroke', async () => {
+  it('shows the estimate at once, unmarked, and asks the server once, 450 ms after the last keystroke', async () => {
     type('1');
     type('10');
     type('100');
     expect(s.quote).toMatchObject({ amount: 100, commission: 5, customer_total: 105 });
-    expect(s.estimate).toBe(true);
+    expect(s.estimate).toBe(false);
     await vi.advanceTimersByTimeAsync(449);
     expect(requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -83,7 +83,7 @@ describe('the live quote', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(s.quote).toMatchObject({ amount: 2000, commission: 20 });
-    expect(s.estimate).toBe(true);
+    expect(s.estimate).toBe(false);
   });
 
   it('drops an answer that arrives after the amount was cleared', async () => {
@@ -118,6 +118,22 @@ describe('the live quote', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.estimate).toBe(true);
     expect(s.quote).toMatchObject({ amount: 1000, commission: 10, warnings: [] });
+  });
+
+  it('keeps the estimate note through later typing until a request is answered again', async () => {
+    type('1000');
+    await vi.advanceTimersByTimeAsync(450);
+    requests[0]!.reject(new ApiException('network', 'timeout', 0));
+    await vi.advanceTimersByTimeAsync(0);
+    type('2000');
+    expect(s.quote).toMatchObject({ amount: 2000, commission: 20 });
+    expect(s.estimate).toBe(true);
+    await vi.advanceTimersByTimeAsync(450);
+    requests[1]!.resolve(answer(2000, 20));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.estimate).toBe(false);
+    type('3000');
+    expect(s.estimate).toBe(false);
   });
 
   it('turns a refusal of the quote into one blocking warning with the translated text', async () => {

@@ -55,7 +55,9 @@ export class QuoteRunner {
       this.host.set({ quote: null });
       return;
     }
-    this.host.set(applyQuote(op, s, record, true));
+    // the phone's figures are marked as an estimate only while the server gives no answer: a
+    // quote on its way is no reason to say the phone is offline
+    this.host.set(applyQuote(op, s, record, s.estimate));
   }
 
   async run(): Promise<void> {

@@ -119,11 +119,11 @@ describe('the checks before a save', () => {
 });
 
 describe('the live quote on the form', () => {
-  it('shows the estimate before the server answers, then the server’s figures', async () => {
+  it('shows the estimate before the server answers, with no offline note, then the server’s figures', async () => {
     open('send');
     typeAmount('1,000');
     expect(summary()).toEqual({ Amount: '1,000 EGP', Commission: '10 EGP', 'Provider fee': '5 EGP', 'Customer pays': '1,010 EGP', 'Your profit': '5 EGP' });
-    expect(screen.getByText('Estimate (offline). The server computes the final figures.')).toBeTruthy();
+    expect(screen.queryByText('Estimate (offline). The server computes the final figures.')).toBeNull();
     expect((screen.getByRole('textbox', { name: 'Your commission' }) as HTMLInputElement).value).toBe('10');
     await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
     expect(quotes()[0]!.body).toEqual({ op_type: 'send', wallet_id: 2, counter_wallet_id: 1, amount: 1000, payment_mode: 'paid' });
@@ -133,6 +133,28 @@ describe('the live quote on the form', () => {
     expect(screen.getByText(/Price list:/).textContent).toBe('Price list: 12 EGP');
     // the channel of the answer shows as the chosen transfer type until the user taps one
     expect(screen.getByRole('button', { name: 'Other wallet' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('marks the figures as an estimate once a quote gets no answer', async () => {
+    open('send');
+    typeAmount('1000');
+    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    expect(screen.queryByText('Estimate (offline). The server computes the final figures.')).toBeNull();
+    await act(async () => quotes()[0]!.reject(new ApiException('network', 'timeout', 0)));
+    expect(screen.getByText('Estimate (offline). The server computes the final figures.')).toBeTruthy();
+    expect(summary()).toMatchObject({ Amount: '1,000 EGP', Commission: '10 EGP' });
+  });
+
+  it('writes the price-list commission in Arabic as every other amount: the number alone isolated', async () => {
+    I18n.lang = 'ar';
+    open('send');
+    fireEvent.change(screen.getByRole('textbox', { name: 'المبلغ' }), { target: { value: '1000' } });
+    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await act(async () => quotes()[0]!.resolve({ amount: 1000, auto_commission: 1250, auto_fee: 3, warnings: [] }));
+    for (const [label, number] of [['حسب التسعيرة: ', '1,250'], ['المتوقع: ', '3']] as const) {
+      const help = screen.getByText((_, el) => el?.textContent === `${label}${number} ج` && el.querySelector('bdi') !== null);
+      expect(help.querySelector('bdi[dir="ltr"]')!.textContent).toBe(number);
+    }
   });
 
   it('drops an answer to a request older than the last keystroke', async () => {
@@ -163,6 +185,17 @@ describe('the live quote on the form', () => {
     typeAmount('900');
     expect(summary()).toEqual({ Amount: '900 EGP' });
     expect(screen.getByTestId('op-summary').querySelectorAll('.cash-money-row')).toHaveLength(2);
+  });
+
+  it('draws each warning of the server in its own direction, an Arabic one inside the English form too', async () => {
+    open('send');
+    typeAmount('5000');
+    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    const said = 'المتاح النهارده على فودافون ١: 3200';
+    await act(async () => quotes()[0]!.resolve({ amount: 5000, auto_commission: 50, warnings: [{ code: 'daily_limit', message: said, blocking: true }] }));
+    const item = within(screen.getByRole('list', { name: 'Warnings' })).getByRole('listitem');
+    const own = item.querySelector('bdi');
+    expect([own?.getAttribute('dir'), own?.textContent]).toEqual(['auto', said]);
   });
 
   it('shows a blocking warning in red and the force switch, whose value the next save carries', async () => {

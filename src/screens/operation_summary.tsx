@@ -8,6 +8,7 @@ import type { OpType } from '../core/ops';
 import { rgba } from '../ui/colour';
 import { GlowCard } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
+import { OwnText } from '../ui/own_text';
 import { warningsOf } from './operation_form';
 
 export const GREEN = 0xff10b981;
@@ -58,7 +59,7 @@ export function Warnings({ quote }: { quote: JsonMap }) {
         return (
           <li key={i} className={`op-warning${blocking ? ' op-warning-blocking' : ''}`} data-blocking={blocking}>
             <IonIcon icon={blocking ? alertCircle : informationCircle} style={{ color: rgba(blocking ? RED : AMBER) }} aria-hidden="true" />
-            <span style={blocking ? { color: rgba(RED) } : undefined}>{asStr(w.message)}</span>
+            <OwnText text={asStr(w.message)} className="op-warning-text" style={blocking ? { color: rgba(RED) } : undefined} />
           </li>
         );
       })}

@@ -26,6 +26,7 @@ import { showError, showMessage } from '../ui/messages';
 import { closeAll, pop, replace, usePageOrNull } from '../ui/nav';
 import { PasswordField, _AuthScaffold, onEnter, useShown } from './auth_screens';
 import './signup_screens.css';
+import { OwnText } from '../ui/own_text';
 
 /** How often the waiting screen asks whether the company is ready. */
 export const STATUS_EVERY_MS = 8000;
@@ -347,7 +348,9 @@ export function SignupWaitScreen({ token, login, password }: SignupWaitProps) {
   }, []);
 
   const title = asText(status?.company_name) || L('بنجهز حسابك', 'Preparing your account');
-  const message = asText(status?.message) || L('حسابك بيتجهز (حوالي دقيقتين).', 'Your account is being prepared (about 2 minutes).');
+  // the directory's own words, in the language it chose
+  const said = asText(status?.message);
+  const message = said !== '' ? <OwnText text={said} /> : L('حسابك بيتجهز (حوالي دقيقتين).', 'Your account is being prepared (about 2 minutes).');
   const failed = status?.state === 'failed';
   const fraction = waitFraction(Math.floor((Date.now() - startedAt) / 1000));
 

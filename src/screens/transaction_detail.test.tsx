@@ -9,15 +9,16 @@ import { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
 import { _canCancel, showTransactionDetail } from './transaction_detail';
 
-const dialog = vi.hoisted(() => ({ answer: null as string | null, asked: 0, errors: [] as unknown[] }));
+const dialog = vi.hoisted(() => ({ answer: null as string | null, asked: 0, errors: [] as unknown[], notices: [] as string[] }));
 vi.mock('./cancel_reason_dialog', () => ({
   askCancelReason: () => {
     dialog.asked++;
     return Promise.resolve(dialog.answer);
   },
 }));
-vi.mock('../ui/messages', () => ({
-  showMessage: () => undefined,
+vi.mock('../ui/messages', async (original) => ({
+  ...(await original<typeof import('../ui/messages')>()),
+  showMessage: (text: string) => dialog.notices.push(text),
   showError: (e: unknown) => dialog.errors.push(e),
 }));
 
@@ -48,6 +49,7 @@ beforeEach(async () => {
   dialog.answer = null;
   dialog.asked = 0;
   dialog.errors = [];
+  dialog.notices = [];
   app = testApp();
   await app.init();
   I18n.lang = 'en';
@@ -122,14 +124,20 @@ describe('what the sheet shows', () => {
     expect(cancelButton()).toBeNull();
   });
 
-  it.each<[string, JsonMap, string[]]>([
-    ['a send: commission, fee, what the customer paid and the profit', {}, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
-    ['no fee key and no profit key: neither row', { fee: undefined, profit: undefined }, ['Amount', 'Commission', 'Customer paid']],
-    ['a fee of 0 and a null profit: neither row', { fee: 0, profit: null }, ['Amount', 'Commission', 'Customer paid']],
-    ['a receive: what the customer took', { op_type: 'receive' }, ['Amount', 'Commission', 'Provider fee', 'Customer took', 'Profit impact']],
-    ['an expense: no customer figures', { op_type: 'expense', fee: 0, profit: -250 }, ['Amount', 'Profit impact']],
-    ['an unlisted type is shown as a send', { op_type: 'mystery' }, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
-  ])('%s', async (_, fields, labels) => {
+  const BOTH = { see_fees: true, see_profit: true };
+  it.each<[string, JsonMap, JsonMap, string[]]>([
+    ['a send: commission, fee, what the customer paid and the profit', BOTH, {}, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
+    ['no fee key and no profit key: neither row', BOTH, { fee: undefined, profit: undefined }, ['Amount', 'Commission', 'Customer paid']],
+    ['a fee of 0 and a null profit: neither row', BOTH, { fee: 0, profit: null }, ['Amount', 'Commission', 'Customer paid']],
+    ['a receive: what the customer took', BOTH, { op_type: 'receive' }, ['Amount', 'Commission', 'Provider fee', 'Customer took', 'Profit impact']],
+    ['an expense: no customer figures', BOTH, { op_type: 'expense', fee: 0, profit: -250 }, ['Amount', 'Profit impact']],
+    ['an unlisted type is shown as a send', BOTH, { op_type: 'mystery' }, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
+    ['without see_fees and see_profit: neither row, whatever the record holds', {}, {}, ['Amount', 'Commission', 'Customer paid']],
+    ['see_fees alone: the fee and no profit', { see_fees: true }, {}, ['Amount', 'Commission', 'Provider fee', 'Customer paid']],
+    ['see_profit alone: the profit and no fee', { see_profit: true }, {}, ['Amount', 'Commission', 'Customer paid', 'Profit impact']],
+    ['rights given as the text "true" grant nothing', { see_fees: 'true', see_profit: 'true' }, {}, ['Amount', 'Commission', 'Customer paid']],
+  ])('%s', async (_, rights, fields, labels) => {
+    signIn({ id: 3, role: 'cashier' }, rights);
     await open(send(fields));
     expect(rowLabels()).toEqual(labels);
   });
@@ -155,6 +163,7 @@ describe('what the sheet shows', () => {
   });
 
   it('a loss in red, a missing amount as 0, and the line and the recorder even without names', async () => {
+    signIn({ id: 3, role: 'cashier' }, { see_profit: true });
     await open(send({ amount: undefined, profit: -5, wallet: undefined, user: { id: 3 } }));
     const profit = screen.getByText('Profit impact').closest('.cash-money-row')!;
     expect((profit.querySelector('.cash-money-value') as HTMLElement).style.color).toBe('rgb(244, 63, 94)');
@@ -180,6 +189,7 @@ describe('cancelling', () => {
     expect(post).toHaveBeenCalledWith('/transactions/7/cancel', { reason: typed.trim() });
     expect(app.walletById(2)?.balance).toBe(19505);
     expect(app.tick).toBe(tick + 1);
+    expect(dialog.notices).toEqual(['Operation cancelled.']);
   });
 
   it('Back in the reason dialog sends nothing and keeps the sheet', async () => {
@@ -209,6 +219,7 @@ describe('cancelling', () => {
     await act(async () => reply(failure));
     await waitFor(() => expect(cancelButton()!.getAttribute('aria-busy')).toBe('false'));
     expect(dialog.errors).toEqual([failure]);
+    expect(dialog.notices).toEqual([]);
     expect(post).toHaveBeenCalledTimes(1);
     expect(app.tick).toBe(tick);
     expect(app.walletById(2)?.balance).toBe(18500);

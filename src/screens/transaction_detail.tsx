@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
+import { shownFigures } from '../core/figures';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { RECEIPT_TYPES } from '../core/receipt';
@@ -14,7 +15,7 @@ import { useApp, useAppState } from '../state/use_app';
 import { GradientIcon, StatusPill } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
 import { openDetachedSheet } from '../ui/detached_sheet';
-import { showError } from '../ui/messages';
+import { dropErrorsHere, showError, showMessage } from '../ui/messages';
 import { PageBoundary } from '../ui/nav';
 import { showReceipt } from '../ui/show_receipt';
 import { KeyValue } from '../ui/widgets';
@@ -75,6 +76,7 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
         const answer = await actions.api.postMap(`/transactions/${asInt(tx.id)}/cancel`, { reason: reason.trim() });
         actions.updateWallets(asList(answer.wallets));
         actions.bump();
+        showMessage(L('العملية اتلغت.', 'Operation cancelled.'));
         if (shown.current) close(true);
       } catch (error) {
         // refused or unanswered: nothing changed on the phone, and the button can be used again
@@ -95,6 +97,8 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
       initialBreakpoint={1}
       handle={false}
       onDidDismiss={() => {
+        // a refused cancellation is about this sheet, which is gone
+        if (!cancelled.current) dropErrorsHere();
         shown.current = false;
         setOpen(false);
         onClosed(cancelled.current);
@@ -114,9 +118,7 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
   const code = OpType.of(asStr(tx.op_type)).code;
   const type = OpType.of(code);
   const isCancelled = asStr(tx.state) === 'cancelled';
-  const fee = tx.fee;
-  const hasProfit = tx.profit !== undefined && tx.profit !== null;
-  const profit = asDouble(tx.profit);
+  const { fee, profit } = shownFigures(app, tx);
   const textRows: [string, string, string][] = [];
   const row = (key: string, label: string, value: string) => textRows.push([key, label, value]);
   row('line', L('الخط', 'Line'), asStr(asMap(tx.wallet).name));
@@ -150,10 +152,10 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
       <div className="tx-detail-figures" data-testid="tx-detail-figures">
         <MoneyRow label={L('المبلغ', 'Amount')} value={asDouble(tx.amount)} bold />
         {type.isCustomer && <MoneyRow label={L('العمولة', 'Commission')} value={asDouble(tx.commission)} color={GREEN} />}
-        {fee !== undefined && fee !== null && asDouble(fee) !== 0 && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={asDouble(fee)} color={ROSE} />}
+        {fee !== null && fee !== 0 && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={fee} color={ROSE} />}
         {type.isOut && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} />}
         {code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} />}
-        {hasProfit && <MoneyRow label={L('أثرها على الربح', 'Profit impact')} value={profit} color={profit < 0 ? ROSE : GREEN} />}
+        {profit !== null && <MoneyRow label={L('أثرها على الربح', 'Profit impact')} value={profit} color={profit < 0 ? ROSE : GREEN} />}
       </div>
       <hr className="tx-detail-divider" />
       <div className="tx-detail-texts" data-testid="tx-detail-texts">

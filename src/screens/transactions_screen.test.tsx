@@ -159,7 +159,7 @@ describe('the operations list', () => {
     expect(loads[1]!.query).toMatchObject(DateRangeChoice.preset('yesterday').query);
     await answer(1, { items: [tx(9, { amount: 900 })], total: 1 });
     await answer(0, { items: page(3), total: 3 });
-    expect(screen.getByTestId('tx-count').textContent).toBe('1 operations');
+    expect(screen.getByTestId('tx-count').textContent).toBe('1 operation');
     expect(screen.getByTestId('tx-sum').textContent).toBe('900 EGP');
     // nor can an older failure stand for the newer answer
     fireEvent.click(document.querySelector('.period-bar [data-key="week"]')!);

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonModal, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { closeCircle, listOutline, receiptOutline, searchOutline, sendOutline, trashOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
-import { L, Lf } from '../core/i18n';
-import { OpType } from '../core/ops';
+import { L, Lcount } from '../core/i18n';
+import { OPERATIONS_AR, OpType } from '../core/ops';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
 import { BranchFilterBar } from '../ui/branch_filter';
@@ -310,7 +310,7 @@ function _TotalsRow({ app, count, amount, commission }: { app: AppState; count: 
   return (
     <div className="tx-totals" data-testid="tx-totals">
       <span className="tx-count" data-testid="tx-count">
-        {Lf('{n} عملية', '{n} operations', { n: count })}
+        {Lcount(count, OPERATIONS_AR, { one: '{n} operation', other: '{n} operations' })}
       </span>
       <span className="tx-sum" data-testid="tx-sum">
         {money(amount)}

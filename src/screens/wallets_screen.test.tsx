@@ -15,7 +15,8 @@ import { WalletFormScreen } from './wallet_form';
 import { WalletDetailScreen, WalletsScreen } from './wallets_screen';
 
 const messages = vi.hoisted(() => ({ errors: [] as unknown[] }));
-vi.mock('../ui/messages', () => ({
+vi.mock('../ui/messages', async (original) => ({
+  ...(await original<typeof import('../ui/messages')>()),
   showMessage: () => undefined,
   showError: (error: unknown) => messages.errors.push(error),
 }));

@@ -12,7 +12,7 @@ import { isActiveLine, isCashLine, lineId } from '../core/wallet_record';
 import { useApp, useAppState } from '../state/use_app';
 import { ActionTile, GlowCard, GlowTile, GradientAppBar, GradientIcon } from '../ui/cards';
 import { WalletCard } from '../ui/cash_widgets';
-import { showError } from '../ui/messages';
+import { dropErrorsHere, showError } from '../ui/messages';
 import { push } from '../ui/nav';
 import { useNavInset } from '../ui/nav_inset';
 import { EmptyView } from '../ui/widgets';
@@ -62,6 +62,8 @@ export function WalletsScreen({ pushed = false }: WalletsScreenProps) {
       const answer = await actions.api.getMap('/wallets', archived ? { archived: '1' } : undefined);
       const items = asList(answer.items);
       if (!isNewest()) return;
+      // a failure of an earlier load is no longer true
+      if (shown.current) dropErrorsHere();
       if (!archived) actions.updateWallets(items);
       if (shown.current) setArchivedItems(archived ? items : null);
     } catch (error) {

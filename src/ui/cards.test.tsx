@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { sendOutline } from 'ionicons/icons';
 import { I18n } from '../core/i18n';
-import { Brand } from '../core/palette';
+import { Brand, contrast } from '../core/palette';
 import { CountUp, GlowButton, GradientBar, GradientIcon, InitialAvatar, barFraction } from './cards';
 import { followLook } from './design';
 import { testApp } from '../state/test_app';
@@ -44,15 +44,33 @@ describe('GlowButton', () => {
   it('is filled with the first colour of its gradient, with white content; else with the primary', () => {
     render(
       <>
-        <GlowButton label="Green" icon={sendOutline} gradient={[0xff22c55e, 0xff000000]} onPressed={() => undefined} />
+        <GlowButton label="Navy" icon={sendOutline} gradient={[0xff1e3a8a, 0xff000000]} onPressed={() => undefined} />
         <GlowButton label="Plain" icon={sendOutline} onPressed={() => undefined} />
       </>,
     );
-    const [green, plain] = screen.getAllByRole('button');
-    expect(green.style.background).toBe(css('rgb(34, 197, 94)'));
-    expect(green.style.color).toBe(css('#ffffff'));
+    const [navy, plain] = screen.getAllByRole('button');
+    expect(navy.style.background).toBe(css('rgb(30, 58, 138)'));
+    expect(navy.style.color).toBe(css('#ffffff'));
     expect(plain.style.background).toBe('var(--kit-primary)');
     expect(plain.style.color).toBe('var(--kit-on-primary)');
+  });
+
+  it.each([
+    ['the receive green', 0xff10b981],
+    ['the send violet', 0xff8b5cf6],
+    ['the amber', 0xfff59e0b],
+  ])('deepens %s until its white label reads at 4.5:1, keeping the hue', (_, colour) => {
+    render(<GlowButton label="Save" icon={sendOutline} gradient={[colour, colour]} onPressed={() => undefined} />);
+    const button = screen.getByRole('button');
+    const [r, g, b] = /rgb\((\d+), (\d+), (\d+)\)/.exec(button.style.background)!.slice(1).map(Number) as [number, number, number];
+    const fill = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    expect(button.style.color).toBe(css('#ffffff'));
+    expect(contrast(fill, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    // a deeper tone: every channel scaled down by the same factor
+    const own = [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff];
+    const k = Math.max(r, g, b) / Math.max(...own);
+    expect(k).toBeLessThan(1);
+    [r, g, b].forEach((c, i) => expect(Math.abs(c - own[i]! * k)).toBeLessThanOrEqual(1.5));
   });
 });
 
@@ -103,9 +121,9 @@ describe('GradientBar', () => {
   });
 
   it.each([
-    ['day', true, 'the green gradient', Brand.greenGrad, 'rgba(16, 163, 110, 1)'],
+    ['day', true, 'the green gradient', Brand.greenGrad, 'rgba(12, 122, 83, 1)'],
     ['night', false, 'the green gradient', Brand.greenGrad, 'rgba(52, 211, 153, 1)'],
-    ['day', true, 'a list with the same colours', [0xff10b981, 0xff0ea5e9], 'rgba(28, 156, 156, 1)'],
+    ['day', true, 'a list with the same colours', [0xff10b981, 0xff0ea5e9], 'rgba(21, 117, 117, 1)'],
     ['night', false, 'the rose gradient', Brand.roseGrad, 'rgba(251, 113, 133, 1)'],
   ])('by %s, %s fills in %s', (_look, day, _name, colors, fill) => {
     Brand.day = day;
@@ -135,7 +153,7 @@ describe('switching the look', () => {
       await act(() => app.init());
       const { container } = render(<GradientIcon icon={sendOutline} colors={Brand.greenGrad} size={48} />);
       const badge = () => container.querySelector<HTMLElement>('.kit-gradient-icon')!.style.background;
-      expect(badge()).toBe(css('rgba(16, 163, 110, 0.12)'));
+      expect(badge()).toBe(css('rgba(12, 122, 83, 0.12)'));
       expect(document.documentElement.style.getPropertyValue('--kit-bg')).toBe('rgba(243, 244, 247, 1)');
       await act(() => app.setDay(false));
       expect(badge()).toBe(css('rgba(52, 211, 153, 0.18)'));

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
-import { Brand, type Gradient, type LinearGradient } from '../core/palette';
+import { Brand, readableOn, type Gradient, type LinearGradient } from '../core/palette';
 import { L } from '../core/i18n';
 import { rgba, blend } from './colour';
 import { Look, useLook } from './design';
@@ -148,7 +148,7 @@ export interface GlowButtonProps {
   icon: string;
   /** Without it the button is dimmed and does nothing. */
   onPressed?: () => void;
-  /** Its first colour fills the button, with white content. */
+  /** Its first colour (deepened where white would not read on it) fills the button, with white content. */
   gradient?: LinearGradient | Gradient;
   /** A spinner in place of the content; taps are ignored. */
   loading?: boolean;
@@ -159,9 +159,11 @@ export function GlowButton({ label, icon, onPressed, gradient, loading = false }
   const colours = gradient === undefined ? [] : 'colors' in gradient ? gradient.colors : gradient;
   const first = colours.length > 0 ? colours[0] : undefined;
   const enabled = onPressed !== undefined && !loading;
+  // white on the type's colour, deepened where white would not read on it
+  const filled = first === undefined ? null : readableOn(first, { prefer: 'deepen' });
   const style: CSSProperties = {
-    background: first === undefined ? 'var(--kit-primary)' : rgba(first),
-    color: first === undefined ? 'var(--kit-on-primary)' : '#ffffff',
+    background: filled === null ? 'var(--kit-primary)' : rgba(filled.fill),
+    color: filled === null ? 'var(--kit-on-primary)' : rgba(filled.ink),
     opacity: enabled || loading ? 1 : 0.5,
   };
   return (

@@ -5,7 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
-import { Brand } from '../core/palette';
+import { Brand, TEXT_CONTRAST, contrast, mixColour } from '../core/palette';
 import { Ussd } from '../core/ussd';
 import { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
@@ -172,6 +172,30 @@ describe('WalletCard', () => {
     const { container } = draw(<WalletCard wallet={line({})} />);
     expect(container.querySelector('.cash-placeholder')).not.toBeNull();
     expect(container.querySelector('.cash-card')).toBeNull();
+  });
+});
+
+describe('the text on a line card', () => {
+  // the demo's line colours: providers' brand colours, several of them too bright for white text
+  const COLOURS = ['#E60000', '#7AB800', '#FF7900', '#5C2D91', '#4B2E83', '#F7B500', '#00A3E0', '#475569', '#006A4E'];
+  const colourOf = (css: string) => {
+    const [r, g, b] = /rgba\((\d+), (\d+), (\d+)/.exec(css)!.slice(1).map(Number) as [number, number, number];
+    return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  };
+  describe.each([
+    ['day', true],
+    ['night', false],
+  ])('%s', (_, day) => {
+    it.each(COLOURS)('reads at 4.5:1 on both ends of a %s card and on its white chips', (color) => {
+      Brand.day = day;
+      const { container } = draw(<WalletCard wallet={line({ color })} />);
+      const style = (container.querySelector('.cash-card') as HTMLElement).style;
+      const ink = colourOf(style.getPropertyValue('--cash-ink'));
+      const ends = ['--cash-from', '--cash-to'].map((v) => colourOf(style.getPropertyValue(v)));
+      for (const surface of [...ends, ...ends.map((e) => mixColour(e, 0xffffffff, 0.22))]) {
+        expect(contrast(ink, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      }
+    });
   });
 });
 

@@ -8,7 +8,7 @@ import { alertCircle, archive, business, calculator, call, cloudUpload, flash, s
 import { asDouble, asMap, asStr, shortTime, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { OpType, WalletKind, gradientOf, hexColor } from '../core/ops';
-import { Brand } from '../core/palette';
+import { Brand, mixColour, readableOn, type Colour, type ReadableFill } from '../core/palette';
 import { Ussd } from '../core/ussd';
 import type { AppState } from '../state/app_state';
 import { useApp } from '../state/use_app';
@@ -140,12 +140,14 @@ export function WalletCard(props: WalletCardProps) {
 function WalletCardBody({ wallet, onTap }: WalletCardProps) {
   const app = useApp();
   useLook();
-  const [from, to] = gradientOf(hexColor(asStr(wallet.color)));
+  const { fill, ink } = readableLine(hexColor(asStr(wallet.color)), CHIP_TINT);
+  const [from, to] = gradientOf(fill);
   const kind = asStr(wallet.kind);
   const code = kind !== 'cash' ? Ussd.balance(app.providers, wallet) : null;
   const style = {
     '--cash-from': rgba(from),
     '--cash-to': rgba(to ?? from),
+    '--cash-ink': rgba(ink),
     boxShadow: shadowCss(glow(from, { strength: 0.9 })),
   } as CSSProperties;
   return (
@@ -226,6 +228,26 @@ function LimitBarView({ label, used, limit }: LimitBarProps) {
   );
 }
 
+// ---- readable line colours ----
+
+/** The white tint of the chips on a line card (its icon, the balance inquiry). */
+const CHIP_TINT = 0.22;
+
+/**
+ * A line's own colour (the server's, often a provider's bright brand colour) and the text colour
+ * that reads on every part of its card: both ends of its gradient and, with `tint`, the white chips
+ * on them. The dark text colour where white does not read; a deeper tone where neither does.
+ */
+export function readableLine(colour: Colour, tint: number): ReadableFill {
+  return readableOn(colour, {
+    surfacesOf: (c) => {
+      // the card draws its colours opaque
+      const ends = gradientOf(c).map((e) => (e | 0xff000000) >>> 0);
+      return tint > 0 ? [...ends, ...ends.map((e) => mixColour(e, 0xffffffff, tint))] : ends;
+    },
+  });
+}
+
 // ---- the line strip ----
 
 export interface WalletSelectorProps {
@@ -246,10 +268,11 @@ export function WalletSelector({ wallets, selectedId, onSelect }: WalletSelector
       {wallets.map((w, i) => {
         const colour = hexColor(asStr(w.color));
         const chosen = selectedId !== null && selectedId !== undefined && w.id === selectedId;
-        const [from, to] = gradientOf(colour);
+        const { fill, ink } = readableLine(colour, 0);
+        const [from, to] = gradientOf(fill);
         const left = dayLeft(w);
         const style = chosen
-          ? ({ '--cash-from': rgba(from), '--cash-to': rgba(to ?? from), boxShadow: shadowCss(glow(colour)) } as CSSProperties)
+          ? ({ '--cash-from': rgba(from), '--cash-to': rgba(to ?? from), '--cash-ink': rgba(ink), boxShadow: shadowCss(glow(colour)) } as CSSProperties)
           : { background: Brand.day ? '#ffffff' : rgba(p.surface), borderColor: rgba(colour, 0.35) };
         return (
           <div

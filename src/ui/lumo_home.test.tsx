@@ -188,7 +188,7 @@ describe('LumoWalletStrip', () => {
     const cards = [...screen.getByTestId('lumo-strip').querySelectorAll('.lumo-strip-card')] as HTMLElement[];
     expect(cards.map((c) => c.querySelector('.lumo-strip-name')!.textContent)).toEqual(['Drawer', 'Vodafone 1', 'Broken colour']);
     expect(cards.map((c) => c.querySelector('.lumo-strip-balance')!.textContent)).toEqual(['25,000', '18,500.50', '0']);
-    expect(cards.map((c) => c.querySelector('.lumo-strip-count-text')!.textContent)).toEqual(['No ops', '1 ops', 'No ops']);
+    expect(cards.map((c) => c.querySelector('.lumo-strip-count-text')!.textContent)).toEqual(['No ops', '1 op', 'No ops']);
     expect(cards.map((c) => c.querySelector('.lumo-ne') !== null)).toEqual([false, true, false]);
     // a colour that is no colour is drawn in slate
     expect(cards[2]!.style.getPropertyValue('--line')).toBe('rgba(71, 85, 105, 1)');
@@ -337,8 +337,8 @@ describe('with the stand-in’s dashboard summary', () => {
       const counts = [...screen.getByTestId('lumo-strip').querySelectorAll('.lumo-strip-card')].map(
         (c) => `${c.querySelector('.lumo-strip-name')!.textContent}: ${c.querySelector('.lumo-strip-count-text')!.textContent}`,
       );
-      expect(counts).toContain('فودافون ١: 1 ops');
-      expect(counts).toContain('اتصالات: 1 ops');
+      expect(counts).toContain('فودافون ١: 1 op');
+      expect(counts).toContain('اتصالات: 1 op');
       expect(counts).toContain('درج الكاش: No ops');
     } finally {
       phone.dispose();

@@ -26,9 +26,9 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, shortTime, type JsonMap } from '../core/format';
-import { L, Lf } from '../core/i18n';
-import { OpType, hexColor } from '../core/ops';
-import { Brand, type Colour } from '../core/palette';
+import { L, Lcount } from '../core/i18n';
+import { OPERATIONS_AR, OpType, hexColor } from '../core/ops';
+import { Brand, readableOn, type Colour } from '../core/palette';
 import { Ussd } from '../core/ussd';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
@@ -498,15 +498,24 @@ const NIGHT_CARD: Colour = 0xff222733;
 const WHITE: Colour = 0xffffffff;
 const BLACK: Colour = 0xff000000;
 
+/** The three stops of a line's band: lighter, the colour, darker. */
+function bandStops(c: Colour): [Colour, Colour, Colour] {
+  return [blend(c, WHITE, 0.18), c, blend(c, BLACK, 0.18)];
+}
+
 function StripCard({ wallet, ops, onTap }: { wallet: JsonMap; ops: number; onTap: () => void }) {
   const app = useApp();
-  const c = hexColor(asStr(wallet.color), 0xff475569);
-  const surface = Brand.day ? blend(c, WHITE, 0.9) : blend(c, NIGHT_CARD, 0.82);
+  const own = hexColor(asStr(wallet.color), 0xff475569);
+  const surface = Brand.day ? blend(own, WHITE, 0.9) : blend(own, NIGHT_CARD, 0.82);
   const code = asStr(wallet.kind) !== 'cash' ? Ussd.balance(app.providers, wallet) : null;
+  // the name on the band reads on each of its stops: white, the dark text colour, or white on a deeper band
+  const { fill: c, ink } = readableOn(own, { surfacesOf: bandStops });
+  const [light, middle, dark] = bandStops(c);
   const style = {
     background: rgba(surface),
-    '--band': `linear-gradient(to bottom left, ${rgba(blend(c, WHITE, 0.18))} 0%, ${rgba(c)} 45%, ${rgba(blend(c, BLACK, 0.18))} 100%)`,
-    '--line': rgba(c),
+    '--band': `linear-gradient(to bottom left, ${rgba(light)} 0%, ${rgba(middle)} 45%, ${rgba(dark)} 100%)`,
+    '--band-ink': rgba(ink),
+    '--line': rgba(own),
   } as CSSProperties;
   return (
     <Pressable
@@ -523,7 +532,7 @@ function StripCard({ wallet, ops, onTap }: { wallet: JsonMap; ops: number; onTap
           <MoneyNumber app={app} value={asDouble(wallet.balance)} />
         </ScaleDown>
         <div className="lumo-strip-count">
-          <span className="lumo-strip-count-text">{ops !== 0 ? Lf('{n} عملية', '{n} ops', { n: ops }) : L('مفيش عمليات', 'No ops')}</span>
+          <span className="lumo-strip-count-text">{ops !== 0 ? Lcount(ops, OPERATIONS_AR, { one: '{n} op', other: '{n} ops' }) : L('مفيش عمليات', 'No ops')}</span>
           {ops > 0 && <IonIcon icon={arrowForward} className="lumo-ne" aria-hidden="true" />}
         </div>
       </div>

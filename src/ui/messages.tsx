@@ -2,7 +2,7 @@
 // They are plain functions, callable from anywhere once a MessageHost is mounted; without one
 // (a test of a screen's logic, a view outside the app) they do nothing.
 import { useEffect } from 'react';
-import { errorText, L } from '../core/i18n';
+import { errorText, L, ownDirection } from '../core/i18n';
 
 const ERROR_MS = 6000;
 const NOTICE_MS = 3000;
@@ -22,6 +22,8 @@ export interface Snack {
   action?: { label: string; onTap: () => void };
   /** Display time of a bar without an action. */
   durationMs?: number;
+  /** The page an error belongs to: it goes when that page leaves (see `dropErrorsOf`). */
+  place?: string;
 }
 
 interface Shown {
@@ -40,6 +42,13 @@ function load(): Promise<Overlays> {
 }
 
 let hosts = 0;
+/** The page on screen, as the page stack names it; one place for everything without a stack. */
+let placeNow: () => string = () => '';
+
+/** The page stack tells here which page is on screen, so an error can go with its page. */
+export function setMessagePlace(place: () => string): void {
+  placeNow = place;
+}
 let shown: Shown | null = null;
 const waiting: Snack[] = [];
 
@@ -119,14 +128,41 @@ export function replaceSnack(snack: Snack): void {
   showNext();
 }
 
-/** A short message: 3 seconds, or 6 seconds in the error colour for an error. */
-export function showMessage(text: string, { error = false }: { error?: boolean } = {}): void {
-  replaceSnack({ message: text, error, durationMs: error ? ERROR_MS : NOTICE_MS });
+/**
+ * Hides the errors shown or waiting for `place`: the page they were about has left the stack, or
+ * the action they refused has since succeeded there. Notices stay.
+ */
+export function dropErrorsOf(place: string): void {
+  for (let i = waiting.length - 1; i >= 0; i--) if (isErrorOf(waiting[i]!, place)) waiting.splice(i, 1);
+  if (shown !== null && isErrorOf(shown.snack, place)) {
+    hideSnack();
+    showNext();
+  }
 }
 
-/** Tells the user what failed, in the words of `errorText`. */
+/** Hides the errors of the page on screen: the action they refused has since succeeded. */
+export function dropErrorsHere(): void {
+  dropErrorsOf(placeNow());
+}
+
+function isErrorOf(snack: Snack, place: string): boolean {
+  return snack.error === true && snack.place === place;
+}
+
+/**
+ * A short message: 3 seconds, or 6 seconds in the error colour for an error. An error belongs to
+ * the page on screen and goes with it.
+ */
+export function showMessage(text: string, { error = false }: { error?: boolean } = {}): void {
+  replaceSnack({ message: text, error, durationMs: error ? ERROR_MS : NOTICE_MS, place: error ? placeNow() : undefined });
+}
+
+/**
+ * Tells the user what failed, in the words of `errorText`. The text may be the server's own, in
+ * either language: it keeps its own direction inside the bar.
+ */
 export function showError(error: unknown): void {
-  showMessage(errorText(error), { error: true });
+  showMessage(ownDirection(errorText(error)), { error: true });
 }
 
 /** Asks a yes-or-no question; true only when the confirm button was pressed. */

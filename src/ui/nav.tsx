@@ -3,6 +3,7 @@
 // exactly once: when its page is popped (by back or `pop`), replaced, or closed with `closeAll`.
 import { Component, createContext, useContext, useEffect, useMemo, useRef, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
+import { dropErrorsOf, setMessagePlace } from './messages';
 import { ErrorView } from './widgets';
 import { claimBackButton, exitApp } from '../platform/back_button';
 
@@ -28,6 +29,16 @@ export interface PageHandle {
 let navEl: HTMLIonNavElement | null = null;
 const entries: Entry[] = [];
 let nextId = 1;
+/** Moves each time the bottom page is swapped for another (a change of stage). */
+let bottomId = 0;
+
+const placeOf = (entry: Entry | null) => (entry === null ? `bottom-${bottomId}` : `page-${entry.id}`);
+
+/** The bottom page became another one: what the old one showed of its errors goes with it. */
+export function bottomReplaced(): void {
+  dropErrorsOf(placeOf(null));
+  bottomId++;
+}
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
 
@@ -45,6 +56,7 @@ interface HTMLIonOverlayElement extends HTMLElement {
 function settle(entry: Entry): void {
   if (entry.settled) return;
   entry.settled = true;
+  dropErrorsOf(placeOf(entry));
   entry.resolve(entry.result);
 }
 
@@ -74,6 +86,8 @@ function requireNav(): HTMLIonNavElement {
  */
 export function push<P extends object>(screen: ComponentType<P>, props: P): Promise<unknown> {
   const nav = requireNav();
+  // the user has moved on from what the page beneath refused
+  dropErrorsOf(placeOf(entries.at(-1) ?? null));
   const { entry, promise } = newEntry();
   entries.push(entry);
   void nav.push(pageView(entry, screen, props)).catch(() => {
@@ -260,6 +274,8 @@ export function PageStack({ root }: { root: ComponentType }) {
   useEffect(() => {
     const el = ref.current;
     navEl = el;
+    // an error shown from now on belongs to the page on top, and leaves the screen with it
+    setMessagePlace(() => placeOf(entries.at(-1) ?? null));
     document.addEventListener('ionBackButton', onBackButton);
     const release = claimBackButton();
     return () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Brand } from '../core/palette';
+import { Brand, TEXT_CONTRAST, contrast } from '../core/palette';
 import { _soft, glow } from './design';
 import { buildTheme } from './theme';
 
@@ -32,7 +32,7 @@ describe('the soft shadow', () => {
 
 describe('buildTheme', () => {
   it.each([
-    ['light', '--kit-primary', 'rgba(28, 156, 156, 1)'],
+    ['light', '--kit-primary', 'rgba(21, 117, 117, 1)'],
     ['light', '--kit-on-primary', 'rgba(255, 255, 255, 1)'],
     ['light', '--kit-error', 'rgba(177, 38, 71, 1)'],
     ['light', '--kit-bg', 'rgba(243, 244, 247, 1)'],
@@ -61,5 +61,24 @@ describe('buildTheme', () => {
 
   it('gives both looks the same properties', () => {
     expect(Object.keys(buildTheme('dark').vars).sort()).toEqual(Object.keys(buildTheme('light').vars).sort());
+  });
+});
+
+describe('filled surfaces of the theme and their text', () => {
+  const colourOf = (css: string) => {
+    const [r, g, b] = /rgba\((\d+), (\d+), (\d+)/.exec(css)!.slice(1).map(Number) as [number, number, number];
+    return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  };
+  const filled: [string, string][] = [
+    ...['primary', 'secondary', 'tertiary', 'danger', 'success', 'medium'].map((n): [string, string] => [`--ion-color-${n}`, `--ion-color-${n}-contrast`]),
+    ['--kit-primary', '--kit-on-primary'],
+    ['--kit-error', '--kit-on-error'],
+    ['--kit-inverse-surface', '--kit-on-inverse-surface'],
+  ];
+  describe.each(['light', 'dark'] as const)('%s', (brightness) => {
+    const vars = buildTheme(brightness).vars;
+    it.each(filled)('text on %s reads at 4.5:1', (surface, text) => {
+      expect(contrast(colourOf(vars[text]!), colourOf(vars[surface]!))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    });
   });
 });

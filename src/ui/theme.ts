@@ -1,6 +1,6 @@
 // The one theme of the app for a brightness, as CSS custom properties: the kit's colour roles
 // (--kit-*) and the colours Ionic's own controls read (--ion-*). Sizes and shapes are in widgets.css.
-import { AppAccent, PALETTE_TABLES, type AccentPalette } from '../core/palette';
+import { AppAccent, PALETTE_TABLES, readableOn, type AccentPalette } from '../core/palette';
 import { blend, rgba, shadowCss, softShadow } from './colour';
 
 export type Brightness = 'light' | 'dark';
@@ -67,6 +67,8 @@ export function buildTheme(brightness: Brightness): Theme {
     '--kit-in': rgba(p.inColor),
     '--kit-out': rgba(p.outColor),
     '--kit-error': rgba(p.outColor),
+    // text on a filled error surface: the night rose is light enough for the dark ink only
+    '--kit-on-error': rgba(readableOn(p.outColor).ink),
     '--kit-disabled': rgba(p.text, 0.38),
     '--kit-track': rgba(light ? DAY_TRACK : p.line),
     '--kit-soft-08': softFor(brightness, 0.8),

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { errorText, L } from '../core/i18n';
+import { OwnText } from './own_text';
 
 /** A spinner in the middle of the space it is given. */
 export function LoadingView() {
@@ -19,7 +20,9 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => v
     <div className="kit-state-view kit-error-view">
       <div className="kit-state-column">
         <IonIcon icon={cloudOfflineOutline} className="kit-state-icon kit-error-icon" aria-hidden="true" />
-        <div className="kit-state-text">{errorText(error)}</div>
+        <div className="kit-state-text">
+          <OwnText text={errorText(error)} />
+        </div>
         <IonButton fill="outline" className="kit-outlined" onClick={() => onRetry()}>
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           {L('حاول تاني', 'Retry')}
