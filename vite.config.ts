@@ -1,12 +1,71 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// The first screen carries only what it draws. The bundler puts a module shared by the first screen
+// and a later screen whole into the first screen's chunk, with every export that any screen uses;
+// so what is drawn only after sign-in must come from modules that the first screen never imports:
+// - Toolkit components: a lazy module makes its own (`ionElement` of src/ui/ionic.tsx, defined from
+//   '@ionic/core/components/ion-xxx.js'). '@ionic/react' is that module's own thin set of the
+//   few components the first screen draws: the toolkit's React package holds every wrapper in one
+//   module, and a wrapper used anywhere would land in the first screen, with parts of it that this
+//   app never uses (tabs, routing, back button).
+// - Icons: the icon set is one module of 1,300 icons; each icon named in an import becomes a module
+//   of its own here, so it lands in the chunk of the screens that draw it.
+// The size budget (scripts/size_budget.mjs, part of `npm test`) holds the result.
+const ionicReact = fileURLToPath(new URL('./src/ui/ionic.tsx', import.meta.url));
+
+function iconModules(): Plugin {
+  const ICON = '\0icon:';
+  let icons: Map<string, string> | null = null;
+  const iconSet = () => {
+    if (icons === null) {
+      const file = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+      icons = new Map([...readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]));
+    }
+    return icons;
+  };
+  return {
+    name: 'icon-modules',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      return code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/);
+            return `import { ${name} as ${local} } from '${ICON}${name}';`;
+          })
+          .join(' '),
+      );
+    },
+    resolveId(source) {
+      return source.startsWith(ICON) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON)) return null;
+      const name = id.slice(ICON.length);
+      const svg = iconSet().get(name);
+      if (svg === undefined) this.error(`No icon "${name}" in ionicons/icons`);
+      return `export const ${name} = ${svg};`;
+    },
+  };
+}
 
 // Modes: "production" is the product; "demo" (npm start) and "e2e" (end-to-end tests) also carry
 // the test hooks and the kit page, and find the directory server on the page's own origin.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), iconModules()],
+  resolve: {
+    alias: [{ find: /^@ionic\/react$/, replacement: ionicReact }],
+  },
   define: {
     __TEST_HOOKS__: JSON.stringify(mode !== 'production'),
   },
@@ -16,12 +75,11 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       treeshake: {
-        // Ionic's component modules only define their element when asked to; without this hint
-        // every component of the toolkit would land in the first screen's bundle. Even so, every
-        // component whose React wrapper from '@ionic/react' is used ANYWHERE lands there (the
-        // wrappers share one module): a heavy one needed only after sign-in is defined from
-        // '@ionic/core/components' inside its lazy module instead (see src/ui/period_picker.tsx).
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // A toolkit component's module only defines its element when asked to, and the toolkit's
+        // index only hands on what other modules hold; without this hint every component and
+        // helper of the toolkit (controllers, the other platform's page transition) would land in
+        // the first screen's bundle.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$/.test(id),
       },
     },
   },

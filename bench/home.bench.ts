@@ -1,9 +1,11 @@
-// The way in after sign-in: from the moment the login answer arrives to the home shell drawn with
-// the demo company's lines, over 7 cold runs in Chromium at a phone's size with the CPU slowed 4x.
+// The way in after sign-in: from the moment the login answer arrives to the dashboard drawn with
+// the day's figures of the demo company, over 7 cold runs in Chromium at a phone's size with the CPU
+// slowed 4x.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { fillDemoLogin, reportMedian } from './phone_runs';
 import { startStandin } from '../standin/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -23,20 +25,17 @@ try {
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __homeDrawn?: number };
-      // the home is drawn once the lines tab shows the company's lines
+      // the home is drawn once the dashboard shows the figures of its summary and the company's lines
       const watch = new MutationObserver(() => {
-        if (w.__homeDrawn === undefined && document.querySelector('[data-testid="home-shell"] .cash-card')) {
+        const board = document.querySelector('[data-testid="home-shell"] [data-testid="dashboard"][data-loaded="true"]');
+        if (w.__homeDrawn === undefined && board?.querySelector('[data-testid="lumo-stats"]') && board.querySelector('.lumo-strip-card')) {
           w.__homeDrawn = performance.now();
           watch.disconnect();
         }
       });
-      watch.observe(document, { subtree: true, childList: true });
+      watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loaded'] });
     });
-    await page.goto(`${standin.url}/`);
-    await page.locator('[data-testid="company-code"] input').fill('DEMO');
-    await page.getByTestId('company-continue').click();
-    await page.locator('[data-testid="login-name"] input').fill('manager');
-    await page.locator('[data-testid="login-password"] input').fill('demo1234');
+    await fillDemoLogin(page, standin.url);
     // only the way from the login answer on is slowed and timed
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -54,10 +53,4 @@ try {
   await browser.close();
   await standin.close();
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(RUNS / 2)]!;
-console.log(
-  `login answer to home shell with the demo lines, 4x CPU slowdown: median ${median.toFixed(0)} ms over ${RUNS} ` +
-    `(${times.map((t) => t.toFixed(0)).join(', ')}; limit ${LIMIT_MS} ms)`,
-);
-if (median > LIMIT_MS) process.exitCode = 1;
+reportMedian("login answer to the dashboard's figures with the demo data, 4x CPU slowdown", times, LIMIT_MS);

@@ -1,7 +1,8 @@
 // A keystroke in the operation form's amount field: the time from the key to the estimate on screen
 // (the summary's figures redrawn), in Chromium at a phone's size with the CPU slowed 4x, with the
-// demo company's rules. The budget is one frame, 16 ms. The keys come faster than the quote's quiet
-// period, so only the phone's own estimate is measured, never a server answer.
+// demo company's rules. The limits: a median of 10 ms and a 90th percentile of one frame, 16 ms. The
+// keys come faster than the quote's quiet period, so only the phone's own estimate is measured,
+// never a server answer.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -18,6 +19,8 @@ interface BenchWindow {
 }
 
 const KEYS = 41;
+const MEDIAN_LIMIT_MS = 10;
+const P90_LIMIT_MS = 16;
 const root = resolve(import.meta.dirname, '..');
 const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(1);
@@ -68,11 +71,17 @@ try {
   await standin.close();
 }
 
-if (latencies.length < KEYS) console.log(`only ${latencies.length} of ${KEYS} keystrokes changed the estimate`);
+if (latencies.length < KEYS) {
+  console.log(`only ${latencies.length} of ${KEYS} keystrokes changed the estimate`);
+  process.exitCode = 1;
+}
 const sorted = [...latencies].sort((a, b) => a - b);
 const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 const median = at(0.5);
+const p90 = at(0.9);
+const over = median > MEDIAN_LIMIT_MS || p90 > P90_LIMIT_MS;
 console.log(
-  `amount keystroke → estimate on screen, 4x CPU slowdown: median ${median.toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms, ` +
-    `max ${sorted.at(-1)!.toFixed(1)} ms over ${sorted.length} keys (budget 16 ms: ${median <= 16 ? 'within' : 'OVER'})`,
+  `amount keystroke → estimate on screen, 4x CPU slowdown: median ${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms, ` +
+    `max ${sorted.at(-1)!.toFixed(1)} ms over ${sorted.length} keys (limits: median ${MEDIAN_LIMIT_MS} ms, p90 ${P90_LIMIT_MS} ms${over ? ': OVER' : ''})`,
 );
+if (over) process.exitCode = 1;

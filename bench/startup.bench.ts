@@ -1,54 +1,77 @@
-// The first screen: the gzip size of the JavaScript it loads, and the time from navigation to the
-// first stage's view over 7 cold loads in Chromium at a phone's size with the CPU slowed 4x.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// The first screen: the gzip size of the JavaScript it loads (held by the size budget of npm test),
+// and the time from navigation to its first title visible, over 7 cold loads in Chromium at a
+// phone's size with the CPU slowed 4x, interleaved with 7 cold loads of a page that holds React
+// alone and draws one title. The first screen must show within 1.8 times the React page's time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { BUDGET_KB, measureFirstScreen } from '../scripts/size_budget';
 import { startStandin } from '../standin/server';
 
+const RUNS = 7;
+const MAX_RATIO = 1.8;
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
 
-const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
+const size = await measureFirstScreen();
+const sizeKb = size.gzip / 1024;
+console.log(`first screen JavaScript: ${sizeKb.toFixed(1)} KB gzip (${size.files.length} file(s); limit ${BUDGET_KB} KB)`);
+if (sizeKb > BUDGET_KB) process.exitCode = 1;
 
-// what index.html loads before anything is asked for: its module scripts and preloads
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-let gzip = 0;
-for (const file of new Set(scripts)) gzip += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-console.log(`first screen JavaScript: ${(gzip / 1024).toFixed(1)} KB gzip (${scripts.length} files; limit 200 KB)`);
+await build({ root, logLevel: 'error' });
+const reactDir = mkdtempSync(join(tmpdir(), 'react-only-'));
+await build({ root: join(root, 'bench/react_only'), base: './', logLevel: 'error', configFile: false, build: { outDir: reactDir, emptyOutDir: true } });
 
-const standin = await startStandin({ staticDir: dist });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const times: number[] = [];
-try {
-  for (let i = 0; i < 7; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar-EG' });
+/** Navigation to the first visible h1: checked every frame, so both pages are timed alike. */
+async function firstTitle(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar-EG' });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __firstStage?: number };
-      const watch = new MutationObserver(() => {
-        const stage = document.querySelector('ion-app')?.getAttribute('data-stage');
-        if (stage && stage !== 'loading' && w.__firstStage === undefined) {
-          w.__firstStage = performance.now();
-          watch.disconnect();
-        }
-      });
-      watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-stage'] });
+    // as text: the bundler that runs this file would add its own helpers to a function
+    await page.addInitScript({
+      content: `(() => {
+        const look = (now) => {
+          const title = document.querySelector('h1');
+          // a title inside an element not yet drawn (a shadow root without its slot) has no box
+          if (title !== null && title.checkVisibility() && title.getBoundingClientRect().height > 0) window.__title = now;
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })();`,
     });
-    await page.goto(`${standin.url}/`);
-    const t = await page.waitForFunction(() => (window as unknown as { __firstStage?: number }).__firstStage);
-    times.push((await t.jsonValue()) as number);
+    await page.goto(url);
+    const t = await page.waitForFunction(() => (window as unknown as { __title?: number }).__title, null, { timeout: 30_000 });
+    return (await t.jsonValue()) as number;
+  } finally {
     await context.close();
+  }
+}
+
+const app = await startStandin({ staticDir: join(root, 'dist') });
+const reactOnly = await startStandin({ staticDir: reactDir });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const appTimes: number[] = [];
+const reactTimes: number[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    appTimes.push(await firstTitle(browser, `${app.url}/`));
+    reactTimes.push(await firstTitle(browser, `${reactOnly.url}/`));
   }
 } finally {
   await browser.close();
-  await standin.close();
+  await app.close();
+  await reactOnly.close();
+  rmSync(reactDir, { recursive: true, force: true });
 }
-times.sort((a, b) => a - b);
-console.log(`first stage view, cold load at 4x CPU slowdown: median ${times[3]!.toFixed(0)} ms over 7 (${times.map((t) => t.toFixed(0)).join(', ')})`);
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+const ratio = median(appTimes) / median(reactTimes);
+console.log(`first title visible, cold load at 4x CPU slowdown: median ${median(appTimes).toFixed(0)} ms over ${RUNS} (${list(appTimes)})`);
+console.log(`React alone, same conditions: median ${median(reactTimes).toFixed(0)} ms over ${RUNS} (${list(reactTimes)})`);
+console.log(`ratio ${ratio.toFixed(2)} (limit ${MAX_RATIO})${ratio > MAX_RATIO ? ': OVER' : ''}`);
+if (ratio > MAX_RATIO) process.exitCode = 1;

@@ -49,6 +49,15 @@ async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(Back|رجوع)$/ }).filter({ visible: true }).last().click();
 }
 
+/** From the More tab, as a user opens the customers. */
+async function openFromMore(page: Page): Promise<Locator> {
+  await page.getByTestId('home-nav-3').click();
+  await page.getByTestId('more-screen').getByTestId('more-customers').click();
+  const list = page.getByTestId('customers');
+  await expect(list).toBeVisible();
+  return list;
+}
+
 /** Customers owing 10, 20, … added after the demo ones. */
 function addDebtors(standin: Standin, n: number): void {
   const list = demo(standin).customers as JsonObject[];
@@ -121,6 +130,18 @@ test.describe('the customers list', () => {
     await expect(rows(again)).toHaveCount(60);
     await expect(again.getByTestId('customers-owed')).toHaveText('300 EGP');
     await expect(again.getByRole('button', { name: 'Load more' })).toHaveCount(0);
+  });
+});
+
+test.describe('the doors to the list', () => {
+  test('the dashboard’s debt card opens the customers with the same total', async ({ page, standin }) => {
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    const card = page.getByTestId('dash-debt');
+    await expect(card).toContainText('5,600.50 EGP');
+    await card.click();
+    const list = page.getByTestId('customers');
+    await expect(list).toBeVisible();
+    await expect(list.getByTestId('customers-owed')).toHaveText('5,600.50 EGP');
   });
 });
 
@@ -241,7 +262,7 @@ test.describe('the road of a debt', () => {
     expect(demo(standin).transactions.at(-1)).toMatchObject({ op_type: 'send', payment_mode: 'credit', partner: { id: hoda.id, name: 'Hoda' } });
     await page.locator('.op-done').getByText('Back home').click();
 
-    let list = await openCustomers(page);
+    let list = await openFromMore(page);
     await expect(row(list, 'Hoda')).toContainText('1,010 EGPowes you');
     await expect(list.getByTestId('customers-owed')).toHaveText('6,610.50 EGP');
     await back(page);
@@ -263,7 +284,7 @@ test.describe('the road of a debt', () => {
     await expect(page.locator('.op-done').getByText('Saved', { exact: true })).toBeVisible();
     await page.locator('.op-done').getByText('Back home').click();
 
-    list = await openCustomers(page);
+    list = await openFromMore(page);
     await expect(rows(list)).toHaveCount(4);
     await expect(row(list, 'Hoda')).toHaveCount(0);
     await list.getByRole('button', { name: 'All', exact: true }).click();

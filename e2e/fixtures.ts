@@ -2,12 +2,20 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { Standin, startStandin } from '../standin/server';
+import { loadFixture } from '../standin/store';
 
 const appDir = process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '..', 'dist-e2e');
 
 export const test = base.extend<{ standin: Standin; consoleErrors: string[] }>({
   standin: async ({}, use) => {
     const standin = await startStandin({ staticDir: appDir });
+    // The providers' fee news and the company's messages are offered a few seconds after every
+    // first login; a journey about something else starts without them, and the journeys about
+    // them put them back (`withNews`).
+    for (const company of Object.values(standin.store.fixture.companies)) {
+      company.rules_version = { ...company.rules_version, note: '' };
+      company.announcements = [];
+    }
     await use(standin);
     await standin.close();
   },
@@ -20,6 +28,14 @@ export const test = base.extend<{ standin: Standin; consoleErrors: string[] }>({
     await use(errors);
   },
 });
+
+/** Puts back the demo company's fee news and messages of the seeded fixture. */
+export function withNews(standin: Standin): void {
+  const seeded = loadFixture().companies.demo!;
+  const demo = standin.store.fixture.companies.demo!;
+  demo.rules_version = seeded.rules_version;
+  demo.announcements = seeded.announcements;
+}
 
 /** The stage the root view shows, as the root element tells it. */
 export async function stageOf(page: Page): Promise<string | null> {

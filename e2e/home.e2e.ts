@@ -39,10 +39,10 @@ async function openSheetCodes(page: Page): Promise<string[]> {
 }
 
 test.describe('the home shell', () => {
-  test('opens on the home tab and shows the demo company’s lines on the lines tab', async ({ page, standin, consoleErrors }) => {
+  test('opens on the dashboard and shows the demo company’s lines on the lines tab', async ({ page, standin, consoleErrors }) => {
     await loginAs(page, standin, 'manager', { lang: 'en' });
     await expect(navItem(page, 0)).toHaveAttribute('aria-current', 'page');
-    await expect(tab(page, 0).getByText('Home', { exact: true })).toBeVisible();
+    await expect(tab(page, 0).getByTestId('dashboard')).toHaveAttribute('data-loaded', 'true');
     await expect(page.getByTestId('home-bar')).toContainText('HomeOperationsLinesMore');
     // the lines tab has loaded in the background already: its cards are there before it is chosen
     await expect(tab(page, 2).locator('.cash-card')).toHaveCount(8);
@@ -170,7 +170,7 @@ test.describe('the home shell', () => {
     await page.evaluate(() => (window as unknown as Hooks).__app.setLanguage('ar'));
     await expect(page.getByTestId('home-bar')).toContainText('الرئيسيةالعملياتالخطوطالمزيد');
     await expect(tab(page, 2).getByText('الخطوط والأرصدة')).toHaveCount(1);
-    await expect(tab(page, 3).getByText('المزيد')).toHaveCount(1);
+    await expect(tab(page, 3).getByText('الحساب', { exact: true })).toHaveCount(1);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
     const barColour = () => page.getByTestId('home-bar').evaluate((el) => getComputedStyle(el).backgroundColor);

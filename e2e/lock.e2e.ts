@@ -65,7 +65,7 @@ test.describe('the idle lock', () => {
     await page.clock.fastForward(MIN);
     await expect(lockScreen(page)).toBeVisible();
     await expect(page.getByText('هاني المدير, enter your password to continue')).toBeVisible();
-    await expect(page.getByText('محل النور للتحويلات')).toBeVisible();
+    await expect(lockScreen(page).getByText('محل النور للتحويلات')).toBeVisible();
     // the lock lies above the sheet: a tap in the middle of the screen lands on the lock screen
     const onTop = await page.evaluate(() => document.elementFromPoint(195, 700)?.closest('.lock-layer') !== null);
     expect(onTop).toBe(true);

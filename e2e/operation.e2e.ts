@@ -166,4 +166,23 @@ test.describe('the operation form', () => {
     await expect(form.getByRole('switch')).toHaveCount(0);
     expect(recorded(standin)).toHaveLength(0);
   });
+
+  test('reads an amount typed on an Arabic keyboard, and refuses a comma that groups no thousands', async ({ page, standin }) => {
+    await signIn(page, standin);
+    const form = await openForm(page, 'send');
+    const amount = form.getByRole('textbox', { name: 'Amount' });
+    await form.getByRole('textbox', { name: 'Customer number' }).fill('01012345678');
+    await amount.fill('1,5');
+    await form.getByRole('button', { name: 'Save operation' }).click();
+    await expect(toast(page)).toContainText('Enter a valid amount.');
+    expect(recorded(standin)).toHaveLength(0);
+
+    await amount.fill('');
+    await amount.pressSequentially('١٬٥٠٠');
+    await expect(amount).toHaveValue('1,500');
+    await expect(form.getByTestId('op-summary')).toContainText('1,515 EGP');
+    await form.getByRole('button', { name: 'Save operation' }).click();
+    await expect(done(page).getByText('Saved', { exact: true })).toBeVisible();
+    expect(recorded(standin).map((tx) => tx.amount)).toEqual([1500]);
+  });
 });

@@ -4,25 +4,25 @@
 import type { Locator, Page } from '@playwright/test';
 import type { JsonMap } from '../src/core/format';
 import type { OperationHooks } from '../src/screens/operation_screen.e2e_hooks';
-import type { PriceRuleHooks } from '../src/screens/price_rules.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
   __ops: OperationHooks;
-  __priceRules: PriceRuleHooks;
 }
 
 const ETISALAT_LINE = 3;
 
 async function signIn(page: Page, standin: Standin, login: 'manager' | 'accountant' = 'manager'): Promise<void> {
   await loginAs(page, standin, login, { lang: 'en' });
-  await page.waitForFunction(() => '__priceRules' in window && '__ops' in window);
+  await page.waitForFunction(() => '__ops' in window);
 }
 
+/** Opens a price-list screen from the More tab, as a user would. */
 async function openRules(page: Page, which: 'commissions' | 'fees'): Promise<Locator> {
-  await page.evaluate((which) => (window as unknown as TestWindow).__priceRules[which](), which);
+  await page.getByTestId('home-nav-3').click();
+  await page.getByTestId(which === 'commissions' ? 'more-commission-rules' : 'more-fee-rules').click();
   const list = page.getByTestId(which === 'commissions' ? 'commission-rules' : 'fee-rules');
   await expect(list).toBeVisible();
   return list;

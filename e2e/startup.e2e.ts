@@ -8,6 +8,35 @@ test.describe('a fresh start', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(consoleErrors).toEqual([]);
   });
+
+  test('draws the first title before it fetches the overlays and the home ahead', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __title?: number };
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('.auth-title') !== null) {
+          w.__title = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(`${standin.url}/`);
+    await expect(page.locator('.auth-title')).toBeVisible();
+    const fetched = async () =>
+      page.evaluate(() => {
+        const title = (window as unknown as { __title: number }).__title;
+        const chunk = (name: string) => performance.getEntriesByType('resource').find((e) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(e.name));
+        const at = (name: string) => {
+          const e = chunk(name);
+          return e === undefined ? null : e.startTime - title;
+        };
+        return { overlays: at('overlay_elements'), home: at('home_shell') };
+      });
+    await expect.poll(async () => Object.values(await fetched()).every((t) => t !== null)).toBe(true);
+    const after = await fetched();
+    expect(after.overlays).toBeGreaterThanOrEqual(0);
+    expect(after.home).toBeGreaterThanOrEqual(0);
+  });
 });
 
 test.describe('on an Arabic phone', () => {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { UpdateOpeners } from '../src/screens/updates.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { newerAnswer } from '../standin/updates';
-import { test, expect } from './fixtures';
+import { test, expect, withNews } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -124,34 +124,37 @@ test.describe('app updates', () => {
 });
 
 test.describe('messages, the portal and the social links', () => {
-  test('each message is shown once, and never again after a restart; the screen lists them all', async ({ page, standin }) => {
+  test('each message is shown once, a few seconds after the start, and never again; the screen lists them all', async ({ page, standin }) => {
+    withNews(standin);
+    standin.store.fixture.companies.demo!.rules_version.note = '';
     await signIn(page, standin);
     const ann = page.locator('ion-modal.ann-dialog:not(.overlay-hidden)');
-    await start(page, (u) => u.nextAnnouncement());
-    await expect(ann.getByText('تقارير جديدة')).toBeVisible();
+    await expect(ann.getByText('تقارير جديدة')).toBeVisible({ timeout: 8_000 });
     await expect(ann.getByTestId('ann-open-link')).toBeVisible();
     await ann.getByText('OK').click();
     await expect(ann).toHaveCount(0);
 
-    await start(page, (u) => u.nextAnnouncement());
-    await expect(ann.getByText('صيانة السيرفر')).toBeVisible();
+    // the next start shows the next message
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await expect(ann.getByText('صيانة السيرفر')).toBeVisible({ timeout: 8_000 });
     // the second message has no link
     await expect(ann.getByTestId('ann-open-link')).toHaveCount(0);
     await expect(settled(page, 'ann-dialog')).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(ann).toHaveCount(0);
 
-    await run(page, (u) => u.nextAnnouncement());
-    await expect(ann).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('home-shell')).toBeVisible();
     await page.waitForFunction(() => '__updates' in window);
+    await page.waitForTimeout(4_000);
+    await expect(ann).toHaveCount(0);
     await run(page, (u) => u.nextAnnouncement());
     await expect(ann).toHaveCount(0);
 
     await run(page, (u) => u.openAnnouncements());
     await expect(page.getByTestId('ann-card')).toHaveCount(2);
-    await expect(page.getByText('Messages from us')).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: 'Messages from us' })).toBeVisible();
   });
 
   test('the portal dialog gives the address and the shop code, to copy or to send', async ({ page, standin, context }) => {
@@ -174,8 +177,8 @@ test.describe('messages, the portal and the social links', () => {
   test('the social links show the secure addresses and open them through the launcher', async ({ page, standin }) => {
     await signIn(page, standin);
     await run(page, (u) => u.recordLinks());
-    await run(page, (u) => u.openSocialLinks());
-    const card = page.getByTestId('social-links');
+    await page.getByTestId('home-nav-3').click();
+    const card = page.getByTestId('more-screen').getByTestId('social-links');
     await expect(card.getByText('Follow us')).toBeVisible();
     // the stand-in's X address is plain http and its instagram address is no network of the card
     await expect(card.locator('ion-button')).toHaveText(['Facebook', 'YouTube']);

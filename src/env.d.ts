@@ -6,3 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_PORTAL_URL?: string;
 }
+
+// The toolkit ships its copy of the icon element without a declaration.
+declare module '@ionic/core/components/ion-icon.js' {
+  export function defineCustomElement(): void;
+}

@@ -16,12 +16,16 @@ import { PlatformLifecycle } from './platform/lifecycle';
 import { AppStage, AppState } from './state/app_state';
 import { AppContext, useApp } from './state/use_app';
 import { followLook } from './ui/design';
+import { firstScreenDrawn, whenIdle } from './ui/idle';
 import { hideSnack, MessageHost } from './ui/messages';
 import { bottomReplaced, closeAll, depth, PageStack } from './ui/nav';
 import { CompanyCodeScreen, LoginScreen } from './screens/auth_screens';
 
-// What a signed-in user sees is loaded after sign-in, so a new phone's first screen stays small.
-const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
+// What a signed-in user sees is loaded after sign-in, so a new phone's first screen stays small; it
+// is fetched ahead once the first screen is drawn, so that the home follows the login answer soon.
+const loadHomeShell = () => import('./screens/home_shell');
+const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
+whenIdle(() => void loadHomeShell());
 // The lock screen's code is fetched once signed in; once here it is drawn in the very update that
 // locks, without a round through Suspense.
 let lockScreenCode: Promise<{ default: ComponentType }> | null = null;
@@ -59,8 +63,9 @@ export function VorentaCashApp() {
   const clearing = useCloseOnSessionEnd(app);
   const ready = app.stage === AppStage.ready;
   useEffect(() => {
-    // fetched ahead, so that the first lock covers the app without waiting for its code
-    if (ready) void loadLockScreen();
+    // fetched ahead, so that the first lock covers the app without waiting for its code; at a quiet
+    // moment, so that it does not hold up the home being drawn
+    if (ready) whenIdle(() => void loadLockScreen());
   }, [ready]);
   const locked = app.locked && ready;
   return (
@@ -202,6 +207,10 @@ function StageView() {
   // a new stage is a new bottom page: the errors of the one before (a refused code or password)
   // are about an action that has since succeeded, or about a screen that is gone
   useLayoutEffect(() => () => bottomReplaced(), [app.stage]);
+  const drawn = app.stage !== AppStage.loading;
+  useEffect(() => {
+    if (drawn) firstScreenDrawn();
+  }, [drawn]);
   switch (app.stage) {
     case AppStage.loading:
       return <StageSpinner />;
@@ -237,11 +246,11 @@ async function main(): Promise<void> {
     void import('./screens/page_stack.e2e_hooks').then((m) => m.installTestHooks());
     void import('./screens/wallets_screen.e2e_hooks');
     void import('./screens/operation_screen.e2e_hooks');
-    void import('./screens/price_rules.e2e_hooks');
     void import('./screens/customers.e2e_hooks');
     void import('./screens/voice_sheet.e2e_hooks');
     void import('./screens/updates.e2e_hooks');
     void import('./ui/receipt.e2e_hooks');
+    void import('./screens/reports_screen.e2e_hooks');
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -15,6 +15,11 @@ export interface Fault {
   body?: Json;
   /** Answer `status` with an HTML page instead of JSON. */
   html?: boolean;
+  /**
+   * Handle the request (commit its work) before answering `status`: what a proxy or gateway in
+   * front of the server answers after the server committed.
+   */
+  afterCommit?: boolean;
   /** Wait this long before going on. */
   delayMs?: number;
   /** Never answer (until the server closes). */

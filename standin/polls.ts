@@ -19,6 +19,48 @@ function orderView(co: CompanyData, order: JsonObject): JsonObject {
   };
 }
 
+/** Two operations closer than this, with the same amount to the same number, look recorded twice. */
+const DUPLICATE_MS = 15 * 60 * 1000;
+/** From this many cancellations in a day the manager is told. */
+const MANY_CANCELS = 3;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function whenOf(tx: JsonObject): number {
+  return Date.parse(`${text(tx.date).replace(' ', 'T')}Z`);
+}
+
+/** The alerts today's operations raise: a repeated operation, many cancellations. */
+export function operationAlerts(co: CompanyData, lineIds: ReadonlySet<unknown>, day: string): JsonObject[] {
+  const todays = co.transactions.filter((tx) => lineIds.has(tx.wallet_id) && text(tx.date).startsWith(day));
+  const alerts: JsonObject[] = [];
+  const posted = todays.filter((tx) => tx.state === 'posted' && text(tx.customer_phone) !== '');
+  posted.forEach((later, i) => {
+    const earlier = posted
+      .slice(0, i)
+      .find((tx) => tx.amount === later.amount && tx.customer_phone === later.customer_phone && Math.abs(whenOf(later) - whenOf(tx)) < DUPLICATE_MS);
+    if (earlier === undefined) return;
+    const line = co.wallets.find((w) => w.id === later.wallet_id);
+    alerts.push({
+      key: `duplicate:${String(earlier.id)}:${String(later.id)}`,
+      type: 'duplicate',
+      level: 'warning',
+      wallet: { id: line?.id ?? 0, name: line?.name ?? '', color: line?.color ?? '' },
+      amount: later.amount ?? 0,
+      phone: later.customer_phone ?? '',
+      user: (later.user as JsonObject | null)?.name ?? '',
+    });
+  });
+  const cancelled = todays.filter((tx) => tx.state === 'cancelled');
+  if (cancelled.length >= MANY_CANCELS) {
+    const total = cancelled.reduce((s, tx) => s + (num(tx.amount) ?? 0), 0);
+    alerts.push({ key: `cancels:${day}`, type: 'cancels', level: 'warning', amount: Math.round(total * 100) / 100, count: cancelled.length });
+  }
+  return alerts;
+}
+
 export function registerPollRoutes(router: Router, ctx: StandinContext): void {
   // to_execute: pending orders on this phone's lines; waiting: pending on other phones; done: the rest
   router.on('GET', '/orders', (req) => {
@@ -41,7 +83,8 @@ export function registerPollRoutes(router: Router, ctx: StandinContext): void {
     return ok({ seq: co.seq, changed, rules_version: co.rules_version.version ?? 0 });
   });
 
-  // The alerts the balances and today's sending raise, then those of the fixture.
+  // The alerts the balances, today's sending and today's operations raise, then those of the fixture
+  // (what the stand-in keeps no records for, such as the closing's shortage).
   router.on('GET', '/alerts', (req) => {
     const { co, user } = authed(ctx, req);
     const day = utcDay();
@@ -72,10 +115,12 @@ export function registerPollRoutes(router: Router, ctx: StandinContext): void {
       }
       if (max > 0 && balance >= 0.9 * max) {
         alerts.push({
-          key: `max_balance:${String(w.id)}:${day}`, type: 'max_balance', level: balance > max ? 'danger' : 'warning', wallet: ref, balance, limit: max,
+          key: `max_balance:${String(w.id)}:${day}`, type: 'max_balance', level: balance > max ? 'danger' : 'warning', wallet: ref,
+          percent: Math.round((balance / max) * 100), balance, limit: max,
         });
       }
     }
-    return ok({ alerts: [...alerts, ...co.alerts] });
+    const lineIds = new Set(visibleWallets(co, user).map((w) => w.id));
+    return ok({ alerts: [...alerts, ...operationAlerts(co, lineIds, day), ...co.alerts] });
   });
 }

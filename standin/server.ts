@@ -21,6 +21,7 @@ import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
 import { registerCustomerRoutes } from './customers';
+import { registerReportRoutes } from './reports';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
 
 export interface StandinOptions {
@@ -75,6 +76,14 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** The answer a fault gives in place of the server's own: an HTML page, its body, or an error body. */
+function faultReply(fault: Fault, status: number): StandinReply {
+  if (fault.html) {
+    return { status, raw: { contentType: 'text/html', data: `<html><body><h1>${status} Bad Gateway</h1></body></html>` } };
+  }
+  return { status, body: fault.body ?? (status >= 400 ? errorBody('standin_fault', `Injected ${status}`) : undefined) };
+}
+
 export class Standin {
   readonly store: StandinStore;
   readonly faults = new FaultTable();
@@ -106,6 +115,7 @@ export class Standin {
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
     registerCustomerRoutes(this.company, ctx);
+    registerReportRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
     registerUpdateRoutes(this.directory, ctx);
   }
@@ -227,16 +237,8 @@ export class Standin {
       req.socket.destroy();
       return;
     }
-    if (fault?.status) {
-      if (fault.html) {
-        this.send(res, {
-          status: fault.status,
-          raw: { contentType: 'text/html', data: `<html><body><h1>${fault.status} Bad Gateway</h1></body></html>` },
-        });
-      } else {
-        const body = fault.body ?? (fault.status >= 400 ? errorBody('standin_fault', `Injected ${fault.status}`) : undefined);
-        this.send(res, { status: fault.status, body });
-      }
+    if (fault?.status && !fault.afterCommit) {
+      this.send(res, faultReply(fault, fault.status));
       return;
     }
 
@@ -263,6 +265,10 @@ export class Standin {
     if (fault?.drop) {
       // the work is done and committed; the answer is lost on the way
       req.socket.destroy();
+      return;
+    }
+    if (fault?.status && fault.afterCommit) {
+      this.send(res, faultReply(fault, fault.status));
       return;
     }
     this.send(res, reply);

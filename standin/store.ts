@@ -30,7 +30,7 @@ export interface CompanyData {
   commission_rules: JsonObject[];
   rules_version: JsonObject;
   announcements: JsonObject[];
-  /** Line alerts the server raises besides those it reads from the balances (duplicates, cancellations). */
+  /** Line alerts the server raises from records the stand-in does not keep (a closing's shortage, an older duplicate). */
   alerts: JsonObject[];
   orders: JsonObject[];
   transactions: JsonObject[];

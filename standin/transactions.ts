@@ -12,14 +12,14 @@ function text(value: unknown): string {
 }
 
 /** A whole number of the query, `fallback` when the key is absent; anything else is refused. */
-function wholeParam(query: URLSearchParams, key: string, fallback: number | null): number | null {
+export function wholeParam(query: URLSearchParams, key: string, fallback: number | null): number | null {
   const raw = query.get(key);
   if (raw === null || raw === '') return fallback;
   if (!WHOLE.test(raw)) throw new HttpError(400, 'invalid_param', [`${key} لازم يكون رقم صحيح`, `${key} must be a whole number`]);
   return Number(raw);
 }
 
-function dayParam(query: URLSearchParams, key: string): string | null {
+export function dayParam(query: URLSearchParams, key: string): string | null {
   const raw = query.get(key);
   if (raw === null || raw === '') return null;
   if (!DAY.test(raw)) throw new HttpError(400, 'invalid_param', [`${key} لازم يكون يوم (YYYY-MM-DD)`, `${key} must be a day (YYYY-MM-DD)`]);

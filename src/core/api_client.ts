@@ -92,6 +92,8 @@ export class ApiClient {
   /** Told the token that the server refused: a session that has moved on can tell it isn't its own. */
   onUnauthorized: ((refusedToken: string | null) => unknown) | null = null;
   readonly http: HttpFetch;
+  /** How long a request may take before it counts as unanswered. */
+  requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
   constructor(http: HttpFetch = platformFetch) {
     this.http = http;
@@ -219,7 +221,7 @@ export class ApiClient {
         this.http,
         request.url,
         { method: request.method, headers: request.headers, body: request.body },
-        REQUEST_TIMEOUT_MS,
+        this.requestTimeoutMs,
       );
     } catch (error) {
       throw transportFailure(error, true);

@@ -1,4 +1,4 @@
-// Numbers going into and coming out of the number fields of the forms (line limits, rule amounts).
+// Numbers going into and coming out of the number fields of the forms (amounts, line limits, rule amounts).
 import { asDouble, parseRealStrict } from './format';
 
 const EXPONENT = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
@@ -28,16 +28,65 @@ export function numberFieldText(value: unknown): string {
   return plainDecimal(n);
 }
 
-/** Thousands separators as people type them: the comma and the Arabic thousands separator. */
-const SEPARATORS = /[,\u066C]/g;
+const ARABIC_INDIC_ZERO = 0x0660;
+const PERSIAN_ZERO = 0x06f0;
 
 /**
- * The number typed into a limit or balance field, read like an amount: blanks around it ignored,
- * thousands separators dropped. A blank field is 0; any other text that is no number gives null,
- * so that the form can refuse it instead of saving 0, which would mean "no limit".
+ * A typed number in Latin characters: Arabic-Indic and Persian digits become 0-9, the Arabic
+ * decimal separator a point, the Arabic thousands separator and the Arabic comma a comma. An
+ * Arabic keyboard gives these, and the shop worker means the same number.
+ */
+export function latinNumberText(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) out += String(code - ARABIC_INDIC_ZERO);
+    else if (code >= PERSIAN_ZERO && code <= PERSIAN_ZERO + 9) out += String(code - PERSIAN_ZERO);
+    else if (ch === '\u066B') out += '.';
+    else if (ch === '\u066C' || ch === '\u060C') out += ',';
+    else out += ch;
+  }
+  return out;
+}
+
+/** Commas only as thousands separators: between groups of three digits before any point. */
+const GROUPED = /^\d{1,3}(,\d{3})+(\.\d*)?$/;
+
+/** The typed text without its thousands separators; null when a comma stands anywhere else. */
+function ungrouped(text: string): string | null {
+  if (!text.includes(',')) return text;
+  return GROUPED.test(text) ? text.split(',').join('') : null;
+}
+
+/**
+ * The number typed into a number field: blanks around it ignored, digits of either script,
+ * thousands separators dropped where they group digits by three. A blank field is 0; any other
+ * text that is no number gives null, so that the form can refuse it instead of saving 0, which
+ * would mean "no limit".
  */
 export function readNumberField(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = latinNumberText(text).trim();
   if (trimmed === '') return 0;
-  return parseRealStrict(trimmed.replace(SEPARATORS, ''));
+  const plain = ungrouped(trimmed);
+  return plain === null ? null : parseRealStrict(plain);
+}
+
+/** Digits before the point that a money figure may have: more would lose cents in a double. */
+const MONEY_WHOLE_DIGITS = 12;
+const MONEY_TEXT = /^(\d*)(?:\.(\d{0,2}))?$/;
+
+/**
+ * An amount of money typed by hand (an operation's amount, commission and fee, a line's limits
+ * and balance): the reading of `readNumberField`, and besides no sign, no exponent, at most two
+ * decimals and at most twelve digits before the point. A blank field is 0; anything else that is
+ * not such a figure gives null, and the form refuses it with the field's own sentence.
+ */
+export function readMoneyField(text: string): number | null {
+  const trimmed = latinNumberText(text).trim();
+  if (trimmed === '') return 0;
+  const plain = ungrouped(trimmed);
+  if (plain === null) return null;
+  const m = MONEY_TEXT.exec(plain);
+  if (!m || plain === '.' || m[1]!.replace(/^0+/, '').length > MONEY_WHOLE_DIGITS) return null;
+  return Number(plain);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asDouble, asInt, asList, asMap, asStr, groupedNumber, localDateTime, parseDateTime, shortTime, two, utcNow, ymd } from './format';
+import { asDouble, asInt, asList, asMap, asStr, groupedNumber, localDateTime, objectsOf, parseDateTime, plainInteger, shortTime, two, utcNow, ymd } from './format';
 
 describe('lenient readers', () => {
   it.each([
@@ -19,6 +19,15 @@ describe('lenient readers', () => {
     expect(source[0]!.a).toBe(1);
     expect(() => asList([{ a: 1 }, 5])).toThrow(TypeError);
     expect(() => asList([null])).toThrow(TypeError);
+  });
+
+  it('objectsOf copies each object and skips the items that are not one', () => {
+    const source = [{ a: 1 }, 5, null, 'x', [{ b: 2 }], { c: 3 }];
+    const list = objectsOf(source);
+    expect(list).toEqual([{ a: 1 }, { c: 3 }]);
+    list[0]!.a = 9;
+    expect(source[0]).toEqual({ a: 1 });
+    expect(objectsOf('abc')).toEqual([]);
   });
 
   it('asMap copies objects and gives an empty map for anything else', () => {
@@ -160,5 +169,17 @@ describe('grouped number of money', () => {
     [999, '999'],
   ])('%d is written %j', (value, expected) => {
     expect(groupedNumber(value)).toBe(expected);
+  });
+});
+
+describe('plainInteger', () => {
+  it.each<[number, string]>([
+    [0, '0'],
+    [42, '42'],
+    [1e21, '1000000000000000000000'],
+    [12.9, '12'],
+    [Number.NaN, '0'],
+  ])('%d goes out as %s', (n, text) => {
+    expect(plainInteger(n)).toBe(text);
   });
 });

@@ -21,6 +21,16 @@ export function asList(value: unknown): JsonMap[] {
   });
 }
 
+/**
+ * The object items of a list as new string-keyed maps, skipping any other item (a null, a number,
+ * a text); an empty list for anything that is not a list. For the company data the phone keeps:
+ * one bad record there must not take every screen and rule that reads the list down with it.
+ */
+export function objectsOf(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((item) => ({ ...item }));
+}
+
 /** A new string-keyed copy of an object, else a new empty map. */
 export function asMap(value: unknown): JsonMap {
   return isObject(value) ? { ...value } : {};
@@ -57,6 +67,14 @@ export function parseRealStrict(text: string): number | null {
   if (!REAL_TEXT.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * A whole number in plain digits, however large ("1000000000000000000000", never "1e+21"), for
+ * numbers that go back to the server as text.
+ */
+export function plainInteger(n: number): string {
+  return Number.isFinite(n) ? BigInt(Math.trunc(n)).toString() : '0';
 }
 
 /** A number truncated toward zero; a text parsed as a whole number; else 0 ("12.5" gives 0). */

@@ -7,7 +7,7 @@ import { asStr, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
 import { useApp } from '../state/use_app';
 import { push } from '../ui/nav';
-import { GlowButton, LightField } from '../ui/cards';
+import { GlowButton, LightField } from '../ui/kit_basics';
 import { showError, showMessage } from '../ui/messages';
 import './auth_screens.css';
 

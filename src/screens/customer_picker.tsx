@@ -1,7 +1,8 @@
 // The two ways other screens obtain a customer: the picker (a search, or a new customer) and the
 // customer dialog (a new customer, or a changed name and mobile). Both hand back the server's record.
 import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from '../ui/ion_modal';
 import { personAddOutline, searchOutline } from 'ionicons/icons';
 import { asDouble, asList, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';

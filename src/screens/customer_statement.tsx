@@ -1,7 +1,8 @@
 // One customer's credit account: his balance and what it means, a collect from him or a send on his
 // account, and his movements with the balance after each, page by page.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { arrowUpRightBoxOutline, createOutline, logoWhatsapp, pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asStr, type JsonMap } from '../core/format';
 import { waNumber } from '../core/whatsapp';

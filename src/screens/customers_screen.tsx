@@ -1,7 +1,8 @@
 // The shop's book of customers on credit: who owes how much, who is overdue, a reminder for those
 // who owe; a row opens the customer's statement and the floating button makes a new customer.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { logoWhatsapp, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asStr, type JsonMap } from '../core/format';
 import { waNumber } from '../core/whatsapp';

@@ -1,13 +1,13 @@
 // The home of a signed-in user: four tabs that all stay mounted, the floating bottom bar with its
 // raised centre button, and the handle that brings the bar back. The bar gets out of the way while
 // the user reads down a list and comes back when they scroll up, reach the top or pick a tab.
-import { lazy, Suspense, useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowUp, grid, gridOutline, menu, menuOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
 import { L } from '../core/i18n';
 import { Brand } from '../core/palette';
+import { haptic } from '../platform/haptics';
 import { useApp, useAppState } from '../state/use_app';
-import { GradientAppBar } from '../ui/cards';
 import { rgba, shadowCss, softShadow } from '../ui/colour';
 import { useLook } from '../ui/design';
 import { Lumo, usePress } from '../ui/lumo_home';
@@ -17,11 +17,14 @@ import { LoadingView } from '../ui/widgets';
 import { NewOperationSheetHost, openNewOperation } from './new_operation_sheet';
 import { VoiceSheetHost, openVoiceOperation } from './voice_sheet';
 import { useBarScroll } from './home_scroll';
+import { useHomeBackground } from './home_background';
 import './home_shell.css';
 
 // The screens behind the tabs come with their own code, after the shell is on screen.
 const WalletsScreen = lazy(() => import('./wallets_screen').then((m) => ({ default: m.WalletsScreen })));
+const DashboardScreen = lazy(() => import('./dashboard_screen').then((m) => ({ default: m.DashboardScreen })));
 const TransactionsScreen = lazy(() => import('./transactions_screen').then((m) => ({ default: m.TransactionsScreen })));
+const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
 
 /** Room the screens leave at their bottom for the bar, shown and hidden. */
 const INSET_SHOWN = 112;
@@ -35,7 +38,16 @@ interface TabSpec {
 }
 
 const TABS: readonly TabSpec[] = [
-  { label: () => L('الرئيسية', 'Home'), icon: gridOutline, activeIcon: grid, screen: () => <TabFrame title={L('الرئيسية', 'Home')} /> },
+  {
+    label: () => L('الرئيسية', 'Home'),
+    icon: gridOutline,
+    activeIcon: grid,
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <DashboardScreen />
+      </Suspense>
+    ),
+  },
   {
     label: () => L('العمليات', 'Operations'),
     icon: receiptOutline,
@@ -56,15 +68,29 @@ const TABS: readonly TabSpec[] = [
       </Suspense>
     ),
   },
-  { label: () => L('المزيد', 'More'), icon: menuOutline, activeIcon: menu, screen: () => <TabFrame title={L('المزيد', 'More')} /> },
+  {
+    label: () => L('المزيد', 'More'),
+    icon: menuOutline,
+    activeIcon: menu,
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <MoreScreen />
+      </Suspense>
+    ),
+  },
 ];
 
 /** The page of the stage `ready`. */
 export function HomeShell() {
   const app = useApp();
   useLook();
+  useHomeBackground(useAppState());
   const [tab, setTab] = useState(0);
   const [navVisible, setNavVisible] = useState(true);
+  // The tab shown first is drawn alone; the others join at once after it, at a priority that lets
+  // its own answers be drawn first.
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => startTransition(() => setAllTabs(true)), []);
   const tabsRef = useRef<HTMLDivElement>(null);
   const _showNav = useCallback((visible: boolean) => setNavVisible((now) => (now === visible ? now : visible)), []);
   useBarScroll(tabsRef, _showNav, !navVisible);
@@ -73,7 +99,7 @@ export function HomeShell() {
     setTab(index);
     setNavVisible(true);
   };
-  const badges = [0, app.outbox.length, 0, app.failedCount];
+  const badges = [0, app.queued.length, 0, app.failedCount];
   const vars = {
     '--home-bg': rgba(Lumo.bg),
     '--home-card': rgba(Lumo.card),
@@ -93,7 +119,7 @@ export function HomeShell() {
               aria-hidden={i === tab ? undefined : true}
               inert={i !== tab}
             >
-              <PageBoundary>{t.screen()}</PageBoundary>
+              <PageBoundary>{allTabs || i === tab ? t.screen() : null}</PageBoundary>
             </div>
           ))}
         </NavInset>
@@ -107,16 +133,6 @@ export function HomeShell() {
       <NewOperationSheetHost />
       <VoiceSheetHost />
     </div>
-  );
-}
-
-/** A tab whose screen is not part of the app yet: its frame and title only. */
-function TabFrame({ title }: { title: string }) {
-  return (
-    <>
-      <GradientAppBar title={title} leading={false} />
-      <IonContent />
-    </>
   );
 }
 
@@ -217,7 +233,14 @@ function _NavItem({
 
 function NewOperationButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
   const title = L('عملية جديدة (ضغطة طويلة: بالصوت)', 'New operation (long press: voice)');
-  const { handlers } = usePress({ onTap, onLongPress });
+  // a tap is felt; the long press (voice) is not
+  const { handlers } = usePress({
+    onTap: () => {
+      haptic('light');
+      onTap();
+    },
+    onLongPress,
+  });
   return (
     <div className="home-centre-slot">
       <button

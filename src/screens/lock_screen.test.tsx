@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18n } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
+import { RecordingHaptics, setHaptics } from '../platform/haptics';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { AppState, AppStage } from '../state/app_state';
 import { testApp } from '../state/test_app';
@@ -13,7 +14,7 @@ let app: AppState;
 
 /** A locked app of a signed-in user whose password is "demo1234", on a fake clock. */
 async function lockedApp(profile: Record<string, unknown>): Promise<AppState> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date('2024-05-01T10:00:00') });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'], now: new Date('2024-05-01T10:00:00') });
   const secure = new MemorySecureStorage();
   const state = testApp({ secure });
   await state.init();
@@ -32,6 +33,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function show() {
@@ -95,6 +97,19 @@ describe('LockScreen', () => {
     expect(line()).toBe('محاولات كتير غلط. استنى ثانية واحدة.');
   });
 
+  it.each([
+    // the button's own light tap, then the answer: light for the right password, heavy for a wrong one
+    { name: 'right', password: 'demo1234', felt: ['light', 'light'] },
+    { name: 'wrong', password: 'nope', felt: ['light', 'heavy'] },
+    { name: 'empty', password: '', felt: ['light', 'heavy'] },
+  ])('a $name password is felt', async ({ password, felt }) => {
+    const haptics = new RecordingHaptics();
+    setHaptics(haptics);
+    show();
+    await tryPassword(password);
+    expect(haptics.felt).toEqual(felt);
+  });
+
   it('a wrong password empties the field; the fifth starts the countdown, which ends in the last error', async () => {
     show();
     for (let i = 1; i <= 4; i++) {
@@ -142,7 +157,7 @@ describe('LockScreen', () => {
   it('asks before signing out, then signs out, also during a wait', async () => {
     const logout = vi.spyOn(app, 'logout').mockResolvedValue();
     app.failedUnlocks = 5;
-    app.lockedUntil = new Date(Date.now() + 30_000);
+    vi.spyOn(app, 'unlockWaitSeconds', 'get').mockReturnValue(30);
     show();
     const button = screen.getByTestId('lock-logout');
     expect(button.textContent).toBe('Not you? Sign out');

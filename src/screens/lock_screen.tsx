@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, keyOutline, lockClosed } from 'ionicons/icons';
 import { asStr } from '../core/format';
 import { L, Lcount, Lf, type CountForms } from '../core/i18n';
+import { haptic } from '../platform/haptics';
 import type { AppState } from '../state/app_state';
 import { useApp } from '../state/use_app';
 import { APP_ICON } from './auth_screens';
@@ -61,7 +62,11 @@ export function LockScreen() {
     }
     if (!shown.current) return;
     // after a success the busy flag stays: the screen is going away
-    if (unlocked) return;
+    if (unlocked) {
+      haptic('light');
+      return;
+    }
+    haptic('heavy');
     busyRef.current = false;
     setBusy(false);
     setError(L('الباسورد غلط', 'Wrong password'));
@@ -189,7 +194,10 @@ function _PillButton({ label, colors, onTap }: { label: string; colors: readonly
         background: `linear-gradient(to bottom left, ${light} 0%, ${middle} 45%, ${dark} 100%)`,
         boxShadow: `0 14px 26px color-mix(in srgb, ${middle} 38%, transparent), 0 4px 10px color-mix(in srgb, ${middle} 22%, transparent)`,
       }}
-      onClick={onTap}
+      onClick={() => {
+        haptic('light');
+        onTap();
+      }}
     >
       <span className="lock-pill-label">{label}</span>
     </button>

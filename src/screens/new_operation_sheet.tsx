@@ -2,12 +2,12 @@
 // and the operation by voice. A choice closes the sheet and opens the operation form for that
 // kind, without presets, or the voice sheet.
 import { useEffect, useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
 import { micOutline } from 'ionicons/icons';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { Brand } from '../core/palette';
 import { ActionTile } from '../ui/cards';
+import { IonModal } from '../ui/ion_modal';
 import { push } from '../ui/nav';
 import './new_operation_sheet.css';
 

@@ -334,10 +334,21 @@ const CHANNELS: readonly [string, string, string][] = [
   ['instapay', 'بنك / إنستا باي', 'Bank / InstaPay'],
 ];
 
-export function ChannelSection({ op, s, app, change }: SectionProps) {
-  const line = app.walletById(s.walletId);
-  if (op.code !== 'send' || line === null || asStr(line.kind) !== 'wallet') return null;
+export function ChannelSection({ op, s, app, change, version }: SectionProps) {
   const shown = s.channel ?? (s.quote === null ? null : asStr(s.quote.channel));
+  return <ChannelChips op={op} walletId={s.walletId} shown={shown} app={app} change={change} version={version} />;
+}
+
+// Drawn from the chosen channel rather than from the whole quote, which every keystroke replaces.
+const ChannelChips = memo(function ChannelChips({
+  op,
+  walletId,
+  shown,
+  app,
+  change,
+}: Omit<SectionProps, 's'> & { walletId: number | null; shown: string | null }) {
+  const line = app.walletById(walletId);
+  if (op.code !== 'send' || line === null || asStr(line.kind) !== 'wallet') return null;
   return (
     <section className="op-section">
       <SectionTitle title={L('نوع التحويل', 'Transfer type')} />
@@ -348,7 +359,7 @@ export function ChannelSection({ op, s, app, change }: SectionProps) {
       </div>
     </section>
   );
-}
+});
 
 export const PaymentSection = section(function PaymentSection({ op, s, change }: SectionProps) {
   if (!op.isCustomer) return null;
@@ -422,11 +433,35 @@ export const CategorySection = section(function CategorySection({ op, s, change 
   );
 }, ['category']);
 
-export function CommissionSection({ op, s, app, change }: SectionProps) {
+export function CommissionSection({ op, s, app, change, version }: SectionProps) {
+  const quote = s.quote;
+  return (
+    <CommissionFields
+      op={op}
+      app={app}
+      change={change}
+      version={version}
+      commission={s.commission}
+      fee={s.fee}
+      autoCommission={quote === null ? null : asDouble(quote.auto_commission)}
+      autoFee={quote === null ? null : asDouble(quote.auto_fee)}
+    />
+  );
+}
+
+// Drawn from the figures it shows rather than from the whole quote, which every keystroke replaces.
+const CommissionFields = memo(function CommissionFields({
+  op,
+  app,
+  change,
+  commission,
+  fee,
+  autoCommission,
+  autoFee,
+}: Omit<SectionProps, 's'> & { commission: string; fee: string; autoCommission: number | null; autoFee: number | null }) {
   const customer = op.isCustomer;
   const seeFees = app.can('see_fees');
   if (!customer && !(op.code === 'transfer' && seeFees)) return null;
-  const quote = s.quote;
   return (
     <section className="op-section">
       <SectionTitle title={L('العمولة', 'Commission')} />
@@ -434,29 +469,29 @@ export function CommissionSection({ op, s, app, change }: SectionProps) {
         {customer && (
           <TextField
             label={L('عمولتك من العميل', 'Your commission')}
-            value={s.commission}
+            value={commission}
             inputMode="decimal"
             ltr
             disabled={!app.can('edit_commission')}
-            help={quote === null ? undefined : withMoney('حسب التسعيرة: {v}', 'Price list: {v}', 'v', app, asDouble(quote.auto_commission))}
+            help={autoCommission === null ? undefined : withMoney('حسب التسعيرة: {v}', 'Price list: {v}', 'v', app, autoCommission)}
             onChange={(commission) => change({ commission, commissionEdited: true })}
           />
         )}
         {seeFees && (
           <TextField
             label={L('رسوم الشركة', 'Provider fee')}
-            value={s.fee}
+            value={fee}
             inputMode="decimal"
             ltr
             disabled={!app.can('edit_fee')}
-            help={quote === null ? undefined : withMoney('المتوقع: {v}', 'Expected: {v}', 'v', app, asDouble(quote.auto_fee))}
+            help={autoFee === null ? undefined : withMoney('المتوقع: {v}', 'Expected: {v}', 'v', app, autoFee)}
             onChange={(fee) => change({ fee, feeEdited: true })}
           />
         )}
       </div>
     </section>
   );
-}
+});
 
 export const ExtraSection = section(function ExtraSection({ s, change }: SectionProps) {
   return (

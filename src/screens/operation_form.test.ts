@@ -109,12 +109,17 @@ describe('reading the fields', () => {
     ['.', 0],
     ['1.2.3', 0],
     ['12a', 0],
+    ['١٬٥٠٠', 1500],
+    ['1,5', 0],
+    ['10.005', 0],
   ])('the amount %j reads as %d', (text, value) => {
     expect(amountValue(text)).toBe(value);
   });
 
-  it('lets only digits, points and commas into the amount', () => {
-    expect(amountFilter('1a,5٠0.5e')).toBe('1,50.5');
+  it('lets only digits, points and commas into the amount, digits of an Arabic keyboard as 0-9', () => {
+    expect(amountFilter('1a,5٠0.5e')).toBe('1,500.5');
+    expect(amountFilter('٥٠٠')).toBe('500');
+    expect(amountFilter('۱٬۲۵۰٫۵')).toBe('1,250.5');
   });
 
   it.each([
@@ -141,7 +146,7 @@ describe('the body of each operation', () => {
     [
       'a send with a tapped channel, typed commission and fee (read like amounts), forced',
       'send',
-      { amount: '10000', channel: 'other', commission: ' 1,000 ', commissionEdited: true, fee: '1,5', feeEdited: true, force: true },
+      { amount: '10000', channel: 'other', commission: ' 1,000 ', commissionEdited: true, fee: '١٥', feeEdited: true, force: true },
       { op_type: 'send', wallet_id: 2, counter_wallet_id: 1, amount: 10000, channel: 'other', commission: 1000, fee: 15, payment_mode: 'paid', force: true },
     ],
     [
@@ -217,7 +222,11 @@ describe('the checks before a save', () => {
   it.each<[string, string, Partial<FormState>, JsonMap | undefined, string | null]>([
     ['no line', 'send', { walletId: null, amount: '0' }, undefined, 'Choose the line.'],
     ['a zero amount', 'send', { amount: '0', counterWalletId: null }, undefined, 'Enter the amount.'],
-    ['an amount that is no number', 'send', { amount: '1.2.3' }, undefined, 'Enter the amount.'],
+    ['an amount that is no number', 'send', { amount: '1.2.3' }, undefined, 'Enter a valid amount.'],
+    ['an amount with a comma that groups no thousands', 'send', { amount: '1,5' }, undefined, 'Enter a valid amount.'],
+    ['an amount with three decimals', 'send', { amount: '10.005' }, undefined, 'Enter a valid amount.'],
+    ['an amount of twenty digits', 'send', { amount: '12345678901234567890' }, undefined, 'Enter a valid amount.'],
+    ['an amount in Arabic-Indic digits', 'send', { amount: '٥٠٠' }, undefined, null],
     ['a transfer without destination', 'transfer', { amount: '10', paymentMode: 'credit' }, undefined, 'Choose the destination line.'],
     ['on account without any customer', 'send', { amount: '10', paymentMode: 'credit', name: ' ' }, undefined, 'Choose or type the customer: the amount goes on his account.'],
     ['on account with a typed name', 'send', { amount: '10', paymentMode: 'credit', name: 'Ali' }, undefined, null],
@@ -228,6 +237,8 @@ describe('the checks before a save', () => {
     ['an order on a known line', 'send', {}, { order_id: 11, wallet_id: 2, amount: 1500 }, null],
     ['a typed commission that is no number, after the other checks', 'send', { amount: '10', commission: '5a', commissionEdited: true }, undefined, 'Enter a valid number for the commission.'],
     ['a typed fee that is no number', 'send', { amount: '10', fee: '1.2.3', feeEdited: true }, undefined, 'Enter a valid number for the fee.'],
+    ['a negative commission', 'send', { amount: '10', commission: '-5', commissionEdited: true }, undefined, 'Enter a valid number for the commission.'],
+    ['a negative fee', 'send', { amount: '10', fee: '-1', feeEdited: true }, undefined, 'Enter a valid number for the fee.'],
     ['an emptied commission and fee are not checked', 'send', { amount: '10', commission: ' ', commissionEdited: true, fee: '', feeEdited: true }, undefined, null],
     ['a commission the server prices is not checked', 'send', { amount: '10', commission: 'x', commissionEdited: false }, undefined, null],
   ])('%s', (_name, code, patch, preset, message) => {

@@ -2,7 +2,8 @@
 // which lines it offers, the checks before a save, the body it sends and the quote it shows.
 // Everything here is a plain function of the form's values and the company data, so the rules
 // can be read and tested as tables.
-import { amountText, asDouble, asInt, asList, asMap, asStr, parseRealStrict, type JsonMap } from '../core/format';
+import { amountText, asDouble, asInt, asList, asMap, asStr, objectsOf, type JsonMap } from '../core/format';
+import { latinNumberText, readMoneyField } from '../core/field_text';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { LocalQuote } from '../core/quote';
@@ -63,23 +64,23 @@ function presetId(v: unknown): number | null {
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
-/** The amount as typed: commas dropped, trimmed, read as a decimal number; 0 when it is none. */
+/** The amount as typed, read as money (see `readMoneyField`); 0 when it is none. */
 export function amountValue(text: string): number {
-  return parseRealStrict(text.split(',').join('').trim()) ?? 0;
+  return readMoneyField(text) ?? 0;
 }
 
 /**
  * A typed commission or fee, read like an amount (thousands separators dropped). Read as typed, a
- * commission of "1,000" would be recorded as 0; one that is no number at all is refused by the
- * checks before it can be sent (see `firstFailedCheck`).
+ * commission of "1,000" would be recorded as 0; one that is no figure of money at all is refused
+ * by the checks before it can be sent (see `firstFailedCheck`).
  */
 export function typedNumber(text: string): number {
   return amountValue(text);
 }
 
-/** A commission or fee that the body would carry but that is no number. */
+/** A commission or fee that the body would carry but that is no figure of money. */
 function unreadable(edited: boolean, text: string): boolean {
-  return edited && text.trim() !== '' && parseRealStrict(text.split(',').join('').trim()) === null;
+  return edited && readMoneyField(text) === null;
 }
 
 /** A number written into a field: no decimals when whole, else two (1250.5 gives 1250.50). */
@@ -87,9 +88,9 @@ export function fieldText(value: number): string {
   return amountText(value);
 }
 
-/** Only digits, "." and "," go into the amount field. */
+/** Only digits (of either script, written as 0-9), "." and "," go into the amount field. */
 export function amountFilter(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
+  return latinNumberText(text).replace(/[^0-9.,]/g, '');
 }
 
 /** The lines offered for the type, in the company data's order. */
@@ -114,7 +115,7 @@ export function otherLines(walletId: number | null, wallets: readonly JsonMap[])
 
 /** The company's lines as the app holds them. */
 export function companyWallets(app: Pick<FormApp, 'data'>): JsonMap[] {
-  return asList(app.data.wallets);
+  return objectsOf(app.data.wallets);
 }
 
 /** The commission comes on top of the amount: only a receive can choose it. */
@@ -250,6 +251,7 @@ export function firstFailedCheck(op: OpType, s: FormState, app: FormApp): string
     );
   }
   if (s.walletId === null) return L('اختار الخط.', 'Choose the line.');
+  if (readMoneyField(s.amount) === null) return L('اكتب مبلغ صحيح.', 'Enter a valid amount.');
   if (amountValue(s.amount) <= 0) return L('اكتب المبلغ.', 'Enter the amount.');
   if (op.code === 'transfer' && s.counterWalletId === null) {
     return L('اختار الخط اللي هتحوّل له.', 'Choose the destination line.');

@@ -62,9 +62,9 @@ const refused = (status: number, data: JsonMap = {}) => () => {
 };
 
 describe('recording an operation', () => {
-  it('sends the form’s client_uuid with every attempt, also after an ambiguous failure', async () => {
+  it('sends the form’s client_uuid with every attempt, also after a failure', async () => {
     const send = run('send', { amount: '1000', phone: '01012345678' });
-    answers.push(refused(502), recorded());
+    answers.push(refused(500), recorded());
     expect((await saveOperation(send)).kind).toBe('failed');
     expect((await saveOperation(send)).kind).toBe('recorded');
     expect(posts.map((p) => [p.path, p.body.client_uuid])).toEqual([

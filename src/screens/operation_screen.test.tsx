@@ -282,7 +282,7 @@ describe('rights', () => {
 });
 
 describe('saving', () => {
-  it('sends the same client_uuid again after an ambiguous failure, then gives way to the done screen', async () => {
+  it('sends the same client_uuid again after a failure, then gives way to the done screen', async () => {
     app.data = { ...app.data, device_wallet_ids: [LINE.vodafone] };
     open('send');
     typeAmount('1000');
@@ -290,7 +290,7 @@ describe('saving', () => {
     save();
     const tx = () => requests.filter((r) => r.path === '/transactions');
     await waitFor(() => expect(tx()).toHaveLength(1));
-    await act(async () => tx()[0]!.reject(new ApiException('http_502', 'HTTP 502', 502)));
+    await act(async () => tx()[0]!.reject(new ApiException('server_error', 'Internal error', 500)));
     expect(vi.mocked(showError)).toHaveBeenCalledOnce();
     expect(page.replace).not.toHaveBeenCalled();
     save();

@@ -1,9 +1,12 @@
 // Test builds only (loaded by the entry point behind __TEST_HOOKS__): lets an end-to-end test open
-// pages, a sheet and a question above the home, as the later screens will, and read the stack.
+// pages, a sheet and a question above the home, as the later screens will, and read the stack and
+// the haptic feedback asked for.
 import { useState } from 'react';
-import { IonContent, IonInput, IonModal } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
 import { layersOutline } from 'ionicons/icons';
+import { RecordingHaptics, setHaptics } from '../platform/haptics';
 import { GlowButton, GradientAppBar } from '../ui/cards';
+import { IonModal } from '../ui/ion_modal';
 import { confirm } from '../ui/messages';
 import { depth, push } from '../ui/nav';
 
@@ -25,6 +28,10 @@ export function installTestHooks(): void {
     answers: [],
   };
   (window as unknown as { __nav: TestNav }).__nav = nav;
+  // what the views asked to be felt, for a journey to read
+  const haptics = new RecordingHaptics();
+  setHaptics(haptics);
+  (window as unknown as { __haptics: RecordingHaptics }).__haptics = haptics;
 }
 
 function TestPage({ name }: { name: string }) {

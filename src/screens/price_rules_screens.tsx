@@ -3,13 +3,15 @@
 // manager changes them in a bottom sheet. After a save the list reloads and the company data are
 // refreshed, so that the phone's estimate prices the next operation by the new rules.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { add, businessOutline, checkmark, fileTrayOutline, pricetagOutline } from 'ionicons/icons';
 import { asInt, asList, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { Brand } from '../core/palette';
 import { useApp, useAppState } from '../state/use_app';
 import { GlowButton, GlowTile, GradientAppBar, StatusPill } from '../ui/cards';
+import { IonModal } from '../ui/ion_modal';
+import { IonToggle } from '../ui/ion_toggle';
 import { confirm, showError, showMessage } from '../ui/messages';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
 import {

@@ -3,7 +3,7 @@
 // The sign-up is kept on the phone as the pending sign-up, so the wait can be left and taken up again
 // from the company-code screen.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import {
   alertCircle,
   copyOutline,
@@ -22,6 +22,7 @@ import { clipboard } from '../platform/clipboard';
 import { launcher } from '../platform/launcher';
 import { useApp } from '../state/use_app';
 import { GlowButton } from '../ui/cards';
+import { IonModal } from '../ui/ion_modal';
 import { showError, showMessage } from '../ui/messages';
 import { closeAll, pop, replace, usePageOrNull } from '../ui/nav';
 import { PasswordField, _AuthScaffold, onEnter, useShown } from './auth_screens';

@@ -3,7 +3,7 @@
 // The sheet draws the record it was handed and never reloads it: after a cancellation it closes,
 // and the screens behind it follow the change counter.
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
 import { shownFigures } from '../core/figures';
@@ -15,6 +15,7 @@ import { useApp, useAppState } from '../state/use_app';
 import { GradientIcon, StatusPill } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
 import { openDetachedSheet } from '../ui/detached_sheet';
+import { IonModal } from '../ui/ion_modal';
 import { dropErrorsHere, showError, showMessage } from '../ui/messages';
 import { PageBoundary } from '../ui/nav';
 import { showReceipt } from '../ui/show_receipt';

@@ -6,14 +6,16 @@ import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { AppState } from '../state/app_state';
-import { testApp } from '../state/test_app';
+import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { DateRangeChoice } from '../ui/period';
 import { TransactionsScreen, transactionsQuery, type TransactionsFilters, type TransactionsScreenProps } from './transactions_screen';
 
-const answers = vi.hoisted(() => ({ confirm: true, asked: [] as string[] }));
+const answers = vi.hoisted(() => ({ confirm: true, asked: [] as string[], shown: [] as string[] }));
 vi.mock('../ui/messages', () => ({
-  showMessage: () => undefined,
+  showMessage: (text: string) => {
+    answers.shown.push(text);
+  },
   showError: () => undefined,
   confirm: (text: string) => {
     answers.asked.push(text);
@@ -34,7 +36,10 @@ const branches: JsonMap[] = [
 ];
 
 let app: AppState;
-let loads: { query: Record<string, string>; settle: (answer: JsonMap | Error) => void }[];
+let loads: DeferredLoad[];
+
+/** The company of the signed-in user, which his queued items carry. */
+const SHOP = { api_base: 'https://shop.example/co', database: 'shop' };
 
 function tx(id: number, fields: JsonMap = {}): JsonMap {
   return { id, op_type: 'send', state: 'posted', amount: 100, commission: 5, date: '2026-12-21 10:15:00', wallet: { name: 'Vodafone 1' }, ...fields };
@@ -48,17 +53,15 @@ beforeEach(async () => {
   I18n.lang = 'en';
   answers.confirm = true;
   answers.asked.length = 0;
-  loads = [];
+  answers.shown.length = 0;
   app = testApp();
   await app.init();
   I18n.lang = 'en';
   app.data = { profile: { user: { id: 1, role: 'manager' }, branch_id: null }, wallets: lines, branches };
-  vi.spyOn(app.api, 'getMap').mockImplementation((path: string, query?: Record<string, string>) => {
-    expect(path).toBe('/transactions');
-    return new Promise((resolve, reject) => {
-      loads.push({ query: query ?? {}, settle: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
-    });
-  });
+  app.api.apiBase = SHOP.api_base;
+  app.api.database = SHOP.database;
+  app.api.token = 'token-1';
+  loads = deferLoads(app, '/transactions');
 });
 
 afterEach(() => {
@@ -242,8 +245,21 @@ describe('the operations list', () => {
 });
 
 describe('queued operations', () => {
-  const refused = { client_uuid: 'u-2', body: { op_type: 'receive', amount: 70, wallet_id: 2 }, created: '2026-12-21T12:00:00', error: 'Daily limit reached' };
-  const waiting = { client_uuid: 'u-1', body: { op_type: 'send', amount: 40, wallet_id: 2 }, created: '2026-12-21T11:00:00' };
+  const mine = { company: SHOP, user: 1 };
+  const refused = { client_uuid: 'u-2', body: { op_type: 'receive', amount: 70, wallet_id: 2 }, created: '2026-12-21T12:00:00', error: 'Daily limit reached', ...mine };
+  const waiting = { client_uuid: 'u-1', body: { op_type: 'send', amount: 40, wallet_id: 2 }, created: '2026-12-21T11:00:00', ...mine };
+
+  it.each([
+    ['another user', { ...mine, user: 2 }],
+    ['another company', { ...mine, company: { ...SHOP, database: 'other' } }],
+  ])('of %s are not shown', async (_, owner) => {
+    app.outbox = [{ ...waiting, ...owner }, { ...refused, ...owner }];
+    draw();
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await answer(0, { items: [tx(1)], total: 1 });
+    expect(rows()).toEqual(['recorded']);
+    expect(app.failedCount).toBe(0);
+  });
 
   it('come first, with their refusal, and keep the empty view away', async () => {
     app.outbox = [waiting, refused];
@@ -281,10 +297,15 @@ describe('queued operations', () => {
     { name: 'Send again retries that item', action: 'Send again', yes: true, retried: ['u-2'], dropped: [] as string[] },
     { name: 'Delete, confirmed, drops that item', action: 'Delete from the phone', yes: true, retried: [] as string[], dropped: ['u-2'] },
     { name: 'Delete, not confirmed, keeps it', action: 'Delete from the phone', yes: false, retried: [] as string[], dropped: [] as string[] },
-  ])('$name', async ({ action, yes, retried, dropped }) => {
+    {
+      name: 'Delete of an item the server accepted meanwhile says it was recorded',
+      action: 'Delete from the phone', yes: true, retried: [] as string[], dropped: ['u-2'], outcome: 'recorded' as const,
+      shown: ['This operation was recorded before it could be deleted.'],
+    },
+  ])('$name', async ({ action, yes, retried, dropped, outcome = 'dropped' as const, shown = [] as string[] }) => {
     app.outbox = [waiting, refused];
     const retry = vi.spyOn(app, 'retryQueued').mockResolvedValue();
-    const drop = vi.spyOn(app, 'dropQueued').mockResolvedValue();
+    const drop = vi.spyOn(app, 'dropQueued').mockResolvedValue(outcome);
     answers.confirm = yes;
     draw();
     await waitFor(() => expect(loads).toHaveLength(1));
@@ -298,5 +319,6 @@ describe('queued operations', () => {
     expect(retry.mock.calls.map((c) => c[0])).toEqual(retried);
     expect(drop.mock.calls.map((c) => c[0])).toEqual(dropped);
     expect(answers.asked).toEqual(action === 'Send again' ? [] : ['Delete this operation? It will not be recorded.']);
+    expect(answers.shown).toEqual(shown);
   });
 });

@@ -2,7 +2,7 @@
 // type filter and the branch filter, its count and sums; above them what still waits in the outbox.
 // As the home shell's tab it lives as long as the shell, so its filters and pages survive tab changes.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonModal, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { closeCircle, listOutline, receiptOutline, searchOutline, sendOutline, trashOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
 import { L, Lcount } from '../core/i18n';
@@ -12,7 +12,10 @@ import { useApp, useAppState } from '../state/use_app';
 import { BranchFilterBar } from '../ui/branch_filter';
 import { GradientAppBar } from '../ui/cards';
 import { TxTile } from '../ui/cash_widgets';
-import { confirm } from '../ui/messages';
+import { IonChip, IonLabel } from '../ui/ion_chip';
+import { IonModal } from '../ui/ion_modal';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
+import { confirm, showMessage } from '../ui/messages';
 import { useNavInset } from '../ui/nav_inset';
 import { DateRangeChoice } from '../ui/period';
 import { DateRangeBar } from '../ui/period_bar';
@@ -173,7 +176,9 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     if (choice === 'retry') await actions.retryQueued(uuid).catch(() => undefined);
     else if (choice === 'drop' && shown.current) {
       if (await confirm(L('تمسح العملية دي؟ مش هتتسجل.', 'Delete this operation? It will not be recorded.'))) {
-        await actions.dropQueued(uuid);
+        if ((await actions.dropQueued(uuid)) === 'recorded') {
+          showMessage(L('العملية دي اتسجلت خلاص قبل ما تتمسح.', 'This operation was recorded before it could be deleted.'));
+        }
       }
     }
   }
@@ -196,7 +201,7 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     }
   }
 
-  const outbox = forLine ? [] : app.outbox;
+  const outbox = forLine ? [] : app.queued;
   const sums = listTotals(items);
   const none = items.length === 0;
   const defaultTitle = L('العمليات', 'Operations');

@@ -1,10 +1,10 @@
 // Operations by voice: the sheet that listens, and the operation form it opens with what was
 // understood. The sheet closes only through its own buttons: neither a tap outside nor a drag.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
 import { OpType } from '../core/ops';
 import type { VoiceCommand } from '../core/voice_command';
 import type { AppState } from '../state/app_state';
+import { IonModal } from '../ui/ion_modal';
 import { push } from '../ui/nav';
 import { LoadingView } from '../ui/widgets';
 import { _walletFor, voicePreset } from './voice_operation';

@@ -1,10 +1,10 @@
 // The form of one line: a new line starts with its kind's limits and the provider's name, an
 // existing one is edited (and switched off or on). Saving goes through POST /wallets.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, storefrontOutline } from 'ionicons/icons';
-import { numberFieldText, readNumberField } from '../core/field_text';
-import { asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
+import { numberFieldText, readMoneyField } from '../core/field_text';
+import { asInt, asMap, asStr, objectsOf, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
 import { WalletKind, hexColor } from '../core/ops';
 import { isActiveLine } from '../core/wallet_record';
@@ -13,6 +13,7 @@ import { useApp, useAppState } from '../state/use_app';
 import { GlowButton, GradientAppBar } from '../ui/cards';
 import { kindIcon } from '../ui/cash_widgets';
 import { rgba } from '../ui/colour';
+import { IonToggle } from '../ui/ion_toggle';
 import { showError, showMessage } from '../ui/messages';
 import { pop, usePageOrNull } from '../ui/nav';
 import './wallets_screen.css';
@@ -123,7 +124,7 @@ export function walletBody(
   const numbers: Partial<Record<NumberKey, number>> = {};
   const keys: NumberKey[] = isNew ? ['daily', 'monthly', 'maxBalance', 'low', 'opening'] : ['daily', 'monthly', 'maxBalance', 'low'];
   for (const key of keys) {
-    const value = readNumberField(fields[key]);
+    const value = readMoneyField(fields[key]);
     if (value === null) {
       return { refusal: Lf('اكتب رقم صحيح في "{field}".', 'Enter a valid number in "{field}".', { field: numberLabels[key]() }) };
     }
@@ -214,7 +215,7 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
 
   const providers = app.providers.filter((p) => asStr(p.kind) === fields.kind);
   const chosen = providers.find((p) => asInt(p.id) === fields.providerId) ?? null;
-  const branches = app.multiBranch && app.userBranchId === null ? asList(app.data.branches) : [];
+  const branches = app.multiBranch && app.userBranchId === null ? objectsOf(app.data.branches) : [];
 
   return (
     <>

@@ -1,9 +1,9 @@
 // The shop's lines: the list with the total of their balances (and, for a manager, the archived
 // lines and a new line), and the screen of one line with its shortcuts and balance inquiry.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, archive, archiveOutline, chevronForward, createOutline, enterOutline, exitOutline, fileTrayOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { asDouble, asList, asStr, type JsonMap } from '../core/format';
+import { asDouble, asList, asStr, objectsOf, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { Brand } from '../core/palette';
@@ -12,6 +12,7 @@ import { isActiveLine, isCashLine, lineId } from '../core/wallet_record';
 import { useApp, useAppState } from '../state/use_app';
 import { ActionTile, GlowCard, GlowTile, GradientAppBar, GradientIcon } from '../ui/cards';
 import { WalletCard } from '../ui/cash_widgets';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { dropErrorsHere, showError } from '../ui/messages';
 import { push } from '../ui/nav';
 import { useNavInset } from '../ui/nav_inset';
@@ -88,7 +89,7 @@ export function WalletsScreen({ pushed = false }: WalletsScreenProps) {
 
   const newLine = () => void push(WalletFormScreen, { wallet: null }).then(() => _reload());
 
-  const lines = archivedItems ?? asList(app.data.wallets);
+  const lines = archivedItems ?? objectsOf(app.data.wallets);
   const total = linesTotal(lines);
   const manager = app.isManager;
   const lift = pushed ? 0 : inset;

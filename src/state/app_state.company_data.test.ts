@@ -137,6 +137,27 @@ describe('lines and rules', () => {
   });
 });
 
+describe('a bad record among the company data', () => {
+  it('is skipped by every reader of its list', async () => {
+    const { app } = await appWith({
+      profile: { user: { id: 1, role: 'manager' } },
+      branches: [null, 5, ...twoBranches],
+      providers: ['Vodafone', { id: 1, name: 'Vodafone Rozi' }],
+      wallets: [null, { id: 2, name: 'Vodafone 1' }, 7],
+      fee_rules: [null, { id: 1, op_type: 'send', method: 'fixed', value: 1 }],
+      commission_rules: [3, 'x'],
+      announcements: ['news', { id: 4, title: 'Hello' }],
+    });
+    expect(app.branches).toEqual(twoBranches);
+    expect([app.multiBranch, app.branchName(2)]).toEqual([true, 'Mohandessin']);
+    expect(app.providers).toEqual([{ id: 1, name: 'Vodafone Rozi' }]);
+    expect(app.walletById(2)).toEqual({ id: 2, name: 'Vodafone 1' });
+    expect([app.feeRules.length, app.commissionRules]).toEqual([1, []]);
+    expect(app.announcements.map((a) => a.id)).toEqual([4]);
+    expect(app.unseenAnnouncements.map((a) => a.id)).toEqual([4]);
+  });
+});
+
 describe('merging what the server returns', () => {
   const wallets = [
     { id: 1, name: 'Cash', balance: 100 },
@@ -153,7 +174,7 @@ describe('merging what the server returns', () => {
     expect([preferences.writes, seen.mock.calls.length, app.data.wallets]).toEqual([writes, 0, wallets]);
   });
 
-  it('replaces a known line whole in its place and appends new ones in order, the later of two equal ids winning', async () => {
+  it('updates a known line in its place with the fields given and appends new ones in order, the later of two equal ids winning', async () => {
     const { app, preferences } = await appWith({ wallets, profile: { user: { id: 1 } } });
     const seen = vi.fn();
     app.subscribe(seen);
@@ -166,7 +187,7 @@ describe('merging what the server returns', () => {
     ]);
     expect(app.data.wallets).toEqual([
       wallets[0],
-      { id: 2, name: 'Vodafone', balance: 40 },
+      { id: 2, name: 'Vodafone', balance: 40, note: 'keep?' },
       wallets[2],
       { id: 9, name: 'New', balance: 2 },
       { id: 8, name: 'Newer' },
@@ -175,6 +196,13 @@ describe('merging what the server returns', () => {
     expect(seen).toHaveBeenCalledTimes(1);
     expect(app.data.profile).toEqual({ user: { id: 1 } });
     await vi.waitFor(() => expect(JSON.parse(preferences.values.get('bootstrap')!)).toEqual(app.data));
+  });
+
+  it('keeps the name and kind of a line when an answer carries only its id and balance', async () => {
+    const line = { id: 2, kind: 'wallet', name: 'Vodafone 1', provider: { id: 1 }, balance: 18500, daily_limit: 60000 };
+    const { app } = await appWith({ wallets: [line], profile: { user: { id: 1 } } });
+    app.updateWallets([{ id: 2, balance: 17499 }]);
+    expect(app.walletById(2)).toEqual({ ...line, balance: 17499 });
   });
 
   it('starts a line list when the company data have none', async () => {

@@ -10,7 +10,7 @@ const MIN = 60_000;
 
 /** A signed-in app whose clock and timers are fake from its start. */
 async function signedIn(prefs: Record<string, string> = {}): Promise<{ p: Phone; app: AppState }> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date('2024-05-01T10:00:00') });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'], now: new Date('2024-05-01T10:00:00') });
   const p = suite.phone(prefs);
   const app = await p.signedIn();
   return { p, app };
@@ -201,5 +201,89 @@ describe('restarts', () => {
     await step(app);
     const again = await p.start();
     expect([again.stage, again.locked, again.failedUnlocks, again.unlockWaitSeconds]).toEqual([stage, false, 0, 0]);
+  });
+});
+
+describe('the wall clock cannot open the lock', () => {
+  it.each<[string, (app: AppState) => Promise<void>]>([
+    ['the watch, after the clock was set back', async () => {
+      sleep(-10 * MIN);
+      await vi.advanceTimersByTimeAsync(20_000);
+    }],
+    ['a return from the background, after the clock was set back', async (app) => {
+      app.onLifecycle('paused');
+      sleep(-10 * MIN);
+      app.onLifecycle('resumed');
+    }],
+  ])('%s locks', async (_, step) => {
+    const { app } = await signedIn();
+    await step(app);
+    expect(app.locked).toBe(true);
+  });
+
+  it('the last activity is saved while the app is in use, at most every 15 seconds', async () => {
+    const { p, app } = await signedIn();
+    const saved = () => p.pref('last_active');
+    sleep(20_000);
+    app.touch();
+    const first = saved();
+    expect(first).toBe(localIso(new Date()));
+    sleep(10_000);
+    app.touch();
+    expect(saved()).toBe(first);
+    sleep(5_000);
+    app.touch();
+    expect(saved()).toBe(localIso(new Date()));
+  });
+
+  it('a kill in the foreground, then a restart long after, starts locked', async () => {
+    const { p, app } = await signedIn();
+    sleep(30_000);
+    app.touch();
+    p.kill();
+    sleep(6 * MIN);
+    expect((await p.start()).locked).toBe(true);
+  });
+
+  it('a clock set forward does not shorten the wait after wrong passwords', async () => {
+    const { app } = await signedIn();
+    app.lockNow();
+    await failTimes(app, 5);
+    sleep(60 * MIN);
+    expect(app.unlockWaitSeconds).toBe(30);
+    expect(await app.unlock('demo1234')).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await app.unlock('demo1234')).toBe(true);
+  });
+
+  it('a lock saved with the end of its wait (an earlier version) keeps the rest of the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'], now: new Date('2024-05-01T10:00:00') });
+    const p = suite.phone();
+    await p.signedIn();
+    await p.prefs.set('lock_state', JSON.stringify({ locked: true, failed: 5, until: Date.now() + 12_000 }));
+    const again = await p.start();
+    expect([again.locked, again.failedUnlocks, again.unlockWaitSeconds]).toEqual([true, 5, 12]);
+  });
+
+  it('a restart with the clock set back before the failure waits again in full', async () => {
+    const { p, app } = await signedIn();
+    app.lockNow();
+    await failTimes(app, 5);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await failTimes(app, 1);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect([app.failedUnlocks, app.unlockWaitSeconds]).toEqual([6, 10]);
+    sleep(-5 * MIN);
+    const again = await p.start();
+    expect([again.locked, again.failedUnlocks, again.unlockWaitSeconds]).toEqual([true, 6, 60]);
+  });
+
+  it('unlock attempts made at the same moment are checked one at a time', async () => {
+    const { app } = await signedIn();
+    app.lockNow();
+    await failTimes(app, 4);
+    const results = await Promise.all([app.unlock('wrong-1'), app.unlock('wrong-2'), app.unlock('wrong-3'), app.unlock('demo1234')]);
+    expect(results).toEqual([false, false, false, false]);
+    expect([app.failedUnlocks, app.unlockWaitSeconds, app.locked]).toEqual([5, 30, true]);
   });
 });

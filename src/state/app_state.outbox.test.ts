@@ -67,6 +67,10 @@ describe('an outbox run over three queued sends, A, B and C', () => {
       faults: [{ path: transactions, drop: true }], posts: 'A', recorded: 'A', remaining: ['A', 'B', 'C'],
     },
     {
+      name: "B's unreadable answer ends the run and keeps A's acceptance",
+      faults: [{ path: transactions, skip: 1, status: 200, html: true }], posts: 'AB', recorded: 'A', remaining: ['B', 'C'], rejects: true,
+    },
+    {
       name: 'an answer that is not JSON ends the run and leaves the outbox as it was',
       faults: [{ path: transactions, status: 200, html: true }], posts: 'A', recorded: '', remaining: ['A', 'B', 'C'], rejects: true,
     },
@@ -95,10 +99,14 @@ describe('an outbox run over three queued sends, A, B and C', () => {
       if (item.error) expect(item.error).toBe('Injected 422'.replace('422', String(faults[0]!.status)));
     }
 
-    // the next run, after a restart, with the server well again
+    // the next run, after a restart, with the server well again; refused items go when the user retries them
     suite.standin.faults.clear();
     const again = await p.start();
-    await vi.waitFor(() => expect(again.outbox).toEqual([]));
+    await vi.waitFor(() => expect(again.outbox.filter((i) => !i.error)).toEqual([]));
+    await vi.waitFor(() => expect(again.syncing).toBe(false));
+    expect(again.outbox.map((i) => letters([String(i.client_uuid)], all))).toEqual(remaining.filter((r) => r.endsWith('!')).map((r) => r[0]));
+    for (const item of again.outbox) await again.retryQueued(String(item.client_uuid));
+    expect(again.outbox).toEqual([]);
     // an answer made up by the fault stands for B's acceptance: the server never saw B recorded
     expect(recorded()).toEqual(Object.fromEntries(all.filter((u) => !faked.includes(letters([u], all))).map((u) => [u, 1])));
   });
@@ -111,7 +119,8 @@ describe('submitting an operation', () => {
     const tick = app.tick;
     const [uuid] = await queueOffline(app, 1);
     const item = app.outbox[0]!;
-    expect(Object.keys(item)).toEqual(['client_uuid', 'body', 'created', 'company']);
+    expect(Object.keys(item)).toEqual(['client_uuid', 'body', 'created', 'company', 'user']);
+    expect(item.user).toBe(1);
     expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(item.created).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect((item.body as JsonMap).date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -285,15 +294,20 @@ describe('runs and changes made meanwhile', () => {
     expect(app.outbox).toEqual(outbox);
   });
 
-  it('a token refused during a run marks every item with the refusal and ends the session', async () => {
+  it('a token refused during a run stops it and ends the session; the items go unmarked once the user signs in again', async () => {
     const app = await phone().signedIn();
     I18n.lang = 'en';
-    await queueOffline(app, 2);
+    const all = await queueOffline(app, 2);
     suite.standin.store.revoke();
+    suite.standin.requests.length = 0;
     await app.processOutbox();
-    expect(app.outbox.map((i) => i.error)).toEqual(['Your session has expired. Please log in again.', 'Your session has expired. Please log in again.']);
+    expect(letters(posted(), all)).toBe('A');
+    expect(app.outbox.map((i) => [i.client_uuid, i.error])).toEqual(all.map((u) => [u, undefined]));
     await vi.waitFor(() => expect(app.stage).toBe('login'));
     expect(recorded()).toEqual({});
+    await app.login('manager', 'demo1234');
+    expect(app.outbox).toEqual([]);
+    expect(recorded()).toEqual(Object.fromEntries(all.map((u) => [u, 1])));
   });
 });
 
@@ -329,5 +343,160 @@ describe('the outbox belongs to its company', () => {
     expect(app.outbox).toEqual([]);
     expect(recorded()).toEqual({ [a!]: 1 });
     expect(recorded('shop2')).toEqual({});
+  });
+});
+
+describe('the outbox belongs to the user who recorded it', () => {
+  it("sends another user's items only once he signs in again, under his name, and shows them to nobody else", async () => {
+    const p = phone();
+    const manager = await p.signedIn('manager');
+    const [a, b] = await queueOffline(manager, 2);
+    suite.standin.addFault({ path: '/transactions', status: 422 });
+    suite.standin.addFault({ path: '/transactions', status: 503 });
+    await manager.processOutbox();
+    expect(manager.failedCount).toBe(1);
+    suite.standin.requests.length = 0;
+    await manager.logout();
+
+    await manager.login('cashier', 'demo1234');
+    await manager.processOutbox();
+    expect(posted()).toEqual([]);
+    expect([manager.queued, manager.failedCount]).toEqual([[], 0]);
+    await manager.retryQueued(a!);
+    expect(await manager.dropQueued(b!)).toBe('dropped');
+    expect(manager.outbox.map((i) => [i.client_uuid, i.error])).toEqual([[a, 'Injected 422'], [b, undefined]]);
+    expect(posted()).toEqual([]);
+    // the cashier's own operation goes under his name and leaves the manager's waiting
+    expect(await manager.submitOperation(send(30))).not.toBeNull();
+    expect(manager.outbox.map((i) => i.client_uuid)).toEqual([a, b]);
+
+    await manager.logout();
+    await manager.login('manager', 'demo1234');
+    // back for him: the waiting one is sent at once, the refused one when he retries it
+    expect(manager.queued.map((i) => i.client_uuid)).toEqual([a]);
+    await manager.retryQueued(a!);
+    expect(manager.outbox).toEqual([]);
+    const txs = suite.standin.store.company('demo')!.transactions;
+    expect(txs.map((tx) => [tx.amount, (tx.user as JsonMap).id])).toEqual([[30, 3], [101, 1], [100, 1]]);
+  });
+
+  it('items queued before they carried a user belong to the user signed in when they are read', async () => {
+    const p = phone();
+    const app = await p.signedIn('cashier');
+    const company = { api_base: app.api.apiBase, database: app.api.database };
+    app.outbox = [{ client_uuid: 'old-1', body: send(6, { client_uuid: 'old-1' }), created: '2024-05-01T10:00:00.000', company }];
+    await app.processOutbox();
+    expect(posted()).toEqual(['old-1']);
+    expect((suite.standin.store.company('demo')!.transactions[0]!.user as JsonMap).id).toBe(3);
+  });
+});
+
+describe('answers that do not tell whether the server recorded', () => {
+  it.each<[string, Fault]>([
+    ['a 502 page of a gateway', { path: '/transactions', status: 502, html: true, afterCommit: true }],
+    ['a 503 page', { path: '/transactions', status: 503, html: true, afterCommit: true }],
+    ['a 504 of a gateway after the server committed', { path: '/transactions', status: 504, afterCommit: true }],
+    ['a 500 page that is not the server\'s JSON', { path: '/transactions', status: 500, html: true, afterCommit: true }],
+    ['an HTML page with status 200', { path: '/transactions', status: 200, html: true, afterCommit: true }],
+    ['a 502 before the server saw it', { path: '/transactions', status: 502, html: true }],
+  ])('%s queues the operation, and the server records it once', async (_, fault) => {
+    const p = phone();
+    const app = await p.signedIn();
+    suite.standin.addFault(fault);
+    expect(await app.submitOperation(send(200))).toBeNull();
+    const [uuid] = app.outbox.map((i) => String(i.client_uuid));
+    expect(app.queued.map((i) => i.client_uuid)).toEqual([uuid]);
+    expect(p.json('outbox')).toEqual(app.outbox);
+    await app.processOutbox();
+    expect(app.outbox).toEqual([]);
+    expect(recorded()).toEqual({ [uuid!]: 1 });
+  });
+
+  it("the server's own error reaches the caller and queues nothing", async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    suite.standin.addFault({ path: '/transactions', status: 500 });
+    await expect(app.submitOperation(send(200))).rejects.toMatchObject({ status: 500, code: 'standin_fault' });
+    expect([app.outbox, p.json('outbox')]).toEqual([[], []]);
+  });
+});
+
+describe('a refused item waits for its user', () => {
+  it('is passed over by later runs and sent only when the user retries it', async () => {
+    const app = await phone().signedIn();
+    const [a, b] = await queueOffline(app, 2);
+    suite.standin.addFault({ path: '/transactions', status: 422 });
+    await app.processOutbox();
+    expect(app.outbox.map((i) => [i.client_uuid, i.error])).toEqual([[a, 'Injected 422']]);
+    suite.standin.requests.length = 0;
+    await app.processOutbox();
+    await app.refresh();
+    expect(posted()).toEqual([]);
+    await app.retryQueued(a!);
+    expect(posted()).toEqual([a]);
+    expect(recorded()).toEqual({ [a!]: 1, [b!]: 1 });
+  });
+});
+
+describe('dropping an item while it is being sent', () => {
+  it('waits for the answer: an item accepted meanwhile is reported as recorded', async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    const [a] = await queueOffline(app, 1);
+    suite.standin.addFault({ path: '/transactions', delayMs: 150 });
+    const run = app.processOutbox();
+    await vi.waitFor(() => expect(posted()).toEqual([a]), { interval: 5 });
+    expect(await app.dropQueued(a!)).toBe('recorded');
+    await run;
+    expect([app.outbox, p.json('outbox')]).toEqual([[], []]);
+    expect(recorded()).toEqual({ [a!]: 1 });
+  });
+
+  it('an item still queued after its answer is dropped', async () => {
+    const app = await phone().signedIn();
+    const [a] = await queueOffline(app, 1);
+    suite.standin.addFault({ path: '/transactions', delayMs: 100, status: 503 });
+    const run = app.processOutbox();
+    await vi.waitFor(() => expect(posted()).toEqual([a]), { interval: 5 });
+    expect(await app.dropQueued(a!)).toBe('dropped');
+    await run;
+    expect(app.outbox).toEqual([]);
+    await app.processOutbox();
+    expect(recorded()).toEqual({});
+  });
+});
+
+describe('a kill while an operation is being sent', () => {
+  it.each([
+    ['before the server saw it', { path: '/transactions', hang: true } as Fault],
+    ['after the server committed it, before the answer came', { path: '/transactions', delayMs: 60 } as Fault],
+  ])('%s: the restarted app sends it again and the server records it once', async (_, fault) => {
+    const p = phone();
+    const app = await p.signedIn();
+    suite.standin.addFault(fault);
+    const lost = app.submitOperation(send(300));
+    lost.catch(() => undefined);
+    await vi.waitFor(() => expect(posted()).toHaveLength(1), { interval: 5 });
+    const [uuid] = posted();
+    p.kill();
+
+    const again = await p.start();
+    expect(again.outbox.map((i) => [i.client_uuid, i.sending])).toEqual([[uuid, undefined]]);
+    await new Promise((r) => setTimeout(r, 80));
+    await vi.waitFor(() => expect(again.outbox).toEqual([]));
+    expect(recorded()).toEqual({ [uuid!]: 1 });
+    expect(p.json('outbox')).toEqual([]);
+  });
+
+  it('keeps the item on the phone while the answer is awaited, and out of the lists', async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    suite.standin.addFault({ path: '/transactions', delayMs: 80 });
+    const pending = app.submitOperation(send(300));
+    await vi.waitFor(() => expect(posted()).toHaveLength(1), { interval: 5 });
+    expect((p.json('outbox') as JsonMap[]).map((i) => [i.client_uuid, i.sending])).toEqual([[posted()[0], true]]);
+    expect(app.queued).toEqual([]);
+    expect(await pending).not.toBeNull();
+    expect([app.outbox, p.json('outbox')]).toEqual([[], []]);
   });
 });

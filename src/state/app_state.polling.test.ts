@@ -52,6 +52,14 @@ describe('syncChanged', () => {
     expect(app.syncSeq).toBe(seq);
   });
 
+  it('sends a large sequence back in plain digits', async () => {
+    const app = await phone().signedIn();
+    suite.standin.addFault({ path: '/sync', status: 200, body: { seq: 1e21, changed: true } });
+    await app.syncChanged();
+    await app.syncChanged();
+    expect(suite.standin.requests.at(-1)!.query.since).toBe('1000000000000000000000');
+  });
+
   it('asks nothing without a token or outside ready', async () => {
     const app = await phone().signedIn();
     const token = app.api.token;

@@ -56,6 +56,19 @@ describe('choosing the company by its code', () => {
       expect([app.stage, app.company, app.api.apiBase, p.pref('company')]).toEqual(['companyCode', null, null, undefined]);
     }
   });
+
+  it.each<[string, unknown]>([
+    ['a number', 5],
+    ['a map', { name: 'x' }],
+  ])('refuses an answer whose database is %s before saving anything, so the next start is at the code', async (_, database) => {
+    const p = phone();
+    const app = await p.start();
+    const tenant = { api_base: 'https://shop.example.com/api', database, name: 'Shop', company_code: 'X1' };
+    suite.standin.addFault({ path: '/tenants/resolve', status: 200, body: tenant as never });
+    expect(await failure(app.setCompanyCode('X1'))).toMatchObject({ code: 'invalid_company' });
+    expect([app.stage, app.company, app.api.apiBase, p.pref('company')]).toEqual(['companyCode', null, null, undefined]);
+    expect((await p.start()).stage).toBe('companyCode');
+  });
 });
 
 describe('logging in', () => {
@@ -342,5 +355,95 @@ describe("this phone's lines", () => {
     suite.standin.addFault({ path: '/device/lines', status: 403, body: { error: { code: 'forbidden', message: 'No' } } });
     expect(await failure(app.setDeviceLines([2]))).toMatchObject({ code: 'forbidden', status: 403 });
     expect(app.data).toBe(before);
+  });
+});
+
+describe('what belongs to the user goes with his session', () => {
+  /** Leaves the manager's alerts, seen lists, orders, change sequence and branch filter behind. */
+  async function busyManager() {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    await app.setDeviceLines([2, 3]);
+    await app.syncChanged();
+    await app.pollAlerts();
+    await app.markAlertsSeen();
+    await app.markAnnouncementSeen(1);
+    await app.markFeesNewsSeen();
+    await app.setBranchFilter(2);
+    expect(app.alerts.length).toBeGreaterThan(0);
+    expect(app.notifiedAlertKeys.size).toBeGreaterThan(0);
+    expect(app.syncSeq).not.toBeNull();
+    expect(app.lastOrderId).toBeGreaterThan(0);
+    return { p, app };
+  }
+
+  function leftBehind(p: Phone, app: Awaited<ReturnType<Phone['start']>>) {
+    return {
+      alerts: app.alerts,
+      notified: [...app.notifiedAlertKeys],
+      orders: app.toExecute,
+      lastOrderId: app.lastOrderId,
+      syncSeq: app.syncSeq,
+      saved: ['alerts_seen', 'ann_seen', 'fees_news_seen', 'branch_filter'].map((k) => p.pref(k)),
+    };
+  }
+
+  const nothing = { alerts: [], notified: [], orders: [], lastOrderId: 0, syncSeq: null, saved: [undefined, undefined, undefined, undefined] };
+
+  it.each<[string, (app: Awaited<ReturnType<Phone['start']>>) => Promise<unknown>]>([
+    ['signing out', (app) => app.logout()],
+    ['changing the company', (app) => app.changeCompany()],
+    ['another user signing in after a refused token', async (app) => {
+      suite.standin.store.revoke();
+      await app.refresh();
+      await vi.waitFor(() => expect(app.stage).toBe('login'));
+      await app.login('accountant', 'demo1234');
+    }],
+  ])('%s clears it', async (_, step) => {
+    const { p, app } = await busyManager();
+    await step(app);
+    expect(leftBehind(p, app)).toEqual(nothing);
+  });
+
+  it('the same user signing in again after a refused token keeps it', async () => {
+    const { p, app } = await busyManager();
+    suite.standin.store.revoke();
+    await app.refresh();
+    await vi.waitFor(() => expect(app.stage).toBe('login'));
+    await app.login('manager', 'demo1234');
+    expect(leftBehind(p, app).saved).toEqual([expect.any(String), expect.any(String), expect.any(String), '2']);
+  });
+});
+
+describe('company data the app cannot run on', () => {
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a profile that is not a map', { profile: 'x', wallets: [] }],
+    ['a profile without its user', { profile: { company: {} }, wallets: [] }],
+  ])('%s is refused: the data in use stay, saved, and the next start is signed in', async (_, answer) => {
+    const p = phone();
+    const app = await p.signedIn('cashier');
+    const before = app.data;
+    suite.standin.addFault({ path: '/bootstrap', status: 200, body: answer as never });
+    await app.refresh();
+    expect(app.data).toEqual(before);
+    expect(p.json('bootstrap')).toEqual(before);
+    const again = await p.start();
+    expect([again.stage, again.role]).toEqual(['ready', 'cashier']);
+  });
+
+  it('bad items are saved but skipped, also after an offline restart', async () => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    const good = app.data;
+    const answer = { ...good, branches: [null, ...(good.branches as unknown[]), 3], providers: ['x', ...(good.providers as unknown[])], fee_rules: [null], announcements: [7] };
+    suite.standin.addFault({ path: '/bootstrap', status: 200, body: answer as never });
+    await app.refresh();
+    await suite.standin.setOffline(true);
+    const again = await p.start();
+    expect(again.stage).toBe('ready');
+    expect(again.branches).toEqual(good.branches);
+    expect(again.providers).toEqual(good.providers);
+    expect([again.feeRules, again.announcements]).toEqual([[], []]);
   });
 });

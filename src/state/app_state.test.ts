@@ -48,10 +48,31 @@ describe('AppState.init: the stage comes from what is saved', () => {
     ['a company that is not JSON', { prefs: { company: 'nope', bootstrap }, token: 't' }, 'companyCode'],
     ['company, token and company data', { prefs: { company, bootstrap }, token: 't' }, 'ready'],
     ['a token that secure storage cannot read', { prefs: { company, bootstrap }, token: 't', unreadableToken: true }, 'login'],
+    ['a company whose database is no text', { prefs: { company: JSON.stringify({ api_base: 'https://co.example/api', database: 7 }), bootstrap }, token: 't' }, 'companyCode'],
+    ['a company whose API base is no text', { prefs: { company: JSON.stringify({ api_base: ['x'], database: 'db1' }), bootstrap }, token: 't' }, 'companyCode'],
+    ['company data without a profile', { prefs: { company, bootstrap: '{"wallets":[]}' }, token: 't' }, 'login'],
   ])('%s gives %s', async (_, setup, stage) => {
     const { app } = make(setup);
     await app.init();
     expect(app.stage).toBe(stage);
+  });
+
+  it('lands on a stage the user can act on when start-up itself fails', async () => {
+    const preferences = new MemoryPreferences({});
+    const device = { languageCode: () => Promise.reject(new Error('no locale')) };
+    const app = new AppState({ prefs: preferences, secure: new MemorySecureStorage(), device });
+    apps.push(app);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await app.init();
+    expect(app.stage).toBe('companyCode');
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('forgets a saved company it cannot use', async () => {
+    const { app, preferences } = make({ prefs: { company: JSON.stringify({ api_base: 'https://co.example/api', database: 7 }), bootstrap }, token: 't' });
+    await app.init();
+    expect([app.stage, app.company, preferences.values.has('company')]).toEqual(['companyCode', null, false]);
   });
 
   it('hands the saved company and token to the client and refreshes in ready', async () => {
@@ -148,6 +169,15 @@ describe('AppState.init: the idle lock at start', () => {
     await app.init();
     expect(app.stage).toBe('ready');
     expect(app.locked).toBe(locked);
+  });
+
+  it.each<[string, number]>([
+    ['a clock set back a minute before the last activity', -1],
+    ['a clock set back a day', -24 * 60],
+  ])('%s starts locked', async (_, minutes) => {
+    const { app } = make({ prefs: { company, bootstrap, last_active: minutesAgo(minutes) }, token: 't' });
+    await app.init();
+    expect([app.stage, app.locked]).toEqual(['ready', true]);
   });
 
   it('does not lock at start outside the ready stage', async () => {

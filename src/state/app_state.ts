@@ -1,20 +1,10 @@
 // The one application state: it lives for the whole run, owns the storage and the API client,
-// and tells its listeners about every change that views show.
+// and tells its listeners about every change that views show. The session and the company data
+// live here; the outbox, the polling, the idle lock and the SMS inbox are parts it owns, each in
+// its own file, and every caller reaches them through this class.
 import { ApiClient, ApiException, type Query } from '../core/api_client';
-import {
-  asInt,
-  asList,
-  asMap,
-  asStr,
-  groupedNumber,
-  isObject,
-  localIso,
-  parseDateTime,
-  parseIntStrict,
-  utcNow,
-  type JsonMap,
-} from '../core/format';
-import { I18n, L, errorText } from '../core/i18n';
+import { asInt, asMap, asStr, groupedNumber, isObject, objectsOf, parseIntStrict, type JsonMap } from '../core/format';
+import { I18n, L } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
 import { AppAccent, Brand } from '../core/palette';
 import { SessionStore } from '../core/session_store';
@@ -22,7 +12,9 @@ import { CapacitorDevice, type DeviceInfo } from '../platform/device';
 import type { HttpFetch } from '../platform/http';
 import type { PreferencesBackend } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
-import { itemStamp, sameCompany, stampOf, walletsOf, type CompanyStamp } from './outbox';
+import { IdleLock } from './app_state.lock';
+import { Outbox } from './app_state.outbox';
+import { Polling } from './app_state.polling';
 import { SmsInbox } from './sms_inbox';
 
 export const AppStage = {
@@ -40,14 +32,6 @@ export interface AppDeps {
   http?: HttpFetch;
   device?: DeviceInfo;
 }
-
-const LOCK_WATCH_MS = 20_000;
-const DEFAULT_LOCK_MINUTES = 5;
-/** Failed unlock attempts allowed before each further one makes the user wait. */
-const FREE_UNLOCK_ATTEMPTS = 4;
-const UNLOCK_WAIT_STEP_MS = 30_000;
-const ALERTS_SEEN_MAX = 300;
-const ANNOUNCEMENTS_SEEN_MAX = 200;
 
 /** Fixed values of the login request. */
 const DEVICE_NAME = 'Vorenta Rozi';
@@ -73,6 +57,14 @@ function checkTenant(tenant: JsonMap): void {
     }
   }
   const safe = url !== null && (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname)));
+  const database = tenant.database;
+  if (safe && database !== undefined && database !== null && typeof database !== 'string') {
+    throw new ApiException(
+      'invalid_company',
+      L('رد السيرفر على كود الشركة ناقص أو غلط. كلم الدعم.', "The answer for this company code is incomplete or wrong. Contact support."),
+      0,
+    );
+  }
   if (!safe) {
     throw new ApiException(
       'insecure_company',
@@ -82,9 +74,9 @@ function checkTenant(tenant: JsonMap): void {
   }
 }
 
-/** Whole minutes from `since` to now, the fraction dropped. */
-function wholeMinutesSince(since: number): number {
-  return Math.trunc((Date.now() - since) / 60_000);
+/** Company data the app can run on: the profile with its user. */
+function isCompanyData(data: JsonMap): boolean {
+  return isObject(data.profile) && isObject(data.profile.user);
 }
 
 export class AppState {
@@ -96,23 +88,13 @@ export class AppState {
   lang = 'ar';
   accent: AppAccent = AppAccent.lumo;
   day = false;
-  syncing = false;
   refreshedAt: Date | null = null;
-  outbox: JsonMap[] = [];
   tick = 0;
-  toExecute: JsonMap[] = [];
-  lastOrderId = 0;
-  syncSeq: number | null = null;
-  alerts: JsonMap[] = [];
-  notifiedAlertKeys = new Set<string>();
-  locked = false;
-  failedUnlocks = 0;
-  lockedUntil: Date | null = null;
-  lastTouch: Date = new Date();
-  pausedAt: Date | null = null;
-  lockTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly device: DeviceInfo;
+  private readonly _outbox = new Outbox(this);
+  private readonly _polling = new Polling(this);
+  private readonly _lock = new IdleLock(this);
   private _sms: SmsInbox | null = null;
   private readonly listeners = new Set<() => void>();
   /** Moves on every notification; views subscribe to it (tick moves only through bump). */
@@ -148,14 +130,33 @@ export class AppState {
 
   // ---- start-up ----
 
+  /**
+   * Chooses the first stage from what the phone keeps. Whatever fails on the way, the app lands on
+   * a stage the user can act on, never on the loading view.
+   */
   async init(): Promise<void> {
+    try {
+      await this._start();
+    } catch (error) {
+      console.error('Start-up failed', error);
+      this.stage = this.company === null ? AppStage.companyCode : AppStage.login;
+    }
+    this._lock.startWatch();
+    this.notify();
+    if (this.stage === AppStage.ready) void this.refresh();
+  }
+
+  private async _start(): Promise<void> {
     const store = this.store;
+    // asked beside the stored settings rather than after them: a first start needs both before
+    // it can draw its first screen
+    const deviceLanguage = this.device.languageCode();
     await store.init();
 
     let lang = store.language;
     if (lang === null) {
       if (store.company !== null) lang = 'ar';
-      else lang = (await this.device.languageCode()) === 'ar' ? 'ar' : 'en';
+      else lang = (await deviceLanguage) === 'ar' ? 'ar' : 'en';
     }
     this.lang = lang;
     I18n.lang = lang;
@@ -168,15 +169,22 @@ export class AppState {
 
     this.company = store.company;
     this.data = store.bootstrap ?? {};
-    this.outbox = store.getList();
+    let outboxChanged = this._outbox.load();
 
     this.api.onUnauthorized = (refusedToken) => this._onUnauthorized(refusedToken);
 
+    if (this.company !== null) {
+      try {
+        this._applyCompany(this.company);
+      } catch {
+        // a saved company that cannot be used: the user enters the code again
+        this.company = null;
+        await store.setCompany(null);
+      }
+    }
     if (this.company === null) {
       this.stage = AppStage.companyCode;
     } else {
-      this._applyCompany(this.company);
-      if (this._claimOutbox()) await store.setList(this.outbox);
       let token: string | null;
       try {
         token = await store.readToken();
@@ -185,24 +193,11 @@ export class AppState {
         token = null;
       }
       this.api.token = token;
-      this.stage = token === null || Object.keys(this.data).length === 0 ? AppStage.login : AppStage.ready;
-
-      const lastActive = parseDateTime(store.getString('last_active'));
-      if (
-        this.stage === AppStage.ready &&
-        this.lockMinutes > 0 &&
-        lastActive !== null &&
-        wholeMinutesSince(lastActive.getTime()) >= this.lockMinutes
-      ) {
-        this.locked = true;
-      }
-      if (this.stage === AppStage.ready) this._restoreLockState();
-      if (this.locked) await this._saveLockState();
+      this.stage = token === null || !isCompanyData(this.data) ? AppStage.login : AppStage.ready;
+      if (this._outbox.adopt()) outboxChanged = true;
+      if (this.stage === AppStage.ready) await this._lock.restore();
     }
-
-    this._startLockWatch();
-    this.notify();
-    if (this.stage === AppStage.ready) void this.refresh();
+    if (outboxChanged) await store.setList(this.outbox);
   }
 
   // ---- change counter, language, look ----
@@ -257,14 +252,14 @@ export class AppState {
   async setCompanyCode(code: string): Promise<void> {
     const tenant = await this.api.resolveCompany(code);
     checkTenant(tenant);
+    this._applyCompany(tenant);
     this.company = tenant;
     await this.store.setCompany(tenant);
-    this._applyCompany(tenant);
     this.stage = AppStage.login;
     this.notify();
   }
 
-  _applyCompany(tenant: JsonMap): void {
+  private _applyCompany(tenant: JsonMap): void {
     const base = tenant.api_base;
     const database = tenant.database;
     if (base !== undefined && base !== null && typeof base !== 'string') throw new TypeError('api_base is not a text');
@@ -287,18 +282,28 @@ export class AppState {
     });
     const { token, ...profile } = answer;
     if (typeof token !== 'string') throw new TypeError('The login answer carries no token');
+    // another user than the one whose data the phone still holds (after a refused token)
+    const before = this.user.id;
+    if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState();
     this.api.token = token;
     await this.store.writeToken(token);
     await this.store.writeSecret(LockVerifier.create(password));
-    this.locked = false;
-    this.failedUnlocks = 0;
-    this.lockedUntil = null;
-    this.lastTouch = new Date();
-    await this._saveLockState();
+    await this._lock.reset();
+    this._lock.touch();
     this.data = { profile };
     this.stage = AppStage.ready;
     this.notify();
     await this.refresh();
+  }
+
+  /**
+   * Changes the user's password on the server, then the verifier the lock screen checks, so that
+   * the phone opens with the new password, also offline, and no longer with the old one. A refusal
+   * changes nothing on the phone.
+   */
+  async changePassword(current: string, next: string): Promise<void> {
+    await this.api.postMap('/auth/password', { old_password: current, new_password: next });
+    await this.store.writeSecret(LockVerifier.create(next));
   }
 
   /** Ends the session; the company, the outbox and the phone's preferences stay. */
@@ -313,25 +318,31 @@ export class AppState {
     this.api.token = null;
     await this.store.writeToken(null);
     await this.store.writeSecret(null);
-    this.locked = false;
-    this.failedUnlocks = 0;
-    this.lockedUntil = null;
-    await this._saveLockState();
+    await this._lock.reset();
     await this.store.setBootstrap(null);
     this.data = {};
+    await this._clearUserState();
     if (!silent) {
       this.stage = AppStage.login;
       this.notify();
     }
   }
 
-  /** The server refused the token: sign in again, keeping the company data and the lock verifier. */
+  /**
+   * What belongs to the signed-in user and goes with his session: the alerts and what of them and
+   * of the announcements he has seen, the orders, the change sequence and the branch filter.
+   */
+  private async _clearUserState(): Promise<void> {
+    await this._polling.clear();
+    await this.store.setString('branch_filter', null);
+  }
+
   /**
    * The server refused `refusedToken`. A refusal of a token this session no longer holds (a request
    * of an earlier session, answered after a new login) leaves the new session and its saved token
    * alone.
    */
-  async _onUnauthorized(refusedToken: string | null = this.api.token): Promise<void> {
+  private async _onUnauthorized(refusedToken: string | null = this.api.token): Promise<void> {
     if (refusedToken !== this.api.token) return;
     await this.store.writeToken(null);
     this.api.token = null;
@@ -400,7 +411,7 @@ export class AppState {
     }
   }
 
-  get permissions(): JsonMap {
+  private get permissions(): JsonMap {
     return asMap(this.profile.permissions);
   }
 
@@ -414,7 +425,7 @@ export class AppState {
   }
 
   get branches(): JsonMap[] {
-    return asList(this.data.branches);
+    return objectsOf(this.data.branches);
   }
 
   get multiBranch(): boolean {
@@ -450,12 +461,12 @@ export class AppState {
   }
 
   get providers(): JsonMap[] {
-    return asList(this.data.providers);
+    return objectsOf(this.data.providers);
   }
 
   /** The line with this id, compared as it is (5 and "5" differ). */
   walletById(id: unknown): JsonMap | null {
-    return asList(this.data.wallets).find((w) => w.id === id) ?? null;
+    return objectsOf(this.data.wallets).find((w) => w.id === id) ?? null;
   }
 
   /** The lines whose SIM sits in this phone; a stored value that is not a list reads as none. */
@@ -471,11 +482,11 @@ export class AppState {
   }
 
   get feeRules(): JsonMap[] {
-    return asList(this.data.fee_rules);
+    return objectsOf(this.data.fee_rules);
   }
 
   get commissionRules(): JsonMap[] {
-    return asList(this.data.commission_rules);
+    return objectsOf(this.data.commission_rules);
   }
 
   get rulesVersion(): number {
@@ -483,7 +494,7 @@ export class AppState {
   }
 
   get announcements(): JsonMap[] {
-    return asList(this.data.announcements);
+    return objectsOf(this.data.announcements);
   }
 
   // ---- company data: loading and merging ----
@@ -492,6 +503,8 @@ export class AppState {
   async refresh(): Promise<void> {
     try {
       const data = await this.api.getMap('/bootstrap');
+      // an answer the app cannot run on leaves the saved data in use
+      if (!isCompanyData(data)) throw new TypeError('The company data carry no profile');
       this.data = data;
       this.refreshedAt = new Date();
       await this.store.setBootstrap(data);
@@ -506,17 +519,20 @@ export class AppState {
     }
   }
 
-  /** Merges lines returned by the server: known ids are replaced whole in place, new ones appended. */
+  /**
+   * Merges lines returned by the server: a known line takes the fields the answer carries and keeps
+   * the others (an answer may carry only `id` and `balance`), new ones are appended.
+   */
   updateWallets(list: JsonMap[]): void {
     if (list.length === 0) return;
     const given = new Map<unknown, JsonMap>();
-    for (const line of list) given.set(line.id, line);
+    for (const line of list) given.set(line.id, { ...given.get(line.id), ...line });
     const current = Array.isArray(this.data.wallets) ? (this.data.wallets as unknown[]) : [];
     const known = new Set<unknown>();
     const wallets: unknown[] = current.map((line) => {
       if (!isObject(line)) return line;
       known.add(line.id);
-      return given.has(line.id) ? given.get(line.id) : line;
+      return given.has(line.id) ? { ...line, ...given.get(line.id) } : line;
     });
     for (const line of list) {
       if (known.has(line.id)) continue;
@@ -554,383 +570,179 @@ export class AppState {
     this.bump();
   }
 
-  // ---- operations and the outbox ----
+  // ---- operations and the outbox (see Outbox) ----
 
-  /**
-   * Records an operation. Without an answer from the server it is queued with its client_uuid and
-   * gives none; any other failure reaches the caller and nothing is queued.
-   */
-  async submitOperation(body: JsonMap): Promise<JsonMap | null> {
-    const copy: JsonMap = { ...body };
-    copy.client_uuid = body.client_uuid ?? crypto.randomUUID();
-    copy.date = body.date ?? utcNow();
-    let answer: JsonMap;
-    try {
-      answer = await this.api.postMap('/transactions', copy);
-    } catch (error) {
-      if (!(error instanceof ApiException) || error.status !== 0) throw error;
-      const item: JsonMap = { client_uuid: copy.client_uuid, body: copy, created: localIso() };
-      const stamp = this._companyStamp();
-      if (stamp !== null) item.company = stamp;
-      this.outbox = [...this.outbox, item];
-      await this.store.setList(this.outbox);
-      this.bump();
-      return null;
-    }
-    // recorded: from here on nothing may look like a failure, or the form invites a second submission
-    this.updateWallets(walletsOf(answer));
-    this.bump();
-    void this.pollAlerts();
-    return answer;
+  /** Every queued item on the phone, whoever recorded it; lists show `queued`. */
+  get outbox(): JsonMap[] {
+    return this._outbox.items;
   }
 
-  /** How many queued items the server refused. */
+  set outbox(items: JsonMap[]) {
+    this._outbox.items = items;
+  }
+
+  /** An outbox run is under way. */
+  get syncing(): boolean {
+    return this._outbox.syncing;
+  }
+
+  set syncing(value: boolean) {
+    this._outbox.syncing = value;
+  }
+
+  submitOperation(body: JsonMap): Promise<JsonMap | null> {
+    return this._outbox.submit(body);
+  }
+
+  /** The signed-in user's queued items in the current company: what lists and badges show. */
+  get queued(): JsonMap[] {
+    return this._outbox.queued;
+  }
+
   get failedCount(): number {
-    return this.outbox.filter((item) => item.error !== undefined && item.error !== null).length;
+    return this._outbox.failedCount;
   }
 
-  /**
-   * One run over the outbox of the current company, in order. Accepted items leave, refused ones
-   * keep the reason, and a transient failure stops the run so that the order is kept. The result is
-   * applied to the outbox as it is when the run ends: what was queued meanwhile stays, and what was
-   * dropped meanwhile is neither sent nor brought back.
-   */
-  async processOutbox(): Promise<void> {
-    if (this.syncing || this.api.token === null) return;
-    const claimed = this._claimOutbox();
-    const company = this._companyStamp();
-    const run = this.outbox.filter((item) => sameCompany(itemStamp(item), company));
-    if (run.length === 0) {
-      if (claimed) await this.store.setList(this.outbox);
-      return;
-    }
-
-    // set before the first wait, so that a second trigger meanwhile finds the run under way
-    this.syncing = true;
-    this.notify();
-    const accepted = new Set<unknown>();
-    const refused = new Map<unknown, string>();
-    try {
-      for (const item of run) {
-        // a change of company while the run waited: the rest waits for its own company
-        if (!sameCompany(company, this._companyStamp())) break;
-        if (!this.outbox.some((current) => current.client_uuid === item.client_uuid)) continue;
-        try {
-          const answer = await this.api.postMap('/transactions', { ...asMap(item.body) });
-          accepted.add(item.client_uuid);
-          if (sameCompany(company, this._companyStamp())) this.updateWallets(walletsOf(answer));
-        } catch (error) {
-          if (!(error instanceof ApiException)) throw error;
-          const status = error.status;
-          if (status >= 400 && status <= 499 && status !== 408 && status !== 429) {
-            refused.set(item.client_uuid, errorText(error));
-            continue;
-          }
-          break;
-        }
-      }
-    } catch (error) {
-      this.syncing = false;
-      this.notify();
-      throw error;
-    }
-
-    this.outbox = this.outbox
-      .filter((item) => !accepted.has(item.client_uuid))
-      .map((item) => (refused.has(item.client_uuid) ? { ...item, error: refused.get(item.client_uuid) } : item));
-    await this.store.setList(this.outbox);
-    this.bump();
-    this.syncing = false;
-    this.notify();
+  processOutbox(): Promise<void> {
+    return this._outbox.process();
   }
 
-  /** Clears the item's refusal and runs the outbox. */
-  async retryQueued(clientUuid: string): Promise<void> {
-    this.outbox = this.outbox.map((item) => {
-      if (item.client_uuid !== clientUuid) return item;
-      const copy = { ...item };
-      delete copy.error;
-      return copy;
-    });
-    await this.store.setList(this.outbox);
-    await this.processOutbox();
+  retryQueued(clientUuid: string): Promise<void> {
+    return this._outbox.retry(clientUuid);
   }
 
-  async dropQueued(clientUuid: string): Promise<void> {
-    this.outbox = this.outbox.filter((item) => item.client_uuid !== clientUuid);
-    await this.store.setList(this.outbox);
-    this.bump();
+  dropQueued(clientUuid: string): Promise<'dropped' | 'recorded'> {
+    return this._outbox.drop(clientUuid);
   }
 
-  private _companyStamp(): CompanyStamp | null {
-    return stampOf(this.api.apiBase, this.api.database);
+  // ---- polling (see Polling) ----
+
+  get alerts(): JsonMap[] {
+    return this._polling.alerts;
   }
 
-  /** Items queued before they carried their company belong to the company current now; true when any did. */
-  private _claimOutbox(): boolean {
-    const stamp = this._companyStamp();
-    if (stamp === null || this.outbox.every((item) => itemStamp(item) !== null)) return false;
-    this.outbox = this.outbox.map((item) => (itemStamp(item) === null ? { ...item, company: stamp } : item));
-    return true;
+  set alerts(alerts: JsonMap[]) {
+    this._polling.alerts = alerts;
   }
 
-  // ---- polling ----
-
-  /** Whether anything changed on the server since the last question; failures count as a change. */
-  async syncChanged(): Promise<boolean> {
-    if (this.api.token === null || this.stage !== AppStage.ready) return false;
-    const query = this.syncSeq === null ? undefined : { since: String(this.syncSeq) };
-    try {
-      const answer = await this.api.getMap('/sync', query);
-      const seq = asInt(answer.seq);
-      const changed = this.syncSeq === null || answer.changed === true;
-      const rules = asInt(answer.rules_version);
-      if (rules > 0 && this.rulesVersion > 0 && rules !== this.rulesVersion) void this.refresh();
-      this.syncSeq = seq;
-      return changed;
-    } catch (error) {
-      return !(error instanceof ApiException && error.status === 401);
-    }
+  get notifiedAlertKeys(): ReadonlySet<string> {
+    return this._polling.notifiedAlertKeys;
   }
 
-  /** Fetches the line alerts; gives those not handed out in this run and not saved as seen. */
-  async pollAlerts(): Promise<JsonMap[]> {
-    if (this.api.token === null || this.stage !== AppStage.ready) return [];
-    try {
-      const answer = await this.api.getMap('/alerts');
-      this.alerts = asList(answer.alerts);
-      const seen = this._seenAlerts;
-      const fresh = this.alerts.filter((a) => {
-        const key = asStr(a.key);
-        return !seen.has(key) && !this.notifiedAlertKeys.has(key);
-      });
-      for (const a of fresh) this.notifiedAlertKeys.add(asStr(a.key));
-      this.notify();
-      return fresh;
-    } catch {
-      return [];
-    }
+  get toExecute(): JsonMap[] {
+    return this._polling.toExecute;
+  }
+
+  get lastOrderId(): number {
+    return this._polling.lastOrderId;
+  }
+
+  get syncSeq(): number | null {
+    return this._polling.syncSeq;
+  }
+
+  /** When a change poll last reached the server. */
+  get syncedAt(): Date | null {
+    return this._polling.syncedAt;
+  }
+
+  syncChanged(): Promise<boolean> {
+    return this._polling.syncChanged();
+  }
+
+  pollAlerts(): Promise<JsonMap[]> {
+    return this._polling.pollAlerts();
   }
 
   get unreadAlerts(): number {
-    if (this.store.prefs === null) return 0;
-    const seen = this._seenAlerts;
-    return this.alerts.filter((a) => !seen.has(asStr(a.key))).length;
+    return this._polling.unreadAlerts;
   }
 
-  async markAlertsSeen(): Promise<void> {
-    const keys = this._seenAlertList();
-    const known = new Set(keys);
-    for (const a of this.alerts) {
-      const key = asStr(a.key);
-      if (!known.has(key)) {
-        known.add(key);
-        keys.push(key);
-      }
-    }
-    await this.store.setJson('alerts_seen', { keys: keys.slice(-ALERTS_SEEN_MAX) });
-    this.notify();
-  }
-
-  get _seenAlerts(): Set<string> {
-    return new Set(this._seenAlertList());
-  }
-
-  private _seenAlertList(): string[] {
-    const keys = this.store.getJson('alerts_seen')?.keys;
-    return Array.isArray(keys) ? keys.map((k) => asStr(k)) : [];
+  markAlertsSeen(): Promise<void> {
+    return this._polling.markAlertsSeen();
   }
 
   get unseenAnnouncements(): JsonMap[] {
-    if (this.store.prefs === null) return [];
-    const seen = this._seenAnnouncements;
-    return this.announcements.filter((a) => !seen.has(asInt(a.id)));
+    return this._polling.unseenAnnouncements;
   }
 
-  async markAnnouncementSeen(id: number): Promise<void> {
-    const ids = this._seenAnnouncementList();
-    if (!ids.includes(id)) ids.push(id);
-    await this.store.setJson('ann_seen', { ids: ids.slice(-ANNOUNCEMENTS_SEEN_MAX) });
-    this.bump();
+  markAnnouncementSeen(id: number): Promise<void> {
+    return this._polling.markAnnouncementSeen(id);
   }
 
-  get _seenAnnouncements(): Set<number> {
-    return new Set(this._seenAnnouncementList());
-  }
-
-  private _seenAnnouncementList(): number[] {
-    const ids = this.store.getJson('ann_seen')?.ids;
-    return Array.isArray(ids) ? ids.map((id) => asInt(id)) : [];
-  }
-
-  /** The news about the latest change of fees, until it is marked as shown. */
   get pendingFeesNews(): string | null {
-    const note = this._feesNote();
-    if (note === '' || this.store.prefs === null) return null;
-    return this.store.getString('fees_news_seen') === this._feesNewsKey() ? null : note;
+    return this._polling.pendingFeesNews;
   }
 
-  async markFeesNewsSeen(): Promise<void> {
-    await this.store.setString('fees_news_seen', this._feesNewsKey());
+  markFeesNewsSeen(): Promise<void> {
+    return this._polling.markFeesNewsSeen();
   }
 
-  private _feesNote(): string {
-    return asStr(asMap(this.data.rules_version).note).trim();
+  pollOrders(): Promise<boolean> {
+    return this._polling.pollOrders();
   }
 
-  private _feesNewsKey(): string {
-    return `${asStr(asMap(this.data.rules_version).version)}|${this._feesNote()}`;
+  // ---- idle lock (see IdleLock) ----
+
+  get locked(): boolean {
+    return this._lock.locked;
   }
 
-  /** Fetches the transfer orders waiting on this phone's lines; true when a newer one arrived. */
-  async pollOrders(): Promise<boolean> {
-    if (this.api.token === null || this.stage !== AppStage.ready || this.deviceWalletIds.length === 0) {
-      if (this.toExecute.length > 0) {
-        this.toExecute = [];
-        this.notify();
-      }
-      return false;
-    }
-    try {
-      const answer = await this.api.getMap('/orders');
-      const orders = asList(answer.to_execute);
-      const highest = orders.reduce((max, order) => Math.max(max, asInt(order.id)), 0);
-      const previous = this.lastOrderId;
-      this.lastOrderId = Math.max(previous, highest);
-      this.toExecute = orders;
-      this.notify();
-      return highest > previous;
-    } catch {
-      return false;
-    }
+  set locked(value: boolean) {
+    this._lock.locked = value;
   }
 
-  // ---- idle lock ----
+  get failedUnlocks(): number {
+    return this._lock.failedUnlocks;
+  }
+
+  set failedUnlocks(value: number) {
+    this._lock.failedUnlocks = value;
+  }
+
+  get lastTouch(): Date {
+    return this._lock.lastTouch;
+  }
+
+  get pausedAt(): Date | null {
+    return this._lock.pausedAt;
+  }
 
   get lockMinutes(): number {
-    const text = this.store.getString('lock_minutes');
-    const minutes = text === null ? null : parseIntStrict(text);
-    if (minutes === null || minutes < 0) return DEFAULT_LOCK_MINUTES;
-    return minutes;
+    return this._lock.lockMinutes;
   }
 
-  async setLockMinutes(minutes: number): Promise<void> {
-    await this.store.setString('lock_minutes', String(minutes));
-    this.notify();
+  setLockMinutes(minutes: number): Promise<void> {
+    return this._lock.setLockMinutes(minutes);
   }
 
   lockNow(): void {
-    if (this.stage === AppStage.ready && !this.locked) {
-      this.locked = true;
-      void this._saveLockState();
-      this.notify();
-    }
+    this._lock.lockNow();
   }
 
   touch(): void {
-    this.lastTouch = new Date();
+    this._lock.touch();
   }
 
-  /** The application went to the background or came back. */
   onLifecycle(state: string): void {
-    if (state === 'paused' || state === 'hidden') {
-      if (this.pausedAt === null) this.pausedAt = new Date();
-      void this.store.setString('last_active', localIso());
-    } else if (state === 'resumed') {
-      const pausedAt = this.pausedAt;
-      this.pausedAt = null;
-      const minutes = this.lockMinutes;
-      if (pausedAt !== null && minutes > 0 && wholeMinutesSince(pausedAt.getTime()) >= minutes) {
-        this.lockNow();
-        return;
-      }
-      this.touch();
-    }
+    this._lock.onLifecycle(state);
   }
 
-  /** Seconds to wait before the next unlock attempt, rounded up; 0 when none. */
+  get lockedUntil(): Date | null {
+    return this._lock.lockedUntil;
+  }
+
   get unlockWaitSeconds(): number {
-    if (this.lockedUntil === null) return 0;
-    const ms = this.lockedUntil.getTime() - Date.now();
-    return ms <= 0 ? 0 : Math.ceil(ms / 1000);
+    return this._lock.unlockWaitSeconds;
   }
 
-  /**
-   * Checks the password against the verifier kept on the phone, so that unlocking works offline;
-   * without a verifier it logs in again. From the fifth failure on, each one makes the user wait
-   * 30 seconds longer than the one before.
-   */
-  async unlock(password: string): Promise<boolean> {
-    if (this.unlockWaitSeconds > 0 || password === '') return false;
-    const verifier = await this.store.readSecret();
-    let ok: boolean;
-    if (verifier === null) {
-      try {
-        await this.login(asStr(this.user.login), password);
-        ok = true;
-      } catch {
-        ok = false;
-      }
-    } else {
-      ok = LockVerifier.check(verifier, password);
-    }
-    if (!ok) {
-      this.failedUnlocks++;
-      if (this.failedUnlocks > FREE_UNLOCK_ATTEMPTS) {
-        this.lockedUntil = new Date(Date.now() + (this.failedUnlocks - FREE_UNLOCK_ATTEMPTS) * UNLOCK_WAIT_STEP_MS);
-      }
-      await this._saveLockState();
-      this.notify();
-      return false;
-    }
-    this.locked = false;
-    this.failedUnlocks = 0;
-    this.lockedUntil = null;
-    this.touch();
-    await this._saveLockState();
-    this.notify();
-    return true;
-  }
-
-  /**
-   * The lock, its failed attempts and the end of the wait survive a restart: otherwise closing and
-   * reopening the app would skip the lock screen and its wait.
-   */
-  private async _saveLockState(): Promise<void> {
-    const idle = !this.locked && this.failedUnlocks === 0 && this.lockedUntil === null;
-    await this.store.setJson(
-      'lock_state',
-      idle ? null : { locked: this.locked, failed: this.failedUnlocks, until: this.lockedUntil?.getTime() ?? null },
-    );
-  }
-
-  private _restoreLockState(): void {
-    const saved = this.store.getJson('lock_state');
-    if (saved?.locked !== true) return;
-    this.locked = true;
-    this.failedUnlocks = Math.max(0, asInt(saved.failed));
-    this.lockedUntil = typeof saved.until === 'number' && Number.isFinite(saved.until) ? new Date(saved.until) : null;
-  }
-
-  _startLockWatch(): void {
-    if (this.lockTimer !== null) clearInterval(this.lockTimer);
-    this.lockTimer = setInterval(() => {
-      const minutes = this.lockMinutes;
-      if (
-        this.stage === AppStage.ready &&
-        !this.locked &&
-        minutes !== 0 &&
-        wholeMinutesSince(this.lastTouch.getTime()) >= minutes
-      ) {
-        this.lockNow();
-      }
-    }, LOCK_WATCH_MS);
+  unlock(password: string): Promise<boolean> {
+    return this._lock.unlock(password);
   }
 
   /** Stops the timers; the app never calls it, tests do between cases. */
   dispose(): void {
-    if (this.lockTimer !== null) clearInterval(this.lockTimer);
-    this.lockTimer = null;
+    this._lock.dispose();
     this._sms?.dispose();
     this.listeners.clear();
   }

@@ -1,6 +1,7 @@
 // Test equipment: an AppState over in-memory storage talking to the stand-in servers over HTTP.
 // A "restart" is a new AppState over the same storage.
 import { AppConfig } from '../core/config';
+import type { HttpFetch } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
@@ -9,9 +10,13 @@ import { AppState } from './app_state';
 import { testApp } from './test_app';
 
 export class Phone {
-  readonly prefs: MemoryPreferences;
-  readonly secure = new MemorySecureStorage();
+  prefs: MemoryPreferences;
+  secure = new MemorySecureStorage();
   readonly apps: AppState[] = [];
+  /** The HTTP the apps use: the platform's fetch unless a test puts a fault-injecting one here. */
+  http: HttpFetch | undefined;
+  /** Called with each new app before it starts. */
+  onCreate: ((app: AppState) => void) | undefined;
 
   constructor(prefs: Record<string, string> = {}) {
     this.prefs = new MemoryPreferences(prefs);
@@ -19,8 +24,9 @@ export class Phone {
 
   /** A new AppState over this phone's storage, started. */
   async start(): Promise<AppState> {
-    const app = testApp({ prefs: this.prefs, secure: this.secure });
+    const app = testApp({ prefs: this.prefs, secure: this.secure, http: this.http });
     this.apps.push(app);
+    this.onCreate?.(app);
     await app.init();
     return app;
   }
@@ -31,6 +37,18 @@ export class Phone {
     await app.setCompanyCode('DEMO');
     await app.login(login, 'demo1234');
     return app;
+  }
+
+  /**
+   * Kills the running apps where they stand, as the system kills a process: whatever they would
+   * still write (an answer arriving later, say) is lost, and the next start reads what was saved.
+   */
+  kill(): void {
+    this.apps.splice(0).forEach((a) => a.dispose());
+    this.prefs = new MemoryPreferences(Object.fromEntries(this.prefs.values));
+    const secure = new MemorySecureStorage();
+    for (const [key, value] of this.secure.values) secure.values.set(key, value);
+    this.secure = secure;
   }
 
   pref(key: string): string | undefined {

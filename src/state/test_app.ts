@@ -1,5 +1,7 @@
 // Test equipment: an AppState over in-memory storage on a phone whose language is English unless
 // told otherwise. Nothing is started: a test calls init (or store.init) when it needs to.
+import { expect, vi } from 'vitest';
+import type { JsonMap } from '../core/format';
 import { FakeDevice } from '../platform/device';
 import type { HttpFetch } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
@@ -23,4 +25,25 @@ export function testApp({ prefs = {}, secure, http, deviceLang = 'en' }: TestApp
     http,
     device: new FakeDevice(deviceLang),
   });
+}
+
+/** A GET the test answers when it chooses: the query sent and the way to answer or fail it. */
+export interface DeferredLoad {
+  query: Record<string, string>;
+  settle(answer: JsonMap | Error): void;
+}
+
+/**
+ * Holds every GET of `path` that `app` sends until the test settles it, oldest first; a GET of
+ * any other path fails the test.
+ */
+export function deferLoads(app: AppState, path: string): DeferredLoad[] {
+  const loads: DeferredLoad[] = [];
+  vi.spyOn(app.api, 'getMap').mockImplementation((asked: string, query?: Record<string, string>) => {
+    expect(asked).toBe(path);
+    return new Promise((resolve, reject) => {
+      loads.push({ query: query ?? {}, settle: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
+    });
+  });
+  return loads;
 }

@@ -1,6 +1,7 @@
 // The branch chips over the dashboard, the operations list and the reports. The choice is the
 // phone's one branch filter, kept by AppState, so a choice made on one screen holds on all of them.
-import { IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonChip, IonLabel } from './ion_chip';
 import { storefront, storefrontOutline } from 'ionicons/icons';
 import { asInt, asStr } from '../core/format';
 import { L } from '../core/i18n';

@@ -12,14 +12,22 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonRippleEffect, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect, ionElement } from '@ionic/react';
+import type { JSX } from '@ionic/core/components';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
-import { Brand, readableOn, type Gradient, type LinearGradient } from '../core/palette';
+import { Brand, type Gradient, type LinearGradient } from '../core/palette';
 import { L } from '../core/i18n';
 import { rgba, blend } from './colour';
 import { Look, useLook } from './design';
 import { buttonProps } from './keys';
+import { GlowButton, LightField, type GlowButtonProps, type Radius } from './kit_basics';
 import { pop, usePageOrNull } from './nav';
+
+export { GlowButton, LightField, type GlowButtonProps, type Radius };
 
 /** Outer or inner space: all sides alike, or per logical side. */
 export type Spacing =
@@ -37,19 +45,10 @@ function spacing(kind: 'margin' | 'padding', s: Spacing | undefined): CSSPropert
   };
 }
 
-/** Rounded corners: all alike, or per logical corner (start-start is the top corner at the start). */
-export type Radius = number | { startStart?: number; startEnd?: number; endStart?: number; endEnd?: number };
-
-function radius(r: Radius | undefined): CSSProperties {
-  if (r === undefined) return {};
-  if (typeof r === 'number') return { borderRadius: r };
-  return {
-    borderStartStartRadius: r.startStart ?? 0,
-    borderStartEndRadius: r.startEnd ?? 0,
-    borderEndStartRadius: r.endStart ?? 0,
-    borderEndEndRadius: r.endEnd ?? 0,
-  };
-}
+const IonHeader = ionElement<JSX.IonHeader, HTMLIonHeaderElement>('ion-header', defineHeader);
+const IonToolbar = ionElement<JSX.IonToolbar, HTMLIonToolbarElement>('ion-toolbar', defineToolbar);
+const IonTitle = ionElement<JSX.IonTitle, HTMLIonTitleElement>('ion-title', defineTitle);
+const IonButtons = ionElement<JSX.IonButtons, HTMLIonButtonsElement>('ion-buttons', defineButtons);
 
 // ---- cards and tiles ----
 
@@ -143,54 +142,6 @@ export function GradientIcon({ icon, colors, size }: { icon: string; colors: Gra
   );
 }
 
-export interface GlowButtonProps {
-  label: string;
-  icon: string;
-  /** Without it the button is dimmed and does nothing. */
-  onPressed?: () => void;
-  /** Its first colour (deepened where white would not read on it) fills the button, with white content. */
-  gradient?: LinearGradient | Gradient;
-  /** A spinner in place of the content; taps are ignored. */
-  loading?: boolean;
-}
-
-/** The full-width main button of a screen. */
-export function GlowButton({ label, icon, onPressed, gradient, loading = false }: GlowButtonProps) {
-  const colours = gradient === undefined ? [] : 'colors' in gradient ? gradient.colors : gradient;
-  const first = colours.length > 0 ? colours[0] : undefined;
-  const enabled = onPressed !== undefined && !loading;
-  // white on the type's colour, deepened where white would not read on it
-  const filled = first === undefined ? null : readableOn(first, { prefer: 'deepen' });
-  const style: CSSProperties = {
-    background: filled === null ? 'var(--kit-primary)' : rgba(filled.fill),
-    color: filled === null ? 'var(--kit-on-primary)' : rgba(filled.ink),
-    opacity: enabled || loading ? 1 : 0.5,
-  };
-  return (
-    <button
-      type="button"
-      className={`kit-glow-button${enabled ? ' ion-activatable' : ''}`}
-      style={style}
-      disabled={!enabled}
-      aria-busy={loading}
-      aria-label={loading ? label : undefined}
-      onClick={() => {
-        if (enabled) onPressed();
-      }}
-    >
-      {loading ? (
-        <IonSpinner name="circular" className="kit-button-spinner" />
-      ) : (
-        <span className="kit-button-content">
-          <IonIcon icon={icon} aria-hidden="true" />
-          <span className="kit-button-label">{label}</span>
-        </span>
-      )}
-      {enabled && <IonRippleEffect />}
-    </button>
-  );
-}
-
 /** A small rounded label: the text in `color` on a light tint of it. */
 export function StatusPill({ text, color }: { text: string; color: number }) {
   return (
@@ -271,25 +222,6 @@ export function GradientBar({ percent, colors, height }: { percent: number; colo
 }
 
 // ---- headers ----
-
-/** The dark band behind headers, clipped to its corners. */
-export function LightField({
-  children,
-  borderRadius,
-  className,
-}: {
-  children: ReactNode;
-  borderRadius?: Radius;
-  /** Accepted for the screens that pass it; the calm look draws no streaks. */
-  streaks?: boolean;
-  className?: string;
-}) {
-  return (
-    <div className={`kit-light-field${className ? ` ${className}` : ''}`} style={radius(borderRadius)}>
-      {children}
-    </div>
-  );
-}
 
 /** Closes the page the view is drawn in (the top page outside one). */
 function useClosePage(): () => void {

@@ -168,7 +168,9 @@ describe('WalletCard', () => {
 
   it('a card whose record breaks it is left empty', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    app.data = { providers: [5] };
+    vi.spyOn(app, 'providers', 'get').mockImplementation(() => {
+      throw new TypeError('a broken record');
+    });
     const { container } = draw(<WalletCard wallet={line({})} />);
     expect(container.querySelector('.cash-placeholder')).not.toBeNull();
     expect(container.querySelector('.cash-card')).toBeNull();

@@ -1,7 +1,10 @@
 // Every view of the kit on one page, with switches for the look and the language: for screenshots
 // and end-to-end checks. Only the demo and test builds can open it (main.tsx, "#kit").
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, ionElement } from '@ionic/react';
+import type { JSX } from '@ionic/core/components';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import {
   alertCircleOutline,
   arrowDownOutline,
@@ -41,7 +44,10 @@ import { KitMoneySection } from './kit_money';
 import { closeAll, push, usePage } from './nav';
 import { NavInset, useNavInset } from './nav_inset';
 import { EmptyView, ErrorView, KeyValue, LoadingView, SectionTitle } from './widgets';
+import { IonLabel } from './ion_chip';
 
+const IonSegment = ionElement<JSX.IonSegment, HTMLIonSegmentElement>('ion-segment', defineSegment);
+const IonSegmentButton = ionElement<JSX.IonSegmentButton, HTMLIonSegmentButtonElement>('ion-segment-button', defineSegmentButton);
 
 const later = <T,>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { Brand } from '../core/palette';
+import { setHaptics, type HapticKind } from '../platform/haptics';
 import { RecordingLauncher, setLauncher } from '../platform/launcher';
 import { AppState } from '../state/app_state';
 import { Phone, useStandinDirectory } from '../state/standin_fixture';
@@ -15,7 +16,7 @@ import { AppContext } from '../state/use_app';
 import { startStandin, type Standin } from '../../standin/server';
 import { StandinStore, type Fixture } from '../../standin/store';
 import { followLook } from './design';
-import { LumoHeader, LumoTodayCard, LumoTodayStats, LumoWalletStrip, Lumo } from './lumo_home';
+import { LumoActionDock, LumoHeader, LumoTodayCard, LumoTodayStats, LumoWalletStrip, Lumo } from './lumo_home';
 
 const MANAGER = { see_profit: true, expenses: true };
 const CASHIER = { see_profit: false };
@@ -284,6 +285,37 @@ describe('LumoTodayCard', () => {
     expect(screen.getByText('No operations today yet.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     expect(onAll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('haptic feedback', () => {
+  /** What was felt and what was called, in the order it happened. */
+  let events: string[];
+  const note = (what: string) => () => void events.push(what);
+  beforeEach(() => {
+    events = [];
+    setHaptics({ feel: async (kind: HapticKind) => void events.push(`feel ${kind}`) });
+  });
+
+  it.each([
+    { name: 'the summary panel clicks, then calls back', press: () => screen.getByTestId('lumo-summary'), events: ['feel selection', 'summary'] },
+    { name: 'the look switch clicks', press: () => screen.getByTitle('Night mode'), events: ['feel selection'] },
+    { name: 'the language switch clicks', press: () => screen.getByTitle('عربي'), events: ['feel selection'] },
+    { name: 'a small card calls back without feedback', press: () => document.querySelector('.lumo-mini-card')!, events: ['first'] },
+    { name: 'a large button gives a light impact, then calls back', press: () => screen.getByText('Send cash'), events: ['feel light', 'send'] },
+  ])('$name', async ({ press, events: expected }) => {
+    const app = await appWith(MANAGER);
+    vi.spyOn(app, 'setDay').mockResolvedValue();
+    vi.spyOn(app, 'setLanguage').mockResolvedValue();
+    show(
+      app,
+      <>
+        <LumoHeader summary={{}} busy={false} onSearch={noop} onAlerts={noop} onSummary={note('summary')} onFirst={note('first')} onSecond={noop} onVoice={noop} />
+        <LumoActionDock onSend={note('send')} onAdd={note('add')} />
+      </>,
+    );
+    fireEvent.click(press());
+    expect(events).toEqual(expected);
   });
 });
 

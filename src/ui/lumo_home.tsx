@@ -30,6 +30,7 @@ import { L, Lcount } from '../core/i18n';
 import { OPERATIONS_AR, OpType, hexColor } from '../core/ops';
 import { Brand, readableOn, type Colour } from '../core/palette';
 import { Ussd } from '../core/ussd';
+import { haptic } from '../platform/haptics';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
 import { CardBoundary } from './card_boundary';
@@ -39,7 +40,8 @@ import { blend, rgba, shadowCss, softShadow } from './colour';
 import { useLook } from './design';
 import { onEnterOrSpace } from './keys';
 import { changeFigure, lineOps, monthChange } from './lumo_figures';
-import { easeOutCubic, sparkGeometry } from './sparkline';
+import { sparkGeometry } from './sparkline';
+import { useGrowth } from './use_growth';
 import './lumo_home.css';
 
 // ---- the home-card colours ----
@@ -289,6 +291,10 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
 }
 
 function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  const tapped = () => {
+    haptic('selection');
+    onTap();
+  };
   return (
     <div
       className="lumo-glass"
@@ -298,11 +304,11 @@ function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) 
       onClick={(e) => {
         // the small cards inside take their own taps
         if ((e.target as HTMLElement).closest('.lumo-mini-card')) return;
-        onTap();
+        tapped();
       }}
       onKeyDown={(e) => {
         // the small cards inside take their own keys
-        if (e.target === e.currentTarget) onEnterOrSpace(onTap)(e);
+        if (e.target === e.currentTarget) onEnterOrSpace(tapped)(e);
       }}
     >
       {children}
@@ -378,7 +384,15 @@ function RoundIcon({
 function MiniToggle({ children, tooltip, onTap, testId }: { children: ReactNode; tooltip: string; onTap: () => void; testId?: string }) {
   return (
     <span data-testid={testId}>
-      <Pressable className="lumo-mini-toggle" onTap={onTap} label={tooltip} title={tooltip}>
+      <Pressable
+        className="lumo-mini-toggle"
+        onTap={() => {
+          haptic('selection');
+          onTap();
+        }}
+        label={tooltip}
+        title={tooltip}
+      >
         {children}
       </Pressable>
     </span>
@@ -393,7 +407,7 @@ const SPARK_MS = 1100;
 export function Sparkline({ values }: { values: readonly number[] }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
-  const [progress, setProgress] = useState(0);
+  const progress = useGrowth(SPARK_MS);
   const ids = useId();
   useLayoutEffect(() => {
     const el = box.current;
@@ -404,18 +418,6 @@ export function Sparkline({ values }: { values: readonly number[] }) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
-  useEffect(() => {
-    let frame = 0;
-    let start: number | null = null;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / SPARK_MS);
-      setProgress(easeOutCubic(t));
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
   }, []);
   const { w, h } = size;
   const g = sparkGeometry(values, w, h, progress);
@@ -684,7 +686,10 @@ export function LumoPillButton({ label, colors, onTap }: LumoPillButtonProps) {
     <Pressable
       className="lumo-pill"
       style={{ background: rgba(colors[1]), boxShadow: shadowCss(softShadow(1, Brand.day)) }}
-      onTap={onTap}
+      onTap={() => {
+        haptic('light');
+        onTap();
+      }}
     >
       <span className="lumo-pill-label">{label}</span>
     </Pressable>

@@ -3,6 +3,7 @@
 // (a test of a screen's logic, a view outside the app) they do nothing.
 import { useEffect } from 'react';
 import { errorText, L, ownDirection } from '../core/i18n';
+import { whenIdle } from './idle';
 
 const ERROR_MS = 6000;
 const NOTICE_MS = 3000;
@@ -211,7 +212,8 @@ export async function withProgress<T>(action: () => Promise<T>): Promise<T> {
 export function MessageHost() {
   useEffect(() => {
     hosts++;
-    void load();
+    // fetched ahead at a quiet moment, so that the first message does not wait for it
+    whenIdle(() => void load());
     showNext();
     return () => {
       hosts--;

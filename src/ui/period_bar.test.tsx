@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { I18n } from '../core/i18n';
@@ -80,6 +80,11 @@ describe('DateRangeBar', () => {
 });
 
 describe('the range picker', () => {
+  // The calendar's code comes with the picker, on first use; it is loaded before the tests, so that
+  // on a busy machine their time limits measure the opening and not the loading.
+  beforeAll(async () => {
+    await import('./period_picker');
+  });
   // The picker's texts stay until the modal has finished closing.
   const closed = () => waitFor(() => expect(screen.queryByText('Choose the period')).toBeNull(), { timeout: 3000 });
 

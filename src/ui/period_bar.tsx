@@ -1,6 +1,8 @@
 // The row of period chips over a list: five presets and a range of days picked on a calendar.
 import { lazy, Suspense, useRef, useState } from 'react';
-import { IonChip, IonIcon, IonLabel, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonChip, IonLabel } from './ion_chip';
+import { IonModal } from './ion_modal';
 import { calendarOutline } from 'ionicons/icons';
 import { ymd } from '../core/format';
 import { L } from '../core/i18n';

@@ -2,11 +2,12 @@
 // own elements, defined here, so that their code stays in this module's chunk and out of the
 // first screen's (the toolkit's React wrappers all live in the first screen's bundle).
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonLabel } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { I18n, L } from '../core/i18n';
+import { IonLabel } from './ion_chip';
 import type { DateRangeChoice } from './period';
 import { clampDay, draftChoice, openDraft, pickDay, pickerBounds } from './period_bar';
 

@@ -2,7 +2,8 @@
 // (WhatsApp to the customer, the PDF for a printer app or any share target, the plain text).
 // Loaded on first use, with the PDF writer behind it, so none of it weighs on the first screen.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonModal } from './ion_modal';
 import { chatbubbleEllipsesOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import type { JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';

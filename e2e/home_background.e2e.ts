@@ -1,0 +1,129 @@
+// What the home does by itself while it is open, on a clock the test moves: the 20-second poll,
+// the outbox sent as soon as the server answers again, the notice of a newer transfer order, the
+// fee news offered once, and the return from the background.
+import type { Page } from '@playwright/test';
+import type { AppState } from '../src/state/app_state';
+import type { Standin } from '../standin/server';
+import { test, expect } from './fixtures';
+import { loginAs } from './login';
+
+interface TestWindow {
+  __app: AppState;
+}
+
+const demo = (standin: Standin) => standin.store.fixture.companies.demo!;
+const count = (standin: Standin, path: string) => standin.requests.filter((r) => r.path === path).length;
+const toast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+
+async function start(page: Page, standin: Standin, user: 'cashier' | 'manager' = 'cashier'): Promise<void> {
+  await page.clock.install();
+  await loginAs(page, standin, user, { lang: 'en' });
+  // the first cycle runs after the first frame
+  await expect.poll(() => count(standin, '/sync')).toBeGreaterThan(0);
+}
+
+async function queueSend(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as TestWindow).__app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 150, customer_phone: '01012345678', payment_mode: 'paid' }),
+  );
+  expect(await page.evaluate(() => (window as unknown as TestWindow).__app.outbox.length)).toBe(1);
+}
+
+test.describe('the home at work', () => {
+  test('polls every 20 seconds; an operation saved offline goes out with the next cycle, once, without a tap', async ({ page, standin }) => {
+    await start(page, standin);
+    const first = count(standin, '/sync');
+    await page.clock.fastForward(20_000);
+    await expect.poll(() => count(standin, '/sync')).toBe(first + 1);
+
+    await standin.setOffline(true);
+    await queueSend(page);
+    // a cycle without the server sends nothing
+    await page.clock.fastForward(20_000);
+    await page.waitForTimeout(300);
+    expect(demo(standin).transactions).toHaveLength(0);
+
+    await standin.setOffline(false);
+    await page.clock.fastForward(20_000);
+    await expect.poll(() => demo(standin).transactions.length).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__app.outbox.length)).toBe(0);
+    await page.clock.fastForward(40_000);
+    await page.waitForTimeout(300);
+    expect(demo(standin).transactions).toHaveLength(1);
+  });
+
+  test('the connection coming back sends the outbox at once', async ({ page, standin, context }) => {
+    await start(page, standin);
+    await context.setOffline(true);
+    await queueSend(page);
+    await context.setOffline(false);
+    await expect.poll(() => demo(standin).transactions.length).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__app.outbox.length)).toBe(0);
+  });
+
+  test('a newer transfer order for this phone is announced at the next cycle', async ({ page, standin }) => {
+    await start(page, standin);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.setDeviceLines([2]));
+    await page.clock.fastForward(20_000);
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__app.toExecute.length)).toBe(1);
+    const co = demo(standin);
+    co.orders.push({ ...co.orders[0]!, id: 13, amount: 900 });
+    co.seq++;
+    await page.clock.fastForward(20_000);
+    await expect(toast(page)).toContainText('A new transfer order arrived for this phone');
+  });
+
+  test('the fee news is offered once, a few seconds after the start; a cashier is not offered the fees', async ({ page, standin }) => {
+    demo(standin).rules_version = { version: 3, note: 'Etisalat transfers to other networks are now 0.4%.' };
+    // the messages wait behind the news; this journey is about the news
+    await start(page, standin);
+    await page.clock.fastForward(3_000);
+    const dialog = page.locator('[data-testid="fees-news"]');
+    await expect(dialog).toContainText('Provider fees updated');
+    await expect(dialog).toContainText('Etisalat transfers to other networks are now 0.4%.');
+    await expect(dialog).toContainText('The new fees are already applied in the app.');
+    await expect(dialog.getByRole('button', { name: 'View fees' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.clock.fastForward(20_000);
+    await page.waitForTimeout(300);
+    await expect(dialog).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await page.clock.fastForward(4_000);
+    await page.waitForTimeout(300);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a manager opens the provider fees from the fee news', async ({ page, standin }) => {
+    demo(standin).rules_version = { version: 3, note: 'New rates.' };
+    await start(page, standin, 'manager');
+    await page.clock.fastForward(3_000);
+    await page.locator('[data-testid="fees-news"]').getByRole('button', { name: 'View fees' }).click();
+    await expect(page.getByTestId('fee-rules')).toBeVisible();
+  });
+
+  test('paused, nothing polls; back within 10 minutes it polls and sends the outbox, later it refreshes everything', async ({ page, standin }) => {
+    await start(page, standin);
+    const pause = () => page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+    await pause();
+    const syncs = count(standin, '/sync');
+    await page.clock.fastForward(60_000);
+    await page.waitForTimeout(300);
+    expect(count(standin, '/sync')).toBe(syncs);
+
+    const boots = count(standin, '/bootstrap');
+    await resume();
+    await expect.poll(() => count(standin, '/sync')).toBe(syncs + 1);
+    await page.waitForTimeout(300);
+    expect(count(standin, '/bootstrap')).toBe(boots);
+
+    await pause();
+    await page.clock.fastForward(700_000);
+    await resume();
+    await expect.poll(() => count(standin, '/bootstrap')).toBe(boots + 1);
+  });
+});

@@ -1,0 +1,24 @@
+// End-to-end tests only (loaded by the entry point behind __TEST_HOOKS__): opens the profit report
+// over the current page with one push, as a menu entry would, and reads what was shared from it.
+import { RecordingShareSheet, shareSheet, type ShareRecord } from '../platform/share';
+import { push } from '../ui/nav';
+
+export interface ReportHooks {
+  open(): Promise<void>;
+  /** What the share sheet was handed (the browser build's sheet only records). */
+  shared(): readonly ShareRecord[];
+}
+
+if (__TEST_HOOKS__) {
+  const hooks: ReportHooks = {
+    async open() {
+      const { ReportsScreen } = await import('./reports_screen');
+      void push(ReportsScreen, {});
+    },
+    shared: () => {
+      const sheet = shareSheet();
+      return sheet instanceof RecordingShareSheet ? sheet.shared() : [];
+    },
+  };
+  (window as unknown as { __reports: ReportHooks }).__reports = hooks;
+}

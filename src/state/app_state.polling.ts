@@ -1,0 +1,164 @@
+// The polling of the application state: changes on the server, line alerts, transfer orders
+// waiting on this phone's lines, and what of the alerts, announcements and fee news was seen.
+import { ApiException } from '../core/api_client';
+import { asInt, asList, asMap, asStr, plainInteger, type JsonMap } from '../core/format';
+import type { AppState } from './app_state';
+
+const ALERTS_SEEN_MAX = 300;
+const ANNOUNCEMENTS_SEEN_MAX = 200;
+
+export class Polling {
+  toExecute: JsonMap[] = [];
+  lastOrderId = 0;
+  syncSeq: number | null = null;
+  /** When a change poll last reached the server. */
+  syncedAt: Date | null = null;
+  alerts: JsonMap[] = [];
+  notifiedAlertKeys = new Set<string>();
+  private readonly app: AppState;
+
+  constructor(app: AppState) {
+    this.app = app;
+  }
+
+  /** Whether anything changed on the server since the last question; failures count as a change. */
+  async syncChanged(): Promise<boolean> {
+    if (this.app.api.token === null || this.app.stage !== 'ready') return false;
+    const query = this.syncSeq === null ? undefined : { since: plainInteger(this.syncSeq) };
+    try {
+      const answer = await this.app.api.getMap('/sync', query);
+      const seq = asInt(answer.seq);
+      const changed = this.syncSeq === null || answer.changed === true;
+      const rules = asInt(answer.rules_version);
+      if (rules > 0 && this.app.rulesVersion > 0 && rules !== this.app.rulesVersion) void this.app.refresh();
+      this.syncSeq = seq;
+      this.syncedAt = new Date();
+      return changed;
+    } catch (error) {
+      return !(error instanceof ApiException && error.status === 401);
+    }
+  }
+
+  /** Fetches the line alerts; gives those not handed out in this run and not saved as seen. */
+  async pollAlerts(): Promise<JsonMap[]> {
+    if (this.app.api.token === null || this.app.stage !== 'ready') return [];
+    try {
+      const answer = await this.app.api.getMap('/alerts');
+      this.alerts = asList(answer.alerts);
+      const seen = this.seenAlerts;
+      const fresh = this.alerts.filter((a) => {
+        const key = asStr(a.key);
+        return !seen.has(key) && !this.notifiedAlertKeys.has(key);
+      });
+      for (const a of fresh) this.notifiedAlertKeys.add(asStr(a.key));
+      this.app.notify();
+      return fresh;
+    } catch {
+      return [];
+    }
+  }
+
+  get unreadAlerts(): number {
+    if (this.app.store.prefs === null) return 0;
+    const seen = this.seenAlerts;
+    return this.alerts.filter((a) => !seen.has(asStr(a.key))).length;
+  }
+
+  async markAlertsSeen(): Promise<void> {
+    const keys = this.seenAlertList();
+    const known = new Set(keys);
+    for (const a of this.alerts) {
+      const key = asStr(a.key);
+      if (!known.has(key)) {
+        known.add(key);
+        keys.push(key);
+      }
+    }
+    await this.app.store.setJson('alerts_seen', { keys: keys.slice(-ALERTS_SEEN_MAX) });
+    this.app.notify();
+  }
+
+  private get seenAlerts(): Set<string> {
+    return new Set(this.seenAlertList());
+  }
+
+  private seenAlertList(): string[] {
+    const keys = this.app.store.getJson('alerts_seen')?.keys;
+    return Array.isArray(keys) ? keys.map((k) => asStr(k)) : [];
+  }
+
+  get unseenAnnouncements(): JsonMap[] {
+    if (this.app.store.prefs === null) return [];
+    const seen = this.seenAnnouncements;
+    return this.app.announcements.filter((a) => !seen.has(asInt(a.id)));
+  }
+
+  async markAnnouncementSeen(id: number): Promise<void> {
+    const ids = this.seenAnnouncementList();
+    if (!ids.includes(id)) ids.push(id);
+    await this.app.store.setJson('ann_seen', { ids: ids.slice(-ANNOUNCEMENTS_SEEN_MAX) });
+    this.app.bump();
+  }
+
+  private get seenAnnouncements(): Set<number> {
+    return new Set(this.seenAnnouncementList());
+  }
+
+  private seenAnnouncementList(): number[] {
+    const ids = this.app.store.getJson('ann_seen')?.ids;
+    return Array.isArray(ids) ? ids.map((id) => asInt(id)) : [];
+  }
+
+  /** The news about the latest change of fees, until it is marked as shown. */
+  get pendingFeesNews(): string | null {
+    const note = this.feesNote();
+    if (note === '' || this.app.store.prefs === null) return null;
+    return this.app.store.getString('fees_news_seen') === this.feesNewsKey() ? null : note;
+  }
+
+  async markFeesNewsSeen(): Promise<void> {
+    await this.app.store.setString('fees_news_seen', this.feesNewsKey());
+  }
+
+  private feesNote(): string {
+    return asStr(asMap(this.app.data.rules_version).note).trim();
+  }
+
+  private feesNewsKey(): string {
+    return `${asStr(asMap(this.app.data.rules_version).version)}|${this.feesNote()}`;
+  }
+
+  /** Fetches the transfer orders waiting on this phone's lines; true when a newer one arrived. */
+  async pollOrders(): Promise<boolean> {
+    if (this.app.api.token === null || this.app.stage !== 'ready' || this.app.deviceWalletIds.length === 0) {
+      if (this.toExecute.length > 0) {
+        this.toExecute = [];
+        this.app.notify();
+      }
+      return false;
+    }
+    try {
+      const answer = await this.app.api.getMap('/orders');
+      const orders = asList(answer.to_execute);
+      const highest = orders.reduce((max, order) => Math.max(max, asInt(order.id)), 0);
+      const previous = this.lastOrderId;
+      this.lastOrderId = Math.max(previous, highest);
+      this.toExecute = orders;
+      this.app.notify();
+      return highest > previous;
+    } catch {
+      return false;
+    }
+  }
+
+  /** What belongs to the signed-in user and goes with his session. */
+  async clear(): Promise<void> {
+    this.alerts = [];
+    this.notifiedAlertKeys = new Set();
+    this.toExecute = [];
+    this.lastOrderId = 0;
+    this.syncSeq = null;
+    this.syncedAt = null;
+    for (const key of ['alerts_seen', 'ann_seen', 'fees_news_seen']) await this.app.store.setString(key, null);
+  }
+}

@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenDrawn, resetIdle, whenIdle } from './idle';
+
+describe('work deferred to the first quiet moment', () => {
+  beforeEach(() => {
+    resetIdle();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the first screen, then runs each task once at the next quiet moment', () => {
+    const ran: string[] = [];
+    whenIdle(() => ran.push('overlays'));
+    whenIdle(() => ran.push('home'));
+    vi.advanceTimersByTime(10_000);
+    expect(ran).toEqual([]);
+    firstScreenDrawn();
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['overlays', 'home']);
+    firstScreenDrawn();
+    vi.advanceTimersByTime(10_000);
+    expect(ran).toEqual(['overlays', 'home']);
+  });
+
+  it('runs a task asked for after the first screen at the next quiet moment, not at once', () => {
+    firstScreenDrawn();
+    vi.advanceTimersByTime(1);
+    const task = vi.fn();
+    whenIdle(task);
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});
