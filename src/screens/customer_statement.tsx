@@ -134,13 +134,7 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
               <StatementRow app={app} line={line} />
             </CardBoundary>
           ))}
-          {lines.length < total && (
-            <div className="cu-more">
-              <IonButton fill="outline" className="kit-outlined" disabled={loadingMore} onClick={() => void _load({ more: true })}>
-                {L('تحميل الأقدم', 'Load older')}
-              </IonButton>
-            </div>
-          )}
+          {lines.length < total && <NextPageButton label={L('تحميل الأقدم', 'Load older')} busy={loadingMore} onTap={() => void _load({ more: true })} />}
         </div>
       </IonContent>
     </>
@@ -197,6 +191,17 @@ function StatementRow({ app, line }: { app: AppState; line: JsonMap }) {
           </span>
         }
       />
+    </div>
+  );
+}
+
+/** The outlined button under a paged list that asks for its next page. */
+export function NextPageButton({ label, busy, onTap }: { label: string; busy: boolean; onTap: () => void }) {
+  return (
+    <div className="cu-more">
+      <IonButton fill="outline" className="kit-outlined" disabled={busy} onClick={onTap}>
+        {label}
+      </IonButton>
     </div>
   );
 }

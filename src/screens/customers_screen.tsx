@@ -1,7 +1,7 @@
 // The shop's book of customers on credit: who owes how much, who is overdue, a reminder for those
 // who owe; a row opens the customer's statement and the floating button makes a new customer.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { logoWhatsapp, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asStr, type JsonMap } from '../core/format';
@@ -17,7 +17,7 @@ import { sendReminder } from '../ui/debt_reminder';
 import { push } from '../ui/nav';
 import { EmptyView, ErrorView, LoadingView } from '../ui/widgets';
 import { editCustomer } from './customer_picker';
-import { CustomerStatementScreen } from './customer_statement';
+import { CustomerStatementScreen, NextPageButton } from './customer_statement';
 import { customersQuery, rowBalance, totalOf, type CustomerFilter } from './customers';
 import { Chip } from './wallet_form';
 import './wallets_screen.css';
@@ -157,13 +157,7 @@ export function CustomersScreen() {
               <CustomerRow app={app} customer={c} onTap={() => openStatement(c)} onRemind={() => void sendReminder(actions, c, () => shown.current)} />
             </CardBoundary>
           ))}
-          {items.length < total && (
-            <div className="cu-more">
-              <IonButton fill="outline" className="kit-outlined" disabled={busy} onClick={() => void _load({ more: true })}>
-                {L('تحميل المزيد', 'Load more')}
-              </IonButton>
-            </div>
-          )}
+          {items.length < total && <NextPageButton label={L('تحميل المزيد', 'Load more')} busy={busy} onTap={() => void _load({ more: true })} />}
         </div>
         <div slot="fixed" className="ws-fab-place">
           <button type="button" className="ws-fab ion-activatable" data-testid="new-customer" onClick={() => void _new()}>
@@ -238,3 +232,4 @@ export function _BalanceText({ app, balance }: { app: AppState; balance: number 
     </span>
   );
 }
+
