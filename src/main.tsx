@@ -250,6 +250,7 @@ async function main(): Promise<void> {
     void import('./screens/voice_sheet.e2e_hooks');
     void import('./screens/updates.e2e_hooks');
     void import('./ui/receipt.e2e_hooks');
+    void import('./screens/admin_screens.e2e_hooks');
     void import('./screens/reports_screen.e2e_hooks');
   }
   createRoot(document.getElementById('root')!).render(

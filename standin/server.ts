@@ -23,6 +23,7 @@ import { registerRuleRoutes } from './rules';
 import { registerCustomerRoutes } from './customers';
 import { registerReportRoutes } from './reports';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
+import { registerAdminRoutes } from './admin';
 
 export interface StandinOptions {
   port?: number;
@@ -115,6 +116,7 @@ export class Standin {
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
     registerCustomerRoutes(this.company, ctx);
+    registerAdminRoutes(this.company, ctx);
     registerReportRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
     registerUpdateRoutes(this.directory, ctx);
