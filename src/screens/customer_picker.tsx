@@ -15,6 +15,7 @@ import { showError, showMessage } from '../ui/messages';
 import { customerBody, pickerQuery } from './customers';
 import { Field } from './wallet_form';
 import './wallets_screen.css';
+import './transactions_screen.css';
 import './customers_screen.css';
 
 /**
@@ -118,13 +119,13 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
 
   return (
     <div className="cu-picker-body" data-testid="customer-picker" ref={box}>
-      <form className="cu-search" role="search" onSubmit={submit}>
-        <IonIcon icon={searchOutline} className="cu-search-icon" aria-hidden="true" />
+      <form className="tx-search" role="search" onSubmit={submit}>
+        <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
         <input
           ref={input}
           type="search"
           enterKeyHint="search"
-          className="cu-search-input"
+          className="tx-search-input"
           data-testid="picker-search"
           placeholder={L('ابحث بالاسم أو الرقم', 'Search name or number')}
           aria-label={L('ابحث بالاسم أو الرقم', 'Search name or number')}

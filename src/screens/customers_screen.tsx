@@ -21,6 +21,7 @@ import { CustomerStatementScreen, NextPageButton } from './customer_statement';
 import { customersQuery, rowBalance, totalOf, type CustomerFilter } from './customers';
 import { Chip } from './wallet_form';
 import './wallets_screen.css';
+import './transactions_screen.css';
 import './customers_screen.css';
 
 const RED = 0xfff43f5e;
@@ -120,12 +121,12 @@ export function CustomersScreen() {
               </span>
             </div>
           </GlowCard>
-          <form className="cu-search" role="search" onSubmit={submitSearch}>
-            <IonIcon icon={searchOutline} className="cu-search-icon" aria-hidden="true" />
+          <form className="tx-search" role="search" onSubmit={submitSearch}>
+            <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
             <input
               type="search"
               enterKeyHint="search"
-              className="cu-search-input"
+              className="tx-search-input"
               data-testid="customers-search"
               placeholder={L('ابحث بالاسم أو الرقم', 'Search name or number')}
               aria-label={L('ابحث بالاسم أو الرقم', 'Search name or number')}
