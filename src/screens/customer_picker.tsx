@@ -12,7 +12,7 @@ import { Money } from '../ui/cash_widgets';
 import { openDetachedSheet } from '../ui/detached_sheet';
 import { openDialog } from '../ui/dialog';
 import { showError, showMessage } from '../ui/messages';
-import { customerBody, pickerQuery } from './customers';
+import { customerBody, pickerQuery, useLoads } from './customers';
 import { Field } from './wallet_form';
 import './wallets_screen.css';
 import './transactions_screen.css';
@@ -76,15 +76,13 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
   const [search, setSearch] = useState('');
   const [items, setItems] = useState<JsonMap[]>([]);
   const [busy, setBusy] = useState(false);
-  const lastLoad = useRef(0);
-  const shown = useRef(true);
+  const { shown, start } = useLoads();
   const input = useRef<HTMLInputElement>(null);
   const box = useFocusWhenShown<HTMLDivElement>(() => input.current);
 
   async function _load(text: string): Promise<void> {
     // a search that a newer one has overtaken changes nothing
-    const load = ++lastLoad.current;
-    const isNewest = () => load === lastLoad.current && shown.current;
+    const isNewest = start();
     setBusy(true);
     try {
       const answer = await app.api.getMap('/customers', pickerQuery(text));
@@ -97,11 +95,7 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
   }
 
   useEffect(() => {
-    shown.current = true;
     void _load('');
-    return () => {
-      shown.current = false;
-    };
     // the first load only; later ones come from a submitted search
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -18,7 +18,7 @@ import { push } from '../ui/nav';
 import { EmptyView, ErrorView, LoadingView } from '../ui/widgets';
 import { editCustomer } from './customer_picker';
 import { CustomerStatementScreen, NextPageButton } from './customer_statement';
-import { customersQuery, rowBalance, totalOf, type CustomerFilter } from './customers';
+import { customersQuery, rowBalance, totalOf, useLoads, type CustomerFilter } from './customers';
 import { Chip } from './wallet_form';
 import './wallets_screen.css';
 import './transactions_screen.css';
@@ -48,13 +48,11 @@ export function CustomersScreen() {
   // handlers change the filter and load at once, before React has drawn the change: loads read these
   const current = useRef({ filter, search });
   const loaded = useRef<JsonMap[]>([]);
-  // loads are not serialised: each has a number and only the newest may change what is shown
-  const lastLoad = useRef(0);
-  const shown = useRef(true);
+  // loads are not serialised: only the newest may change what is shown
+  const { shown, start } = useLoads();
 
   async function _load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    const load = ++lastLoad.current;
-    const isNewest = () => load === lastLoad.current && shown.current;
+    const isNewest = start();
     setBusy(true);
     const { filter: f, search: s } = current.current;
     try {
@@ -75,11 +73,7 @@ export function CustomersScreen() {
   }
 
   useEffect(() => {
-    shown.current = true;
     void _load();
-    return () => {
-      shown.current = false;
-    };
     // the first load only; later ones come from the chips, the search and the pages closed
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
