@@ -113,20 +113,7 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
 
   return (
     <div className="cu-picker-body" data-testid="customer-picker" ref={box}>
-      <form className="tx-search" role="search" onSubmit={submit}>
-        <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
-        <input
-          ref={input}
-          type="search"
-          enterKeyHint="search"
-          className="tx-search-input"
-          data-testid="picker-search"
-          placeholder={L('ابحث بالاسم أو الرقم', 'Search name or number')}
-          aria-label={L('ابحث بالاسم أو الرقم', 'Search name or number')}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
-      </form>
+      <CustomerSearch value={search} onChange={setSearch} onSubmit={submit} testId="picker-search" inputRef={input} />
       <button type="button" className="cu-picker-row cu-picker-new" data-testid="picker-new" onClick={() => void _new()}>
         <IonIcon icon={personAddOutline} aria-hidden="true" className="cu-picker-new-icon" />
         <span>{L('عميل جديد', 'New customer')}</span>
@@ -151,6 +138,38 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
         ))}
       </div>
     </div>
+  );
+}
+
+/** The search of a customer by name or number; typing alone asks nothing, the keyboard's search key does. */
+export function CustomerSearch({
+  value,
+  onChange,
+  onSubmit,
+  testId,
+  inputRef,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: (e: FormEvent) => void;
+  testId: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <form className="tx-search" role="search" onSubmit={onSubmit}>
+      <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
+      <input
+        ref={inputRef}
+        type="search"
+        enterKeyHint="search"
+        className="tx-search-input"
+        data-testid={testId}
+        placeholder={L('ابحث بالاسم أو الرقم', 'Search name or number')}
+        aria-label={L('ابحث بالاسم أو الرقم', 'Search name or number')}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </form>
   );
 }
 

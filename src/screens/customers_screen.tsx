@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
-import { logoWhatsapp, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import { logoWhatsapp, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asStr, type JsonMap } from '../core/format';
 import { waNumber } from '../core/whatsapp';
 import { L } from '../core/i18n';
@@ -16,12 +16,11 @@ import { Money } from '../ui/cash_widgets';
 import { sendReminder } from '../ui/debt_reminder';
 import { push } from '../ui/nav';
 import { EmptyView, ErrorView, LoadingView } from '../ui/widgets';
-import { editCustomer } from './customer_picker';
+import { CustomerSearch, editCustomer } from './customer_picker';
 import { CustomerStatementScreen, NextPageButton } from './customer_statement';
 import { customersQuery, rowBalance, totalOf, useLoads, type CustomerFilter } from './customers';
 import { Chip } from './wallet_form';
 import './wallets_screen.css';
-import './transactions_screen.css';
 import './customers_screen.css';
 
 const RED = 0xfff43f5e;
@@ -115,23 +114,15 @@ export function CustomersScreen() {
               </span>
             </div>
           </GlowCard>
-          <form className="tx-search" role="search" onSubmit={submitSearch}>
-            <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              className="tx-search-input"
-              data-testid="customers-search"
-              placeholder={L('ابحث بالاسم أو الرقم', 'Search name or number')}
-              aria-label={L('ابحث بالاسم أو الرقم', 'Search name or number')}
-              value={search}
-              onChange={(e) => {
-                // typing alone loads nothing; the keyboard's search key does
-                current.current = { ...current.current, search: e.target.value };
-                setSearch(e.target.value);
-              }}
-            />
-          </form>
+          <CustomerSearch
+            value={search}
+            onChange={(text) => {
+              current.current = { ...current.current, search: text };
+              setSearch(text);
+            }}
+            onSubmit={submitSearch}
+            testId="customers-search"
+          />
           <div className="wf-chips cu-chips" role="group" aria-label={L('العملاء', 'Customers')}>
             {FILTERS.map(([key, ar, en]) => (
               <Chip key={key} selected={filter === key} onTap={() => chooseFilter(key)}>
