@@ -1,7 +1,25 @@
 // What the browser benchmarks share: the way to the login button of the demo company, a month of
 // recorded operations, and the median of the runs printed against its limit.
-import type { Page } from 'playwright-core';
-import type { Standin } from '../standin/server';
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startStandin, type Standin } from '../standin/server';
+
+/** Builds the app's test build and starts the stand-in that serves it, and Chromium. */
+export async function startPhoneBench(): Promise<{ standin: Standin; browser: Browser }> {
+  const root = resolve(import.meta.dirname, '..');
+  const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(1);
+  const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  return { standin, browser };
+}
+
+/** A new browser context at a phone's size, with touch, in English. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
+}
 
 /** Opens the app and fills in the demo company's code and the manager's login, up to the login button. */
 export async function fillDemoLogin(page: Page, url: string): Promise<void> {

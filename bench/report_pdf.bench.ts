@@ -3,31 +3,21 @@
 // document written and stored), the first PDF of the run after the report has been on screen for
 // two seconds (time in which the screen reads the fonts and warms the writer), in Chromium at a
 // phone's size with the CPU slowed 4x, over 5 runs each in a new browser context.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type { ReportHooks } from '../src/screens/reports_screen.e2e_hooks';
-import { startStandin } from '../standin/server';
-import { fillDemoLogin, reportMedian, seedMonth } from './phone_runs';
-
-const root = resolve(import.meta.dirname, '..');
-const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
+import { fillDemoLogin, phoneContext, reportMedian, seedMonth, startPhoneBench } from './phone_runs';
 
 const RUNS = 5;
 const OPERATIONS = 2000;
 const LIMIT_MS = 1500;
 
-const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const { standin, browser } = await startPhoneBench();
 const times: number[] = [];
 let pages = 0;
 try {
   for (let i = 0; i < RUNS; i++) {
     standin.reset();
     seedMonth(standin, OPERATIONS);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await fillDemoLogin(page, standin.url);
     await page.getByTestId('login-submit').click();

@@ -1,29 +1,19 @@
 // The profit report of a month with 2,000 recorded operations: from the moment the report's answer
 // arrives to the page drawn with its figures, chart and ranking, over 5 runs in Chromium at a
 // phone's size with the CPU slowed 4x.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { fillDemoLogin, reportMedian, seedMonth } from './phone_runs';
-import { startStandin } from '../standin/server';
-
-const root = resolve(import.meta.dirname, '..');
-const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
+import { fillDemoLogin, phoneContext, reportMedian, seedMonth, startPhoneBench } from './phone_runs';
 
 const RUNS = 5;
 const LIMIT_MS = 500;
 const OPERATIONS = 2000;
 
-const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const { standin, browser } = await startPhoneBench();
 const times: number[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     standin.reset();
     seedMonth(standin, OPERATIONS);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __reportDrawn?: number };
