@@ -20,6 +20,7 @@ import { registerTransactionRoutes } from './transactions';
 import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
+import { registerCustomerRoutes } from './customers';
 import { registerReportRoutes } from './reports';
 import { registerClosingRoutes } from './closings';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
@@ -115,6 +116,7 @@ export class Standin {
     registerSmsRoutes(this.company, ctx);
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
+    registerCustomerRoutes(this.company, ctx);
     registerAdminRoutes(this.company, ctx);
     registerReportRoutes(this.company, ctx);
     registerClosingRoutes(this.company, ctx);

@@ -86,7 +86,10 @@ export const dashboardLinks: {
     const { DailyReportScreen } = await import('./daily_report_screen');
     await push(DailyReportScreen, {});
   },
-  customers: null,
+  customers: async () => {
+    const { CustomersScreen } = await import('./customers_screen');
+    await push(CustomersScreen, {});
+  },
 };
 
 const nothing = () => undefined;
