@@ -89,6 +89,7 @@ describe('GET /reports/daily', () => {
   it("works out each line's opening, money in and out and closing from the operations of that day and after", async () => {
     const app = await suite.phone({ language: 'en' }).signedIn('manager');
     const today = new Date().toISOString().slice(0, 10);
+    const owedBefore = (suite.standin.store.fixture.companies.demo!.customers as JsonObject[]).reduce((s, c) => s + Math.max(0, Number(c.balance)), 0);
     // a send of 300 (+6 commission, fee 1) on line 2: the line gives 301, the drawer takes 306
     await app.api.postMap('/transactions', { client_uuid: 'd-1', op_type: 'send', wallet_id: 2, amount: 300, commission: 6, fee: 1, customer_phone: '01012345678' });
     // a receive of 500 (commission 5 taken out, fee 0) on line 3: the line gets 500, the drawer pays 495
@@ -104,7 +105,7 @@ describe('GET /reports/daily', () => {
     expect(line('اتصالات')).toMatchObject({ opening: 4200, in: 500, out: 0, closing: 4700 });
     expect(r.lines_total.closing).toBeCloseTo(r.lines.reduce((s, l) => s + l.closing, 0), 6);
     expect(r.totals).toMatchObject({ operations: 3, commission: 11, fees: 1, net_profit: 10, sent: 400, received: 500 });
-    expect(r.credit).toMatchObject({ given: 100, collected: 0, customers_balance: 100 });
+    expect(r.credit).toMatchObject({ given: 100, kept_for_customers: 0, collected: 0, customers_balance: owedBefore + 100 });
     const hour = Number(new Date().toISOString().slice(11, 13));
     expect(r.by_hour).toHaveLength(24);
     expect(r.by_hour[hour]).toMatchObject({ hour, count: 3, profit: 10 });
@@ -116,6 +117,8 @@ describe('GET /reports/daily', () => {
     expect(before.totals.operations).toBe(0);
     expect(before.lines.find((l) => l.name === 'درج الكاش')).toMatchObject({ opening: 25000, in: 0, out: 0, closing: 25000 });
     expect(before.previous.net_profit).toBe(0);
+    // what the customers owed at the end of yesterday: without today's 100 on account
+    expect(before.credit.customers_balance).toBeCloseTo(owedBefore, 6);
   });
 
   it("narrows to one branch's lines and refuses a cashier without the right to see profit", async () => {

@@ -6,6 +6,7 @@
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, visibleWallets } from './company';
 import { bookedMoves } from './cancel';
+import { customerDelta, customersOf } from './customers';
 import { num, utcDay } from './operations';
 import { byOpRows, expenseRows, Figures, grouped, netOf, providerRows, shiftDay, totalsOf } from './reports';
 import { dayParam, wholeParam } from './transactions';
@@ -175,12 +176,18 @@ export function registerClosingRoutes(router: Router, ctx: StandinContext): void
       .sort((a, b) => b.profit - a.profit);
 
     // on account: what customers were given without paying, what they left with the shop, what they paid back
-    const onAccount = (tx: JsonObject) => tx.payment_mode === 'credit';
-    const given = (tx: JsonObject) => (onAccount(tx) && ['send', 'bill', 'topup'].includes(text(tx.op_type)) ? (num(tx.customer_total) ?? 0) : 0);
-    const kept = (tx: JsonObject) => (onAccount(tx) && tx.op_type === 'receive' ? (num(tx.customer_total) ?? 0) : 0);
-    const collected = (tx: JsonObject) => (tx.op_type === 'collect' ? (num(tx.amount) ?? 0) : 0);
+    const delta = (tx: JsonObject) => customerDelta(tx);
+    const given = (tx: JsonObject) => (tx.op_type === 'collect' ? 0 : Math.max(0, delta(tx)));
+    const kept = (tx: JsonObject) => (tx.op_type === 'collect' ? 0 : Math.max(0, -delta(tx)));
+    const collected = (tx: JsonObject) => (tx.op_type === 'collect' ? -delta(tx) : 0);
     const total = (list: JsonObject[], f: (tx: JsonObject) => number) => cents(list.reduce((s, tx) => s + f(tx), 0));
-    const untilDay = mine.filter((tx) => dayOf(tx) <= day);
+    // what each customer owed at the end of that day: today's balance less what moved it since
+    const owed = new Map<Json | undefined, number>(customersOf(co).map((c) => [c.id, num(c.balance) ?? 0]));
+    for (const tx of posted) {
+      const id = isObject(tx.partner) ? tx.partner.id : undefined;
+      if (dayOf(tx) > day && owed.has(id)) owed.set(id, owed.get(id)! - delta(tx));
+    }
+    const customersBalance = cents([...owed.values()].reduce((s, b) => s + Math.max(0, b), 0));
 
     const doneOn = (o: JsonObject) => {
       const tx = co.transactions.find((t) => t.id === o.transaction_id);
@@ -210,7 +217,7 @@ export function registerClosingRoutes(router: Router, ctx: StandinContext): void
         given: total(period, given),
         kept_for_customers: total(period, kept),
         collected: total(period, collected),
-        customers_balance: cents(total(untilDay, given) - total(untilDay, kept) - total(untilDay, collected)),
+        customers_balance: customersBalance,
       },
       orders: {
         done: orders.filter((o) => o.state === 'done' && doneOn(o) === day).length,
