@@ -107,7 +107,8 @@ test.describe('the profit report as files', () => {
     expect(rows[0]).toEqual(['Date', 'Number', 'Type', 'Line', 'Amount', 'Commission', 'Fees', 'Profit', 'Staff']);
     expect(rows.slice(1).map((r) => [r[2], r[3], r[4], r[5]])).toEqual([['send', 'أورنج', 300, 12]]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/report_files_en.png`, fullPage: true });
+    await screen.getByTestId('reports-excel').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/report_files_en.png` });
     expect(consoleErrors).toEqual([]);
   });
 

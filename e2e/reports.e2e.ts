@@ -196,6 +196,9 @@ test.describe('the profit report', () => {
     const screen = await openReport(page);
     await expect(screen.getByText('Your role does not allow this.')).toBeVisible();
     await expect(screen.locator('.rk-glass-button[aria-label="Share"]')).toBeDisabled();
+    await expect(screen.locator('.rk-glass-button[aria-label="PDF"]')).toBeDisabled();
+    await expect(screen.locator('.rk-glass-button[aria-label="Excel"]')).toBeDisabled();
+    await expect(screen.getByTestId('reports-excel')).toHaveCount(0);
     await expect(screen.getByText('25 EGP')).toHaveCount(0);
   });
 
