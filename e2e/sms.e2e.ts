@@ -185,7 +185,7 @@ test.describe('operations from wallet SMS', () => {
     await expect(toast(page)).toHaveCount(0);
 
     await arrive(page, vfReceipt(450, '01044444444', '45045045', 0, 31));
-    await expect(toast(page)).toContainText(/SMS \u2068?Vodafone Rozi\u2069?: Received on the line \u2066?450 EGP\u2069? — ready to register/);
+    await expect(toast(page)).toContainText(/SMS \u2068?Vodafone Rozi\u2069?: Received on the line \u2066?450\u2069? EGP — ready to register/);
     await toast(page).getByRole('button', { name: 'Open' }).click();
     await expect(cards(page)).toHaveCount(2);
     await expect(card(page, 'p1:45045045')).toBeVisible();

@@ -24,6 +24,7 @@ import type { WalletSms } from '../core/wallet_sms';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
 import { CardBoundary } from '../ui/card_boundary';
+import { Money, moneyChars } from '../ui/cash_widgets';
 import { GlowCard, GradientAppBar, GradientIcon } from '../ui/cards';
 import { rgba } from '../ui/colour';
 import { useLook } from '../ui/design';
@@ -47,7 +48,7 @@ const WAITING_AR: CountForms = {
   other: '{n} عملية مستنية',
 };
 
-/** Money inside a sentence of either language, kept left to right. */
+/** A phone number or a reference inside a sentence of either language, kept left to right. */
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
 export function SmsScreen() {
@@ -281,15 +282,15 @@ function _Card({ app, sms, chosen, confirming, onChoose, onRegister, onSame, onI
             </div>
             <div className="sms-when">{_when(sms.date)}</div>
           </div>
-          <bdi dir="ltr" className="sms-amount">
-            {app.money(sms.amount)}
-          </bdi>
+          <span className="sms-amount">
+            <Money app={app} value={sms.amount} />
+          </span>
         </div>
         <div className="sms-chips">
           {sms.phone !== '' && <_Detail icon={callOutline}><bdi dir="ltr">{sms.phone}</bdi></_Detail>}
           {sms.name !== '' && <_Detail icon={personOutline}>{ownDirection(sms.name)}</_Detail>}
-          {sms.fee !== null && <_Detail>{Lf('رسوم {f}', 'Fee {f}', { f: ltr(app.money(sms.fee)) })}</_Detail>}
-          {sms.balance !== null && <_Detail>{Lf('الرصيد {b}', 'Balance {b}', { b: ltr(app.money(sms.balance)) })}</_Detail>}
+          {sms.fee !== null && <_Detail>{Lf('رسوم {f}', 'Fee {f}', { f: moneyChars(app, sms.fee) })}</_Detail>}
+          {sms.balance !== null && <_Detail>{Lf('الرصيد {b}', 'Balance {b}', { b: moneyChars(app, sms.balance) })}</_Detail>}
         </div>
         {lines.length >= 2 && (
           <div className="sms-lines" data-testid="sms-lines">
@@ -327,7 +328,7 @@ function _Card({ app, sms, chosen, confirming, onChoose, onRegister, onSame, onI
                 <div key={`${asStr(m.id)}:${i}`} className="sms-match-line">
                   {Lf('{u} سجّل {a} لرقم {p} {t}', '{u} registered {a} to {p} {t}', {
                     u: ownDirection(asStr(m.user)),
-                    a: ltr(app.money(asDouble(m.amount))),
+                    a: moneyChars(app, asDouble(m.amount)),
                     p: ltr(asStr(m.phone) !== '' ? asStr(m.phone) : asStr(m.reference)),
                     t: serverWhen(m.date),
                   })}
@@ -381,7 +382,7 @@ function _Unconfirmed({ app, record }: { app: AppState; record: JsonMap }) {
         <GradientIcon icon={receive ? arrowDownLeftBoxOutline : arrowUpRightBoxOutline} colors={UNCONFIRMED_GRAD} size={38} />
         <div className="sms-unconfirmed-text">
           <div className="sms-unconfirmed-title">
-            {receive ? L('استلام', 'Receive') : L('تحويل', 'Send')} · {ltr(app.money(asDouble(record.amount)))}
+            {receive ? L('استلام', 'Receive') : L('تحويل', 'Send')} · <Money app={app} value={asDouble(record.amount)} />
           </div>
           <div className="sms-unconfirmed-sub">{sub}</div>
         </div>

@@ -6,6 +6,7 @@ import { L, Lf, ownDirection } from '../core/i18n';
 import type { Colour } from '../core/palette';
 import type { WalletSms } from '../core/wallet_sms';
 import type { AppState } from '../state/app_state';
+import { moneyChars } from '../ui/cash_widgets';
 import { push } from '../ui/nav';
 
 /** The label of an SMS operation kind; any kind but these three reads as a send. */
@@ -61,9 +62,9 @@ export function smsProvider(app: Pick<AppState, 'data'>, providerId: number): Js
 }
 
 /** The notice of a newly read wallet SMS; `matched` when the server holds operations like it. */
-export function smsNoticeText(app: Pick<AppState, 'data' | 'money'>, sms: WalletSms, matched: boolean): string {
+export function smsNoticeText(app: Pick<AppState, 'data' | 'money' | 'currency'>, sms: WalletSms, matched: boolean): string {
   const p = ownDirection(asStr(smsProvider(app, sms.providerId)?.name));
-  const a = `\u2066${app.money(sms.amount)}\u2069`;
+  const a = moneyChars(app, sms.amount);
   if (matched) return Lf('رسالة {p}: {a} — شبه عملية متسجلة، أكّدها', 'SMS {p}: {a} — looks registered, confirm it', { p, a });
   return Lf('رسالة {p}: {op} {a} — جاهزة تتسجل', 'SMS {p}: {op} {a} — ready to register', { p, a, op: smsOpLabel(sms.op) });
 }

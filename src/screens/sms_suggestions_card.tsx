@@ -7,6 +7,7 @@ import { roundCents } from '../core/format';
 import { Brand } from '../core/palette';
 import { useApp } from '../state/use_app';
 import { GlowCard, GradientIcon } from '../ui/cards';
+import { moneyChars } from '../ui/cash_widgets';
 import { openSmsScreen } from './sms_suggestions';
 
 const TO_REGISTER_AR: CountForms = {
@@ -32,7 +33,7 @@ export function SmsSuggestionsCard() {
   const total = roundCents(items.reduce((sum, sms) => sum + sms.amount, 0));
   const sub =
     matched === 0
-      ? Lf('إجمالي {t} — دوس وأكّد بدوسة', 'Total {t} — tap to confirm', { t: `\u2066${app.money(total)}\u2069` })
+      ? Lf('إجمالي {t} — دوس وأكّد بدوسة', 'Total {t} — tap to confirm', { t: moneyChars(app, total) })
       : Lf('{m} منها شبه عمليات متسجلة خلاص — أكّد بدوسة', '{m} of them look already registered — confirm with a tap', { m: matched });
   return (
     <GlowCard glow={0xff10b981} onTap={() => void openSmsScreen()}>
