@@ -246,9 +246,11 @@ async function main(): Promise<void> {
     void import('./screens/page_stack.e2e_hooks').then((m) => m.installTestHooks());
     void import('./screens/wallets_screen.e2e_hooks');
     void import('./screens/operation_screen.e2e_hooks');
+    void import('./screens/customers.e2e_hooks');
     void import('./screens/voice_sheet.e2e_hooks');
     void import('./screens/updates.e2e_hooks');
     void import('./ui/receipt.e2e_hooks');
+    void import('./screens/admin_screens.e2e_hooks');
     void import('./screens/reports_screen.e2e_hooks');
   }
   createRoot(document.getElementById('root')!).render(

@@ -34,8 +34,20 @@ export function authed(ctx: StandinContext, req: StandinRequest): CompanyCall {
     throw new HttpError(401, 'unauthorized', ['الجلسة انتهت', 'Session expired']);
   }
   const user = co.users.find((u) => u.id === session.userId);
-  if (!user) throw new HttpError(401, 'unauthorized', ['الجلسة انتهت', 'Session expired']);
+  if (!user || user.active === false) throw new HttpError(401, 'unauthorized', ['الجلسة انتهت', 'Session expired']);
   return { key, co, session, user };
+}
+
+/** The signed-in user of a request when he is a manager; anyone else is refused with 403. */
+export function managerCall(ctx: StandinContext, req: StandinRequest): CompanyCall {
+  const call = authed(ctx, req);
+  if (call.user.role !== 'manager') throw new HttpError(403, 'access_denied', ['المدير بس اللي يقدر يعمل كده', 'Only a manager may do this']);
+  return call;
+}
+
+/** A user may sign in and use the app unless switched off (or never given app access). */
+export function isEnabled(user: JsonObject): boolean {
+  return user.active !== false && user.app_access !== false;
 }
 
 /** The login profile of a user: what the login answer and the company data carry. */
@@ -67,10 +79,16 @@ export function txFor(user: JsonObject, tx: JsonObject): JsonObject {
   return view;
 }
 
-/** The lines a user sees: all of them, or those of the user's branch. */
+/**
+ * The lines a user sees: all of them, or those of the user's branch; a cashier given a list of
+ * lines sees only those (an empty list means all).
+ */
 export function visibleWallets(co: CompanyData, user: JsonObject): JsonObject[] {
   const branch = user.branch_id;
-  return co.wallets.filter((w) => branch === null || branch === undefined || w.branch_id === branch);
+  const allowed = user.role === 'cashier' && Array.isArray(user.wallet_ids) && user.wallet_ids.length > 0 ? new Set(user.wallet_ids) : null;
+  return co.wallets.filter(
+    (w) => (branch === null || branch === undefined || w.branch_id === branch) && (allowed === null || allowed.has(w.id ?? null)),
+  );
 }
 
 export function deviceLines(co: CompanyData, session: Session): number[] {
@@ -85,7 +103,7 @@ export function registerCompanyRoutes(router: Router, ctx: StandinContext): void
     if (!user || user.password !== req.body.password) {
       throw new HttpError(401, 'invalid_credentials', ['اسم الدخول أو كلمة المرور غلط', 'Wrong login or password']);
     }
-    if (user.app_access === false) throw new HttpError(403, 'no_app_access', ['المستخدم مش مفعّل على التطبيق', 'User not enabled for the app']);
+    if (!isEnabled(user)) throw new HttpError(403, 'no_app_access', ['المستخدم مش مفعّل على التطبيق', 'User not enabled for the app']);
     const deviceId = typeof req.body.device_id === 'string' ? req.body.device_id : '';
     const session = ctx.store.newSession(key, Number(user.id), deviceId);
     return ok({ token: session.token, ...profileOf(co, user) });

@@ -3,7 +3,7 @@
 // /quote, /transactions and /bootstrap price from then on, and moves the rules version so that
 // phones refresh their company data.
 import { HttpError, ok, type Json, type JsonObject, type Router, type StandinRequest } from './http';
-import { authed, type CompanyCall } from './company';
+import { authed, managerCall, type CompanyCall } from './company';
 import { num } from './operations';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
@@ -17,12 +17,6 @@ function reader(ctx: StandinContext, req: StandinRequest): CompanyCall {
   if (call.user.role !== 'manager' && call.user.role !== 'accountant') {
     throw new HttpError(403, 'access_denied', ['المدير أو المحاسب بس اللي يشوف التسعيرة', 'Only a manager or an accountant sees the price list']);
   }
-  return call;
-}
-
-function manager(ctx: StandinContext, req: StandinRequest): CompanyCall {
-  const call = authed(ctx, req);
-  if (call.user.role !== 'manager') throw new HttpError(403, 'access_denied', ['المدير بس اللي يغيّر التسعيرة', 'Only a manager changes the price list']);
   return call;
 }
 
@@ -152,13 +146,13 @@ export function registerRuleRoutes(router: Router, ctx: StandinContext): void {
   });
 
   router.on('POST', '/settings/commission_rules', (req) => {
-    const { co } = manager(ctx, req);
+    const { co } = managerCall(ctx, req);
     saveCommissionRule(co, req.body);
     return ok({ ok: true });
   });
 
   router.on('POST', '/settings/fee_rules', (req) => {
-    const { co } = manager(ctx, req);
+    const { co } = managerCall(ctx, req);
     saveFeeRule(co, req.body);
     return ok({ ok: true });
   });

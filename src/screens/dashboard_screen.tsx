@@ -84,7 +84,10 @@ export const dashboardLinks: {
     await push(ReportsScreen, {});
   },
   dailyReport: null,
-  customers: null,
+  customers: async () => {
+    const { CustomersScreen } = await import('./customers_screen');
+    await push(CustomersScreen, {});
+  },
 };
 
 const nothing = () => undefined;

@@ -18,7 +18,11 @@ import {
   lockClosed,
   logOutOutline,
   moonOutline,
+  peopleOutline,
+  peopleCircleOutline,
+  gitNetworkOutline,
   pricetagOutline,
+  storefrontOutline,
   shieldCheckmarkOutline,
   sunnyOutline,
   timerOutline,
@@ -72,6 +76,7 @@ export function _go<P extends object>(load: () => Promise<ComponentType<P>>, pro
 }
 
 const accountant = (app: AppState) => app.isAccountant;
+const manager = (app: AppState) => app.role === 'manager';
 
 /** The lock choices, in minutes; 0 never locks. */
 export const LOCK_CHOICES = [1, 5, 15, 30, 0] as const;
@@ -82,6 +87,14 @@ export const LOCK_CHOICES = [1, 5, 15, 30, 0] as const;
  */
 export const MORE_ROWS: MoreRow[] = [
   { kind: 'heading', key: 'work', title: () => L('الشغل', 'Work') },
+  {
+    kind: 'entry',
+    key: 'customers',
+    icon: () => peopleOutline,
+    colors: () => Brand.violetGrad,
+    title: () => L('العملاء والآجل', 'Customers & credit'),
+    onTap: () => _go(() => import('./customers_screen').then((m) => m.CustomersScreen), {}),
+  },
   {
     kind: 'entry',
     key: 'reports',
@@ -129,6 +142,34 @@ export const MORE_ROWS: MoreRow[] = [
     colors: () => Brand.roseGrad,
     title: () => L('رسوم الشركات', 'Provider fees'),
     onTap: () => _go(() => import('./price_rules_screens').then((m) => m.FeeRulesScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'team',
+    show: manager,
+    icon: () => peopleCircleOutline,
+    colors: () => Brand.violetGrad,
+    title: () => L('الفريق والصلاحيات', 'Team & roles'),
+    onTap: () => _go(() => import('./admin_screens').then((m) => m.TeamScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'branches',
+    show: manager,
+    icon: () => gitNetworkOutline,
+    colors: () => Brand.violetGrad,
+    title: () => L('الفروع', 'Branches'),
+    onTap: () => _go(() => import('./admin_screens').then((m) => m.BranchesScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'shop-info',
+    show: manager,
+    icon: () => storefrontOutline,
+    colors: () => Brand.greenGrad,
+    title: () => L('بيانات المحل والإيصال', 'Shop info & receipt'),
+    subtitle: () => L('التليفون والعنوان في الإيصال، ورسالة تذكير الديون', 'Phone & address on receipts, debt reminder text'),
+    onTap: () => _go(() => import('./admin_screens').then((m) => m.ShopInfoScreen), {}),
   },
   {
     kind: 'entry',

@@ -291,16 +291,23 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
             </div>
           )}
 
-          <div className="wf-save">
-            <GlowButton label={L('حفظ', 'Save')} icon={checkmark} loading={saving} onPressed={() => void _save()} />
-          </div>
+          <SaveButton saving={saving} onPressed={() => void _save()} />
         </div>
       </IonContent>
     </>
   );
 }
 
-// ---- the form's pieces (the rule forms use them too) ----
+// ---- the form's pieces (the rule and administration forms use them too) ----
+
+/** The form's Save button: a spinner, and no tap, while the save runs. */
+export function SaveButton({ saving, onPressed }: { saving: boolean; onPressed: () => void }) {
+  return (
+    <div className="wf-save">
+      <GlowButton label={L('حفظ', 'Save')} icon={checkmark} loading={saving} onPressed={onPressed} />
+    </div>
+  );
+}
 
 export function Chip({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
   return (
@@ -389,37 +396,59 @@ export function Field({
   inputMode,
   ltr = false,
   lines,
+  placeholder,
+  maxLength,
+  testId,
 }: {
   label: string;
   value: string;
   onChange: (value: string) => void;
   hint?: string;
-  inputMode?: 'decimal' | 'numeric';
+  inputMode?: 'decimal' | 'numeric' | 'tel';
   /** Numbers and codes read left to right inside Arabic text too. */
   ltr?: boolean;
   lines?: number;
+  placeholder?: string;
+  /** A limit on typing, with the count of characters shown under the field. */
+  maxLength?: number;
+  testId?: string;
 }) {
   const [id] = useState(() => `wf-field-${++fieldIds}`);
+  const common = {
+    id,
+    className: 'wf-input',
+    value,
+    placeholder,
+    maxLength,
+    'data-testid': testId,
+  };
   return (
     <div className="wf-field">
       <label htmlFor={id} className="wf-label">
         {label}
       </label>
       {lines ? (
-        <textarea id={id} className="wf-input" rows={lines} value={value} onChange={(e) => onChange(e.target.value)} />
+        <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />
       ) : (
         <input
-          id={id}
-          className="wf-input"
+          {...common}
           // text, never type="number": a browser's number field hands over "" for "60,000"
           type="text"
           inputMode={inputMode}
           dir={ltr ? 'ltr' : undefined}
-          value={value}
           onChange={(e) => onChange(e.target.value)}
         />
       )}
-      {hint && <div className="wf-hint">{hint}</div>}
+      {(hint || maxLength !== undefined) && (
+        <div className="wf-hint-row">
+          {hint && <div className="wf-hint">{hint}</div>}
+          {maxLength !== undefined && (
+            <bdi dir="ltr" className="wf-count">
+              {value.length}/{maxLength}
+            </bdi>
+          )}
+        </div>
+      )}
     </div>
   );
 }
