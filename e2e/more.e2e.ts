@@ -20,7 +20,7 @@ async function openMore(page: Page) {
 const entries = (page: Page) =>
   page.getByTestId('more-screen').locator('[data-testid^="more-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('more-'.length)).filter((id) => id !== 'screen'));
 
-const ACCOUNT = ['password', 'language', 'look', 'lock', 'update', 'privacy', 'logout'];
+const ACCOUNT = ['password', 'language', 'look', 'lock', 'sms', 'update', 'privacy', 'logout'];
 
 test.describe('the More tab', () => {
   for (const { user, shown } of [
