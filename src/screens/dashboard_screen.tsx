@@ -30,6 +30,7 @@ import { useNavInset } from '../ui/nav_inset';
 import { PullToRefresh } from '../ui/pull_refresh';
 import { ErrorView } from '../ui/widgets';
 import { alertTitle, isDanger, isolatedName } from './alert_texts';
+import { SmsSuggestionsCard } from './sms_suggestions_card';
 import { openVoiceOperation } from './voice_sheet';
 import './dashboard_screen.css';
 
@@ -129,8 +130,7 @@ const SECTIONS: readonly Section[] = [
   },
   { key: 'stale', render: (v) => v.error !== null && v.everLoaded && <_StaleNote onRetry={v.retry} /> },
   { key: 'outbox', render: (v) => v.app.outbox.length > 0 && <_OutboxCard app={v.app} /> },
-  // the wallet SMS suggestions card takes this place
-  { key: 'sms', render: () => null },
+  { key: 'sms', render: () => <SmsSuggestionsCard /> },
   { key: 'alerts', render: (v) => v.app.alerts.length > 0 && <_AlertsCard alerts={v.app.alerts} /> },
   // the card of transfer orders waiting on this phone takes this place
   { key: 'orders', render: () => null },

@@ -6,6 +6,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
   businessOutline,
+  chatbubbleEllipsesOutline,
   desktopOutline,
   documentTextOutline,
   downloadOutline,
@@ -19,6 +20,7 @@ import {
   lockClosedOutline,
   logOutOutline,
   moonOutline,
+  notificationsOutline,
   peopleOutline,
   peopleCircleOutline,
   gitNetworkOutline,
@@ -103,6 +105,18 @@ export const MORE_ROWS: MoreRow[] = [
     colors: () => Brand.cyanGrad,
     title: () => L('تقفيل اليوم (جرد الخطوط)', 'Daily closing (count the lines)'),
     onTap: () => _go(() => import('./closing_screen').then((m) => m.ClosingScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'alerts',
+    icon: () => notificationsOutline,
+    colors: (app) => (app.alerts.some((a) => a.level === 'danger') ? Brand.roseGrad : Brand.amberGrad),
+    title: () => L('تنبيهات الخطوط', 'Line alerts'),
+    subtitle: (app) =>
+      app.alerts.length >= 1
+        ? Lf('{n} تنبيه (حدود أو رصيد)', '{n} alerts (limits or balance)', { n: String(app.alerts.length) })
+        : L('الحدود والأرصدة تمام', 'Limits and balances are fine'),
+    onTap: () => _go(() => import('./alerts_screen').then((m) => m.AlertsScreen), {}),
   },
   {
     kind: 'entry',
@@ -243,6 +257,18 @@ export const MORE_ROWS: MoreRow[] = [
         ? L('مطفي', 'Off')
         : Lf('بعد {m} دقيقة من غير استخدام، ويفتح بباسوردك', 'After {m} min idle; opens with your password', { m: String(app.lockMinutes) }),
     onTap: (_app, ui) => ui.openLockSheet(),
+  },
+  {
+    kind: 'entry',
+    key: 'sms',
+    icon: () => chatbubbleEllipsesOutline,
+    colors: () => Brand.greenGrad,
+    title: () => L('العمليات من رسايل المحافظ', 'Operations from wallet SMS'),
+    subtitle: (app) =>
+      app.sms.enabled && app.sms.permitted
+        ? L('شغالة · التطبيق بيجهّز العملية من الرسالة', 'On · the app prepares operations from SMS')
+        : L('مقفولة · دوس عشان تفعّلها', 'Off · tap to turn on'),
+    onTap: () => _go(() => import('./sms_screen').then((m) => m.SmsScreen), {}),
   },
   {
     kind: 'entry',
