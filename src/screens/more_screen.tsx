@@ -20,6 +20,7 @@ import {
   lockClosedOutline,
   logOutOutline,
   moonOutline,
+  notificationsOutline,
   peopleOutline,
   peopleCircleOutline,
   gitNetworkOutline,
@@ -104,6 +105,18 @@ export const MORE_ROWS: MoreRow[] = [
     colors: () => Brand.cyanGrad,
     title: () => L('تقفيل اليوم (جرد الخطوط)', 'Daily closing (count the lines)'),
     onTap: () => _go(() => import('./closing_screen').then((m) => m.ClosingScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'alerts',
+    icon: () => notificationsOutline,
+    colors: (app) => (app.alerts.some((a) => a.level === 'danger') ? Brand.roseGrad : Brand.amberGrad),
+    title: () => L('تنبيهات الخطوط', 'Line alerts'),
+    subtitle: (app) =>
+      app.alerts.length >= 1
+        ? Lf('{n} تنبيه (حدود أو رصيد)', '{n} alerts (limits or balance)', { n: String(app.alerts.length) })
+        : L('الحدود والأرصدة تمام', 'Limits and balances are fine'),
+    onTap: () => _go(() => import('./alerts_screen').then((m) => m.AlertsScreen), {}),
   },
   {
     kind: 'entry',
