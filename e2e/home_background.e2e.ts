@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { test, expect, withAlerts } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -53,6 +53,7 @@ test.describe('the home at work', () => {
   });
 
   test('the new line alerts of a cycle are announced together in one bar that leads to the alerts', async ({ page, standin }) => {
+    withAlerts(standin);
     await start(page, standin);
     const count = await page.evaluate(() => (window as unknown as TestWindow).__app.alerts.length);
     expect(count).toBeGreaterThan(1);
