@@ -16,6 +16,27 @@ export async function startPhoneBench(): Promise<{ standin: Standin; browser: Br
   return { standin, browser };
 }
 
+/**
+ * A fresh stand-in with a month of `operations`, and a new phone-sized context signed in as the
+ * manager on its home; `beforeLogin` runs on the page before it opens the app (init scripts).
+ */
+export async function signedInPhone(
+  standin: Standin,
+  browser: Browser,
+  operations: number,
+  beforeLogin: (page: Page) => Promise<unknown> = async () => undefined,
+): Promise<{ context: BrowserContext; page: Page }> {
+  standin.reset();
+  seedMonth(standin, operations);
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await beforeLogin(page);
+  await fillDemoLogin(page, standin.url);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-shell').waitFor();
+  return { context, page };
+}
+
 /** A new browser context at a phone's size, with touch, in English. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });

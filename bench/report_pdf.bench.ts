@@ -4,7 +4,7 @@
 // two seconds (time in which the screen reads the fonts and warms the writer), in Chromium at a
 // phone's size with the CPU slowed 4x, over 5 runs each in a new browser context.
 import type { ReportHooks } from '../src/screens/reports_screen.e2e_hooks';
-import { fillDemoLogin, phoneContext, reportMedian, seedMonth, startPhoneBench } from './phone_runs';
+import { reportMedian, signedInPhone, startPhoneBench } from './phone_runs';
 
 const RUNS = 5;
 const OPERATIONS = 2000;
@@ -15,13 +15,7 @@ const times: number[] = [];
 let pages = 0;
 try {
   for (let i = 0; i < RUNS; i++) {
-    standin.reset();
-    seedMonth(standin, OPERATIONS);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await fillDemoLogin(page, standin.url);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-shell').waitFor();
+    const { context, page } = await signedInPhone(standin, browser, OPERATIONS);
     await page.evaluate(() => (window as unknown as { __reports: ReportHooks }).__reports.open());
     await page.getByTestId('ranking').getByTestId('rank-row').first().waitFor();
     // the manager reads the report a moment before tapping the PDF button

@@ -1,7 +1,7 @@
 // The profit report of a month with 2,000 recorded operations: from the moment the report's answer
 // arrives to the page drawn with its figures, chart and ranking, over 5 runs in Chromium at a
 // phone's size with the CPU slowed 4x.
-import { fillDemoLogin, phoneContext, reportMedian, seedMonth, startPhoneBench } from './phone_runs';
+import { reportMedian, signedInPhone, startPhoneBench } from './phone_runs';
 
 const RUNS = 5;
 const LIMIT_MS = 500;
@@ -11,11 +11,7 @@ const { standin, browser } = await startPhoneBench();
 const times: number[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
-    standin.reset();
-    seedMonth(standin, OPERATIONS);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(() => {
+    const { context, page } = await signedInPhone(standin, browser, OPERATIONS, (page) => page.addInitScript(() => {
       const w = window as unknown as { __reportDrawn?: number };
       // drawn at the first frame that shows the chart's bars and the ranking's rows
       const watch = new MutationObserver(() => {
@@ -25,10 +21,7 @@ try {
         }
       });
       watch.observe(document, { subtree: true, childList: true });
-    });
-    await fillDemoLogin(page, standin.url);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-shell').waitFor();
+    }));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => (window as unknown as { __reports: { open(): Promise<void> } }).__reports.open());
