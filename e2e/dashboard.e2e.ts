@@ -73,7 +73,7 @@ test.describe('the dashboard', () => {
   });
 
   test('a cashier sees the day, no debt, and the tiles lead to the operations lists', async ({ page, standin }) => {
-    demo(standin).customers = [{ id: 1, name: 'Mona', debt: 700 }];
+    demo(standin).customers = [{ id: 1, name: 'Mona', balance: 700 }];
     demo(standin).transactions.push({
       id: 900, op_type: 'receive', state: 'posted', amount: 2500, commission: 25, fee: 0, wallet_id: 2,
       customer_phone: '01099998888', date: stamp(5), wallet: { id: 2, name: 'فودافون ١' },

@@ -24,9 +24,9 @@ const ACCOUNT = ['password', 'language', 'look', 'lock', 'update', 'privacy', 'l
 
 test.describe('the More tab', () => {
   for (const { user, shown } of [
-    { user: 'cashier' as const, shown: ACCOUNT },
-    { user: 'accountant' as const, shown: ['reports', 'portal', 'commission-rules', 'fee-rules', ...ACCOUNT] },
-    { user: 'manager' as const, shown: ['reports', 'portal', 'commission-rules', 'fee-rules', 'team', 'branches', 'shop-info', ...ACCOUNT] },
+    { user: 'cashier' as const, shown: ['customers', ...ACCOUNT] },
+    { user: 'accountant' as const, shown: ['customers', 'reports', 'portal', 'commission-rules', 'fee-rules', ...ACCOUNT] },
+    { user: 'manager' as const, shown: ['customers', 'reports', 'portal', 'commission-rules', 'fee-rules', 'team', 'branches', 'shop-info', ...ACCOUNT] },
   ]) {
     test(`a ${user} sees the entries of the role`, async ({ page, standin }) => {
       await loginAs(page, standin, user, { lang: 'en' });

@@ -246,6 +246,7 @@ async function main(): Promise<void> {
     void import('./screens/page_stack.e2e_hooks').then((m) => m.installTestHooks());
     void import('./screens/wallets_screen.e2e_hooks');
     void import('./screens/operation_screen.e2e_hooks');
+    void import('./screens/customers.e2e_hooks');
     void import('./screens/voice_sheet.e2e_hooks');
     void import('./screens/updates.e2e_hooks');
     void import('./ui/receipt.e2e_hooks');

@@ -6,6 +6,7 @@ import { authed, permissionsOf, txFor, visibleWallets } from './company';
 import { balanceMoves, num, walletView } from './operations';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
+import { cancelCustomerMove } from './customers';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -55,6 +56,7 @@ export function registerCancelRoutes(router: Router, ctx: StandinContext): void 
 
     const moves = bookedMoves(co, tx);
     for (const [w, delta] of moves) w.balance = cents((num(w.balance) ?? 0) - delta);
+    cancelCustomerMove(co, tx);
     tx.state = 'cancelled';
     tx.cancel_reason = reason;
     co.seq++;

@@ -79,7 +79,7 @@ export function registerDashboardRoutes(router: Router, ctx: StandinContext): vo
     return ok({
       wallets: lines.map((w) => walletView(co, w)),
       wallet_ops: walletOps,
-      customers_debt: sum(customers, (c) => num(c.debt) ?? 0),
+      customers_debt: sum(customers, (c) => Math.max(0, num(c.balance) ?? 0)),
       recent,
       operations: todays.length,
       sent: amountOf('send'),

@@ -5,6 +5,7 @@ import { authed, txFor, visibleWallets } from './company';
 import { channelOf, commissionOf, feeOf } from './pricing';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
+import { customerDelta, moveBalance, partnerFor } from './customers';
 import { langOf, say } from './lang';
 
 const OP_TYPES = ['send', 'receive', 'bill', 'topup', 'collect', 'transfer', 'expense', 'income', 'capital_in', 'capital_out', 'adjust'];
@@ -177,6 +178,7 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
       }
     }
 
+    const customer = partnerFor(co, b, op, langOf(ctx.store, req));
     for (const [w, delta] of moves) w.balance = cents((num(w.balance) ?? 0) + delta);
     const id = 1000 + co.transactions.length + 1;
     const date = text(b.date) || new Date().toISOString().replace('T', ' ').slice(0, 19);
@@ -194,7 +196,7 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
       wallet: lineRef(line),
       counter_wallet: lineRef(counter),
       wallet_id: line.id ?? null,
-      partner: null,
+      partner: customer ? { id: customer.id ?? 0, name: customer.name ?? '', phone: customer.phone ?? '' } : null,
       customer_phone: text(b.customer_phone),
       customer_name: text(b.customer_name),
       payment_mode: text(b.payment_mode) || 'paid',
@@ -207,6 +209,7 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
       client_uuid: uuid,
       sms_confirmed: b.sms_confirmed === true,
     };
+    if (customer) moveBalance(customer, customerDelta(transaction), date);
     co.transactions.push(transaction);
     co.seq++;
     const answer: JsonObject = { transaction, wallets: [...moves.keys()].map((w) => walletView(co, w)) };

@@ -20,6 +20,7 @@ import { registerTransactionRoutes } from './transactions';
 import { registerSmsRoutes } from './sms';
 import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
+import { registerCustomerRoutes } from './customers';
 import { registerReportRoutes } from './reports';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
 import { registerAdminRoutes } from './admin';
@@ -114,6 +115,7 @@ export class Standin {
     registerSmsRoutes(this.company, ctx);
     registerCancelRoutes(this.company, ctx);
     registerRuleRoutes(this.company, ctx);
+    registerCustomerRoutes(this.company, ctx);
     registerAdminRoutes(this.company, ctx);
     registerReportRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);

@@ -83,7 +83,10 @@ export const dashboardLinks: {
     await push(ReportsScreen, {});
   },
   dailyReport: null,
-  customers: null,
+  customers: async () => {
+    const { CustomersScreen } = await import('./customers_screen');
+    await push(CustomersScreen, {});
+  },
 };
 
 const nothing = () => undefined;

@@ -17,6 +17,7 @@ import {
   lockClosed,
   logOutOutline,
   moonOutline,
+  peopleOutline,
   peopleCircleOutline,
   gitNetworkOutline,
   pricetagOutline,
@@ -85,6 +86,14 @@ export const LOCK_CHOICES = [1, 5, 15, 30, 0] as const;
  */
 export const MORE_ROWS: MoreRow[] = [
   { kind: 'heading', key: 'work', title: () => L('الشغل', 'Work') },
+  {
+    kind: 'entry',
+    key: 'customers',
+    icon: () => peopleOutline,
+    colors: () => Brand.violetGrad,
+    title: () => L('العملاء والآجل', 'Customers & credit'),
+    onTap: () => _go(() => import('./customers_screen').then((m) => m.CustomersScreen), {}),
+  },
   {
     kind: 'entry',
     key: 'reports',

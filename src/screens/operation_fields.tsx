@@ -3,7 +3,7 @@
 // alter the quote); none keeps state of its own.
 import { memo, useId, type ReactNode, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
-import { chatbubbleEllipses, chevronDown, chevronUp, close } from 'ionicons/icons';
+import { chatbubbleEllipses, chevronDown, chevronUp, close, personCircleOutline } from 'ionicons/icons';
 import { asDouble, asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import type { OpType } from '../core/ops';
@@ -279,7 +279,7 @@ const QuickAmounts = memo(function QuickAmounts({ change }: { change: Change }) 
   );
 });
 
-export const CustomerSection = section(function CustomerSection({ op, s, app, change }: SectionProps) {
+export const CustomerSection = section(function CustomerSection({ op, s, app, change, onPick }: SectionProps & { onPick: () => void }) {
   // the customer types, and the payment of what a customer owes
   if (!op.isCustomer && op.code !== 'collect') return null;
   const partner = s.partner;
@@ -297,11 +297,16 @@ export const CustomerSection = section(function CustomerSection({ op, s, app, ch
         />
       )}
       {partner === null ? (
-        <TextField
-          label={L('اسم العميل (اختياري)', 'Customer name (optional)')}
-          value={s.name}
-          onChange={(name) => change({ name }, { quote: false })}
-        />
+        <div className="op-name-row">
+          <TextField
+            label={L('اسم العميل (اختياري)', 'Customer name (optional)')}
+            value={s.name}
+            onChange={(name) => change({ name }, { quote: false })}
+          />
+          <button type="button" className="op-pick-button" data-testid="op-pick-customer" aria-label={L('اختار عميل', 'Choose a customer')} onClick={onPick}>
+            <IonIcon icon={personCircleOutline} aria-hidden="true" />
+          </button>
+        </div>
       ) : (
         <GlowTile
           leading={<InitialAvatar name={asStr(partner.name)} size={40} />}

@@ -24,6 +24,14 @@ vi.mock('../ui/messages', async (original) => ({
   showError: vi.fn(),
 }));
 
+const picker = vi.hoisted(() => ({ next: null as JsonMap | null, calls: 0 }));
+vi.mock('./customer_picker', () => ({
+  pickCustomer: () => {
+    picker.calls++;
+    return Promise.resolve(picker.next);
+  },
+}));
+
 setupIonicReact({ mode: 'md' });
 
 interface Pending {
@@ -372,5 +380,43 @@ describe('the form as its openers prepare it', () => {
     open('send');
     typeAmount('1a2,5');
     expect((amountField() as HTMLInputElement).value).toBe('12,5');
+  });
+});
+
+describe('the customer button', () => {
+  const mona = { id: 7, name: 'Mona', phone: '01011112222', balance: 300 };
+  const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+
+  it('takes the chosen customer: the name is emptied and an empty phone takes his', async () => {
+    picker.next = mona;
+    open('send');
+    fireEvent.change(field('Customer name (optional)'), { target: { value: 'typed' } });
+    fireEvent.click(screen.getByTestId('op-pick-customer'));
+    expect(await screen.findByText('Mona')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Customer name (optional)' })).toBeNull();
+    expect(field('Customer number').value).toBe('01011112222');
+    expect(screen.getByText(/Balance:/).textContent).toBe('Balance: 300 EGP');
+    // taken off again, the customer leaves no name behind
+    fireEvent.click(screen.getByRole('button', { name: 'Remove the customer' }));
+    expect(field('Customer name (optional)').value).toBe('');
+  });
+
+  it('keeps a typed phone, and a dismissed picker leaves the form as it was', async () => {
+    picker.next = mona;
+    open('send');
+    fireEvent.change(field('Customer number'), { target: { value: '01200000000' } });
+    fireEvent.click(screen.getByTestId('op-pick-customer'));
+    expect(await screen.findByText('Mona')).toBeTruthy();
+    expect(field('Customer number').value).toBe('01200000000');
+    cleanup();
+
+    picker.next = null;
+    const calls = picker.calls;
+    open('collect');
+    fireEvent.change(field('Customer name (optional)'), { target: { value: 'Walk-in' } });
+    fireEvent.click(screen.getByTestId('op-pick-customer'));
+    await waitFor(() => expect(picker.calls).toBe(calls + 1));
+    await act(async () => undefined);
+    expect(field('Customer name (optional)').value).toBe('Walk-in');
   });
 });

@@ -4,7 +4,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { IonContent } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import type { JsonMap } from '../core/format';
+import { asStr, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 import type { OpType } from '../core/ops';
 import { useApp } from '../state/use_app';
@@ -121,6 +121,30 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
   );
   const chooseCounter = useCallback((w: JsonMap) => change({ counterWalletId: typeof w.id === 'number' ? w.id : null }), [change]);
 
+  const picking = useRef(false);
+  async function _pickCustomer(): Promise<void> {
+    // a second tap while the picker comes up opens no second picker
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const { pickCustomer } = await import('./customer_picker');
+      if (!shown.current) return;
+      const customer = await pickCustomer(app);
+      if (customer === null || !shown.current) return;
+      const patch: Partial<FormState> = { partner: customer, name: '' };
+      if (stateRef.current.phone === '') patch.phone = asStr(customer.phone);
+      change(patch);
+    } catch (failure) {
+      // the picker's code could not be fetched: the form stays as it was
+      if (shown.current) showError(failure);
+    } finally {
+      picking.current = false;
+    }
+  }
+  const pickRef = useRef(_pickCustomer);
+  pickRef.current = _pickCustomer;
+  const onPick = useCallback(() => void pickRef.current(), []);
+
   const navigate = <P extends object>(screen: ComponentType<P>, props: P) =>
     page ? page.replace(screen, props) : replace(screen, props);
 
@@ -185,7 +209,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
             <LineStrip title={L('إلى خط', 'To line')} wallets={others} selectedId={state.counterWalletId} onSelect={chooseCounter} />
           )}
           <AmountSection {...props} inputRef={amountRef} autoFocus={!hasValue(presetMap.amount)} />
-          <CustomerSection {...props} />
+          <CustomerSection {...props} onPick={onPick} />
           <ChannelSection {...props} />
           <PaymentSection {...props} />
           <CashLineSection {...props} others={others} />
