@@ -6,6 +6,7 @@ import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, deviceLines, visibleWallets } from './company';
 import { num, utcDay } from './operations';
 import { commissionOf } from './pricing';
+import { customersOf } from './customers';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 
@@ -18,11 +19,6 @@ function text(value: unknown): string {
 /** The server's date-and-time text: "YYYY-MM-DD HH:MM:SS", in UTC. */
 function now(): string {
   return new Date().toISOString().replace('T', ' ').slice(0, 19);
-}
-
-function customersOf(co: CompanyData): JsonObject[] {
-  const list = co.customers;
-  return Array.isArray(list) ? (list.filter((c) => typeof c === 'object' && c !== null && !Array.isArray(c)) as JsonObject[]) : [];
 }
 
 /** An order as the phones get it: its line, its customer and its people as records. */

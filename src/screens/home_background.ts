@@ -8,6 +8,7 @@ import { network } from '../platform/network';
 import { PlatformLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/app_state';
 import { hideSnack, replaceSnack } from '../ui/messages';
+import { push } from '../ui/nav';
 import { LocalNotify } from '../core/notify';
 import type { ViewContext } from '../ui/view_context';
 
@@ -24,6 +25,17 @@ export const RESUME_UPDATE_MS = 2_000;
 export interface BackgroundHooks {
   /** The notice of new line alerts. */
   alertsNotice?(alerts: Record<string, unknown>[]): void;
+}
+
+/** Pushes the transfer orders over whatever page is on top. */
+export async function openOrders(): Promise<void> {
+  try {
+    const { OrdersScreen } = await import('./orders_screen');
+    await push(OrdersScreen, {});
+  } catch (error) {
+    // the screen's code could not be fetched; the page on top stays as it was
+    console.error('The transfer orders could not be opened', error);
+  }
 }
 
 /** Whether the outbox holds something of the signed-in user that the next run would send. */
@@ -95,7 +107,11 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
         const newer = await app.pollOrders();
         if (!shown) return;
         if (newer) {
-          replaceSnack({ message: L('وصل طلب تحويل جديد للموبايل ده', 'A new transfer order arrived for this phone'), durationMs: 8_000 });
+          replaceSnack({
+            message: L('وصل طلب تحويل جديد للموبايل ده', 'A new transfer order arrived for this phone'),
+            durationMs: 8_000,
+            action: { label: L('افتح', 'Open'), onTap: () => void openOrders() },
+          });
         }
       } catch (error) {
         // the polls report nothing; the next tick tries again
