@@ -74,9 +74,8 @@ export function registerOrderRoutes(router: Router, ctx: StandinContext): void {
     const phone = text(b.customer_phone).trim();
     if (phone === '') throw new HttpError(400, 'invalid_phone', ['اكتب الرقم اللي هيتحول له', 'Enter the number to send to']);
     const partnerId = b.partner_id === undefined || b.partner_id === null ? null : b.partner_id;
-    if (partnerId !== null && !customersOf(co).some((c) => c.id === partnerId)) {
-      throw new HttpError(400, 'invalid_partner', ['العميل ده مش موجود', 'No such customer']);
-    }
+    const partner = partnerId === null ? undefined : customersOf(co).find((c) => c.id === partnerId);
+    if (partnerId !== null && !partner) throw new HttpError(400, 'invalid_partner', ['العميل ده مش موجود', 'No such customer']);
     const mode = b.payment_mode === 'credit' ? 'credit' : 'paid';
     if (mode === 'credit' && partnerId === null && !text(b.customer_name).trim()) {
       throw new HttpError(400, 'customer_required', ['اختار العميل', 'Choose the customer']);
@@ -95,7 +94,8 @@ export function registerOrderRoutes(router: Router, ctx: StandinContext): void {
       wallet_id: line.id ?? null,
       amount,
       customer_phone: phone,
-      customer_name: text(b.customer_name).trim(),
+      // a chosen customer names the order when no name was typed
+      customer_name: text(b.customer_name).trim() || text(partner?.name),
       partner_id: partnerId,
       payment_mode: mode,
       commission: commission > 0 ? commission : null,
