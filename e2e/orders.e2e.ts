@@ -141,7 +141,7 @@ test.describe('transfer orders between two phones', () => {
     await fromMore(asker, 'orders');
     const done = asker.getByTestId('orders-history').getByTestId('order-card');
     await expect(done).toContainText('Done');
-    await expect(done).toContainText('Done by هاني المدير');
+    await expect(done).toContainText(/Done by \u2068هاني المدير\u2069/);
     await expect(asker.getByTestId('orders-waiting')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });
@@ -175,7 +175,7 @@ test.describe('transfer orders between two phones', () => {
     await first.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
     await expect(waiting).toContainText('Waiting on other phones (1)');
-    await expect(page.getByTestId('orders-history').getByTestId('order-card')).toContainText('Cancelled by سارة المحاسبة');
+    await expect(page.getByTestId('orders-history').getByTestId('order-card')).toContainText(/Cancelled by \u2068سارة المحاسبة\u2069/);
     expect(posted(standin, '/orders/11/cancel')).toEqual([{ reason: '' }]);
   });
 

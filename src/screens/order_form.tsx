@@ -120,7 +120,7 @@ export function OrderFormScreen() {
             <SectionTitle title={L('من خط', 'From line')} />
             <WalletSelector wallets={lines} selectedId={fields.walletId} onSelect={(w) => set({ walletId: asInt(w.id) })} />
           </section>
-          <section className="op-section">
+          <section className="op-section of-phone">
             <TextField label={L('الرقم اللي هيتحول له', 'Send to number')} value={fields.phone} inputMode="tel" ltr onChange={(phone) => set({ phone })} />
           </section>
           <section className="op-section">

@@ -226,6 +226,13 @@ describe('the detail line of an order', () => {
     ['cancelled', pending({ state: 'cancelled', done_by: { name: 'Ali' } }), `From Vodafone 1 • Asked by Karim ${HHMM} • Cancelled by Ali`],
     ['a short date as it is, an order without its line', pending({ wallet: null, date: '09:30' }), 'From  • Asked by Karim 09:30'],
   ])('%s', (_name, order, text) => {
-    expect(orderDetails(order)).toBe(text);
+    expect(orderDetails(order).replace(/[\u2066-\u2069]/g, '')).toBe(text);
+  });
+
+  it('keeps names and notes in their own direction and the time left to right', () => {
+    I18n.lang = 'ar';
+    expect(orderDetails(pending({ state: 'done', done_by: { name: 'Mona' }, note: 'بعد الضهر' }))).toBe(
+      `من خط \u2068Vodafone 1\u2069 • طلبه \u2068Karim\u2069 \u2066${HHMM}\u2069 • نفّذه \u2068Mona\u2069 • \u2068بعد الضهر\u2069`,
+    );
   });
 });

@@ -5,13 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, arrowUp, hardwareChipOutline, keypadOutline } from 'ionicons/icons';
 import { asDouble, asList, asMap, asStr, isObject, shortTime, type JsonMap } from '../core/format';
-import { L, Lf } from '../core/i18n';
+import { L, Lf, ownDirection } from '../core/i18n';
 import { OpType, gradientOf, hexColor } from '../core/ops';
 import { useApp, useAppState } from '../state/use_app';
 import { CardBoundary } from '../ui/card_boundary';
 import { GlowButton, GlowCard, GradientAppBar, StatusPill } from '../ui/cards';
 import { rgba } from '../ui/colour';
 import { useLook } from '../ui/design';
+import { Money } from '../ui/cash_widgets';
 import { confirm, showError } from '../ui/messages';
 import { push } from '../ui/nav';
 import { PullToRefresh } from '../ui/pull_refresh';
@@ -44,17 +45,19 @@ export function executePreset(order: JsonMap): JsonMap {
 
 /** The small line under an order: its line, who asked and when, who closed it, on account, the note. */
 export function orderDetails(order: JsonMap): string {
+  // names and notes keep their own direction inside a line of either language, the time left to right
+  const time = shortTime(order.date);
   const parts = [
-    `${L('من خط', 'From')} ${asStr(asMap(order.wallet).name)}`,
-    `${L('طلبه', 'Asked by')} ${asStr(asMap(order.requested_by).name)} ${shortTime(order.date)}`,
+    `${L('من خط', 'From')} ${ownDirection(asStr(asMap(order.wallet).name))}`,
+    `${L('طلبه', 'Asked by')} ${ownDirection(asStr(asMap(order.requested_by).name))} ${time === '' ? '' : `\u2066${time}\u2069`}`,
   ];
   if (isObject(order.done_by)) {
     const who = asStr(order.state) === 'done' ? L('نفّذه', 'Done by') : L('ألغاه', 'Cancelled by');
-    parts.push(`${who} ${asStr(order.done_by.name)}`);
+    parts.push(`${who} ${ownDirection(asStr(order.done_by.name))}`);
   }
   if (asStr(order.payment_mode) === 'credit') parts.push(L('آجل', 'On account'));
   const note = asStr(order.note);
-  if (note !== '') parts.push(note);
+  if (note !== '') parts.push(ownDirection(note));
   return parts.join(' • ');
 }
 
@@ -227,13 +230,18 @@ export function OrderCard({ order, actionable, onExecute, onCancel }: OrderCardP
             <IonIcon icon={arrowUp} aria-hidden="true" />
           </span>
           <div className="or-main">
-            <bdi dir="ltr" className="or-amount">
-              {app.money(asDouble(order.amount))}
-            </bdi>
+            <span className="or-amount">
+              <Money app={app} value={asDouble(order.amount)} />
+            </span>
             <div className="or-to">
               <span className="or-to-text">
                 {L('إلى', 'To')} <bdi dir="ltr">{asStr(order.customer_phone)}</bdi>
-                {name !== '' && ` • ${name}`}
+                {name !== '' && (
+                  <>
+                    {' • '}
+                    <bdi>{name}</bdi>
+                  </>
+                )}
               </span>
               {state === 'done' && <StatusPill text={L('اتعمل', 'Done')} color={GREEN} />}
               {state === 'cancelled' && <StatusPill text={L('اتلغى', 'Cancelled')} color={RED} />}
