@@ -107,7 +107,7 @@ describe("this phone's lines", () => {
   });
 
   it('keeps the ticks and the stored list when the save fails', async () => {
-    const refusal = new ApiException('No connection', { status: 0, code: 'network' });
+    const refusal = new ApiException('network', 'No connection', 0);
     answer = () => refusal;
     draw();
     tap('Etisalat');

@@ -144,7 +144,7 @@ describe('the order form', () => {
   });
 
   it('sends again after a failure with the same client_uuid; a new form makes a new one', async () => {
-    const refusal = new ApiException('No connection', { status: 0, code: 'network' });
+    const refusal = new ApiException('network', 'No connection', 0);
     vi.mocked(app.api.postMap).mockRejectedValueOnce(refusal);
     draw();
     chooseLine((await screen.findByText('Orange')).textContent!);

@@ -160,7 +160,7 @@ describe('the orders screen', () => {
 
   it('shows a refused cancel and keeps the order listed', async () => {
     await shown({ to_execute: [pending()], waiting: [], history: [] });
-    const refusal = new ApiException('The order is no longer pending', { status: 409, code: 'order_closed' });
+    const refusal = new ApiException('order_closed', 'The order is no longer pending', 409);
     vi.mocked(app.api.postMap).mockRejectedValueOnce(refusal);
     fireEvent.click(within(cardOf(11)).getByText('Cancel'));
     await waitFor(() => expect(answers.errors).toEqual([refusal]));
@@ -184,7 +184,7 @@ describe('the orders screen', () => {
   it('shows the error view before anything loaded; a later failure leaves the lists as they are', async () => {
     draw();
     await waitFor(() => expect(loads.length).toBe(1));
-    await act(async () => loads[0]!.settle(new ApiException('No connection', { status: 0, code: 'network' })));
+    await act(async () => loads[0]!.settle(new ApiException('network', 'No connection', 0)));
     fireEvent.click(await screen.findByText('Retry'));
     await waitFor(() => expect(loads.length).toBe(2));
     await act(async () => loads[1]!.settle({ to_execute: [pending()], waiting: [], history: [] }));
@@ -193,7 +193,7 @@ describe('the orders screen', () => {
     // a failed reload: the list stays and nothing is said
     fireEvent.click(within(cardOf(11)).getByText('Cancel'));
     await waitFor(() => expect(loads.length).toBe(3));
-    await act(async () => loads[2]!.settle(new ApiException('No connection', { status: 0, code: 'network' })));
+    await act(async () => loads[2]!.settle(new ApiException('network', 'No connection', 0)));
     expect(cardOf(11)).not.toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
     expect(answers.errors).toEqual([]);
