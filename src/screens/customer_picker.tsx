@@ -12,9 +12,10 @@ import { Money } from '../ui/cash_widgets';
 import { openDetachedSheet } from '../ui/detached_sheet';
 import { openDialog } from '../ui/dialog';
 import { showError, showMessage } from '../ui/messages';
-import { customerBody, pickerQuery } from './customers';
+import { customerBody, pickerQuery, useLoads } from './customers';
 import { Field } from './wallet_form';
 import './wallets_screen.css';
+import './transactions_screen.css';
 import './customers_screen.css';
 
 /**
@@ -75,15 +76,13 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
   const [search, setSearch] = useState('');
   const [items, setItems] = useState<JsonMap[]>([]);
   const [busy, setBusy] = useState(false);
-  const lastLoad = useRef(0);
-  const shown = useRef(true);
+  const { shown, start } = useLoads();
   const input = useRef<HTMLInputElement>(null);
   const box = useFocusWhenShown<HTMLDivElement>(() => input.current);
 
   async function _load(text: string): Promise<void> {
     // a search that a newer one has overtaken changes nothing
-    const load = ++lastLoad.current;
-    const isNewest = () => load === lastLoad.current && shown.current;
+    const isNewest = start();
     setBusy(true);
     try {
       const answer = await app.api.getMap('/customers', pickerQuery(text));
@@ -96,11 +95,7 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
   }
 
   useEffect(() => {
-    shown.current = true;
     void _load('');
-    return () => {
-      shown.current = false;
-    };
     // the first load only; later ones come from a submitted search
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -118,20 +113,7 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
 
   return (
     <div className="cu-picker-body" data-testid="customer-picker" ref={box}>
-      <form className="cu-search" role="search" onSubmit={submit}>
-        <IonIcon icon={searchOutline} className="cu-search-icon" aria-hidden="true" />
-        <input
-          ref={input}
-          type="search"
-          enterKeyHint="search"
-          className="cu-search-input"
-          data-testid="picker-search"
-          placeholder={L('ابحث بالاسم أو الرقم', 'Search name or number')}
-          aria-label={L('ابحث بالاسم أو الرقم', 'Search name or number')}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
-      </form>
+      <CustomerSearch value={search} onChange={setSearch} onSubmit={submit} testId="picker-search" inputRef={input} />
       <button type="button" className="cu-picker-row cu-picker-new" data-testid="picker-new" onClick={() => void _new()}>
         <IonIcon icon={personAddOutline} aria-hidden="true" className="cu-picker-new-icon" />
         <span>{L('عميل جديد', 'New customer')}</span>
@@ -156,6 +138,38 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
         ))}
       </div>
     </div>
+  );
+}
+
+/** The search of a customer by name or number; typing alone asks nothing, the keyboard's search key does. */
+export function CustomerSearch({
+  value,
+  onChange,
+  onSubmit,
+  testId,
+  inputRef,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: (e: FormEvent) => void;
+  testId: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <form className="tx-search" role="search" onSubmit={onSubmit}>
+      <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
+      <input
+        ref={inputRef}
+        type="search"
+        enterKeyHint="search"
+        className="tx-search-input"
+        data-testid={testId}
+        placeholder={L('ابحث بالاسم أو الرقم', 'Search name or number')}
+        aria-label={L('ابحث بالاسم أو الرقم', 'Search name or number')}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </form>
   );
 }
 

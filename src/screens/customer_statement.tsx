@@ -18,7 +18,7 @@ import { sendReminder } from '../ui/debt_reminder';
 import { push } from '../ui/nav';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
 import { editCustomer } from './customer_picker';
-import { answeredCustomer, CUSTOMERS_PAGE, reminderRecord, statementSign, totalOf } from './customers';
+import { answeredCustomer, CUSTOMERS_PAGE, reminderRecord, statementSign, totalOf, useLoads } from './customers';
 import { OperationScreen } from './operation_screen';
 import './customers_screen.css';
 
@@ -39,12 +39,10 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
   const [error, setError] = useState<unknown>(null);
   const shownCustomer = useRef(customer);
   const loaded = useRef<JsonMap[]>([]);
-  const lastLoad = useRef(0);
-  const shown = useRef(true);
+  const { shown, start } = useLoads();
 
   async function _load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    const load = ++lastLoad.current;
-    const isNewest = () => load === lastLoad.current && shown.current;
+    const isNewest = start();
     if (more) setLoadingMore(true);
     try {
       const answer = await actions.api.getMap(`/customers/${encodeURIComponent(asStr(given.id))}/statement`, {
@@ -70,11 +68,7 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
   }
 
   useEffect(() => {
-    shown.current = true;
     void _load();
-    return () => {
-      shown.current = false;
-    };
     // the first load only; later ones come from the actions and Retry
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
-import { logoWhatsapp, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import { logoWhatsapp, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asStr, type JsonMap } from '../core/format';
 import { waNumber } from '../core/whatsapp';
 import { L } from '../core/i18n';
@@ -16,9 +16,9 @@ import { Money } from '../ui/cash_widgets';
 import { sendReminder } from '../ui/debt_reminder';
 import { push } from '../ui/nav';
 import { EmptyView, ErrorView, LoadingView } from '../ui/widgets';
-import { editCustomer } from './customer_picker';
+import { CustomerSearch, editCustomer } from './customer_picker';
 import { CustomerStatementScreen, NextPageButton } from './customer_statement';
-import { customersQuery, rowBalance, totalOf, type CustomerFilter } from './customers';
+import { customersQuery, rowBalance, totalOf, useLoads, type CustomerFilter } from './customers';
 import { Chip } from './wallet_form';
 import './wallets_screen.css';
 import './customers_screen.css';
@@ -47,13 +47,11 @@ export function CustomersScreen() {
   // handlers change the filter and load at once, before React has drawn the change: loads read these
   const current = useRef({ filter, search });
   const loaded = useRef<JsonMap[]>([]);
-  // loads are not serialised: each has a number and only the newest may change what is shown
-  const lastLoad = useRef(0);
-  const shown = useRef(true);
+  // loads are not serialised: only the newest may change what is shown
+  const { shown, start } = useLoads();
 
   async function _load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    const load = ++lastLoad.current;
-    const isNewest = () => load === lastLoad.current && shown.current;
+    const isNewest = start();
     setBusy(true);
     const { filter: f, search: s } = current.current;
     try {
@@ -74,11 +72,7 @@ export function CustomersScreen() {
   }
 
   useEffect(() => {
-    shown.current = true;
     void _load();
-    return () => {
-      shown.current = false;
-    };
     // the first load only; later ones come from the chips, the search and the pages closed
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -120,23 +114,15 @@ export function CustomersScreen() {
               </span>
             </div>
           </GlowCard>
-          <form className="cu-search" role="search" onSubmit={submitSearch}>
-            <IonIcon icon={searchOutline} className="cu-search-icon" aria-hidden="true" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              className="cu-search-input"
-              data-testid="customers-search"
-              placeholder={L('ابحث بالاسم أو الرقم', 'Search name or number')}
-              aria-label={L('ابحث بالاسم أو الرقم', 'Search name or number')}
-              value={search}
-              onChange={(e) => {
-                // typing alone loads nothing; the keyboard's search key does
-                current.current = { ...current.current, search: e.target.value };
-                setSearch(e.target.value);
-              }}
-            />
-          </form>
+          <CustomerSearch
+            value={search}
+            onChange={(text) => {
+              current.current = { ...current.current, search: text };
+              setSearch(text);
+            }}
+            onSubmit={submitSearch}
+            testId="customers-search"
+          />
           <div className="wf-chips cu-chips" role="group" aria-label={L('العملاء', 'Customers')}>
             {FILTERS.map(([key, ar, en]) => (
               <Chip key={key} selected={filter === key} onTap={() => chooseFilter(key)}>
