@@ -1,7 +1,7 @@
 // The transfer orders of the shop: those this phone is to execute (it holds their lines' SIMs),
 // those waiting on other phones, and those finished today. An order of this phone is executed
 // through the operation form, which completes it on the server; any pending order can be cancelled.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, arrowUp, hardwareChipOutline, keypadOutline } from 'ionicons/icons';
 import { asDouble, asList, asMap, asStr, isObject, shortTime, type JsonMap } from '../core/format';
@@ -17,7 +17,7 @@ import { confirm, showError } from '../ui/messages';
 import { push } from '../ui/nav';
 import { PullToRefresh } from '../ui/pull_refresh';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
-import { useShown } from './auth_screens';
+import { useLoads } from './customers';
 import { FloatingButton } from './form_sheet';
 import './wallets_screen.css';
 import './orders_screen.css';
@@ -73,12 +73,10 @@ export function OrdersScreen() {
   const [data, setData] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<unknown>(null);
-  const lastLoad = useRef(0);
-  const shown = useShown();
+  const { shown, start } = useLoads();
 
   async function _load(): Promise<void> {
-    const n = ++lastLoad.current;
-    const newest = () => n === lastLoad.current && shown.current;
+    const newest = start();
     setLoading(true);
     try {
       const answer = await actions.api.getMap('/orders');
