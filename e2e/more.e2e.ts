@@ -22,7 +22,7 @@ const entries = (page: Page) =>
 
 /** Entries of the Work section that every role sees. */
 const WORK = ['orders', 'device-lines'];
-const ACCOUNT = ['password', 'language', 'look', 'lock', 'update', 'privacy', 'logout'];
+const ACCOUNT = ['password', 'language', 'look', 'lock', 'sms', 'update', 'privacy', 'logout'];
 
 test.describe('the More tab', () => {
   for (const { user, shown } of [

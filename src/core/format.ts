@@ -141,6 +141,16 @@ export function localDateTime(value: unknown): string {
   return `${ymd(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
+/**
+ * The moment a server's date text names: one that marks its zone is read in that zone, one of the
+ * utcNow form without a zone is the server's own UTC; null when it names no moment.
+ */
+export function serverMoment(value: unknown): Date | null {
+  const text = asStr(value).trim();
+  if (/(?:Z|[+-]\d{2}:?\d{2})$/.test(text) && text.length > 16) return parseDateTime(text);
+  return utcMoment(text);
+}
+
 /** A local date-time in ISO-8601 form without a zone designator, e.g. 2024-05-01T13:45:07.123. */
 export function localIso(date: Date = new Date()): string {
   const ms = String(date.getMilliseconds()).padStart(3, '0');

@@ -31,6 +31,7 @@ import { PullToRefresh } from '../ui/pull_refresh';
 import { ErrorView } from '../ui/widgets';
 import { alertTitle, isDanger, isolatedName } from './alert_texts';
 import { openOrders } from './home_background';
+import { SmsSuggestionsCard } from './sms_suggestions_card';
 import { openVoiceOperation } from './voice_sheet';
 import './dashboard_screen.css';
 
@@ -127,8 +128,7 @@ const SECTIONS: readonly Section[] = [
   },
   { key: 'stale', render: (v) => v.error !== null && v.everLoaded && <_StaleNote onRetry={v.retry} /> },
   { key: 'outbox', render: (v) => v.app.outbox.length > 0 && <_OutboxCard app={v.app} /> },
-  // the wallet SMS suggestions card takes this place
-  { key: 'sms', render: () => null },
+  { key: 'sms', render: () => <SmsSuggestionsCard /> },
   { key: 'alerts', render: (v) => v.app.alerts.length > 0 && <_AlertsCard alerts={v.app.alerts} /> },
   { key: 'orders', render: (v) => v.app.toExecute.length > 0 && <_OrdersCard count={v.app.toExecute.length} /> },
   { key: 'low', render: (v) => v.low.map((w, i) => <_LowLineCard key={`${asStr(w.id)}:${i}`} app={v.app} line={w} />) },

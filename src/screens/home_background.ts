@@ -1,5 +1,5 @@
 // The home's background work while it is shown: the 20-second poll of the server, the notices of
-// new line alerts and transfer orders, the fee news offered once, the outbox sent when the
+// new line alerts, transfer orders and wallet SMS, the fee news offered once, the outbox sent when the
 // connection comes back, and the return to the foreground. The polls and their bookkeeping belong
 // to AppState; this decides when they run and what the user sees of them.
 import { useEffect } from 'react';
@@ -7,10 +7,11 @@ import { L } from '../core/i18n';
 import { network } from '../platform/network';
 import { PlatformLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/app_state';
-import { hideSnack, replaceSnack } from '../ui/messages';
+import { hideSnack, queueSnack, replaceSnack } from '../ui/messages';
 import { push } from '../ui/nav';
 import { LocalNotify } from '../core/notify';
 import type { ViewContext } from '../ui/view_context';
+import { openSmsScreen, smsNoticeText } from './sms_suggestions';
 
 /** How often the shell asks the server what changed. */
 export const POLL_MS = 20_000;
@@ -67,6 +68,15 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
       } catch (error) {
         console.error('The update check failed', error);
       }
+    };
+    // A newly read wallet SMS waits behind the bar on screen rather than hiding it: both ask for a tap.
+    app.sms.onNew = (sms, matched) => {
+      if (!shown) return;
+      queueSnack({
+        message: smsNoticeText(app, sms, matched),
+        action: { label: L('افتح', 'Open'), onTap: () => void openSmsScreen() },
+        durationMs: 8_000,
+      });
     };
     // a tap on the update notification asks for the update now
     LocalNotify.onTap = () => {

@@ -6,6 +6,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
   businessOutline,
+  chatbubbleEllipsesOutline,
   desktopOutline,
   downloadOutline,
   megaphoneOutline,
@@ -260,6 +261,18 @@ export const MORE_ROWS: MoreRow[] = [
         ? L('مطفي', 'Off')
         : Lf('بعد {m} دقيقة من غير استخدام، ويفتح بباسوردك', 'After {m} min idle; opens with your password', { m: String(app.lockMinutes) }),
     onTap: (_app, ui) => ui.openLockSheet(),
+  },
+  {
+    kind: 'entry',
+    key: 'sms',
+    icon: () => chatbubbleEllipsesOutline,
+    colors: () => Brand.greenGrad,
+    title: () => L('العمليات من رسايل المحافظ', 'Operations from wallet SMS'),
+    subtitle: (app) =>
+      app.sms.enabled && app.sms.permitted
+        ? L('شغالة · التطبيق بيجهّز العملية من الرسالة', 'On · the app prepares operations from SMS')
+        : L('مقفولة · دوس عشان تفعّلها', 'Off · tap to turn on'),
+    onTap: () => _go(() => import('./sms_screen').then((m) => m.SmsScreen), {}),
   },
   {
     kind: 'entry',

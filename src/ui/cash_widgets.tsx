@@ -117,7 +117,7 @@ export function Money({ app, value, symbol = true, sign = '' }: { app: AppState;
 }
 
 /** The same text as plain characters, for views that take a string: the number between LRI and PDI. */
-function moneyChars(app: AppState, value: number): string {
+export function moneyChars(app: Pick<AppState, 'money' | 'currency'>, value: number): string {
   return `\u2066${app.money(value, { symbol: false })}\u2069 ${app.currency}`;
 }
 
