@@ -5,7 +5,7 @@ import type { AppState } from '../src/state/app_state';
 import type { RecordingHaptics } from '../src/platform/haptics';
 import type { Standin } from '../standin/server';
 import type { JsonObject } from '../standin/http';
-import { test, expect } from './fixtures';
+import { test, expect, withAlerts } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -40,6 +40,8 @@ function stamp(minutesAgo: number): string {
 }
 
 test.describe('the dashboard', () => {
+  test.beforeEach(({ standin }) => withAlerts(standin));
+
   test('a manager records a send from the large button and comes back to figures moved by it', async ({ page, standin, consoleErrors }) => {
     await loginAs(page, standin, 'manager', { lang: 'en' });
     await loaded(page);
@@ -134,6 +136,8 @@ test.describe('the dashboard', () => {
 });
 
 test.describe('the alerts', () => {
+  test.beforeEach(({ standin }) => withAlerts(standin));
+
   /** Sets the stand-in so that every type of alert is raised. */
   function everyAlert(standin: Standin): void {
     const co = demo(standin);

@@ -9,9 +9,10 @@ const appDir = process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '..', 'di
 export const test = base.extend<{ standin: Standin; consoleErrors: string[] }>({
   standin: async ({}, use) => {
     const standin = await startStandin({ staticDir: appDir });
-    // The providers' fee news and the company's messages are offered a few seconds after every
-    // first login; a journey about something else starts without them, and the journeys about
-    // them put them back (`withNews`).
+    // The providers' fee news, the company's messages and the bar of new line alerts (which stays
+    // until it is tapped) come a few seconds after every first login; a journey about something
+    // else starts without them, and the journeys about them put them back (`withNews`, `withAlerts`).
+    standin.store.alertsOff = true;
     for (const company of Object.values(standin.store.fixture.companies)) {
       company.rules_version = { ...company.rules_version, note: '' };
       company.announcements = [];
@@ -35,6 +36,11 @@ export function withNews(standin: Standin): void {
   const demo = standin.store.fixture.companies.demo!;
   demo.rules_version = seeded.rules_version;
   demo.announcements = seeded.announcements;
+}
+
+/** Lets the stand-in raise line alerts again, from the lines' balances and limits. */
+export function withAlerts(standin: Standin): void {
+  standin.store.alertsOff = false;
 }
 
 /** The stage the root view shows, as the root element tells it. */

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { test, expect, withAlerts } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -52,6 +52,31 @@ test.describe('the home at work', () => {
     expect(demo(standin).transactions).toHaveLength(1);
   });
 
+  test('the new line alerts of a cycle are announced together in one bar that leads to the alerts', async ({ page, standin }) => {
+    withAlerts(standin);
+    await start(page, standin);
+    const count = await page.evaluate(() => (window as unknown as TestWindow).__app.alerts.length);
+    expect(count).toBeGreaterThan(1);
+    const bar = toast(page);
+    await expect(bar).toContainText(`${count} new line alerts`);
+    // red when one of them is dangerous, else orange
+    const danger = await page.evaluate(() => (window as unknown as TestWindow).__app.alerts.some((a) => a.level === 'danger'));
+    expect(await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toLowerCase())).toBe(danger ? '#f43f5e' : '#f97316');
+    // it stands above the bottom bar: the tabs stay within reach
+    const [barTop, toastBottom] = await Promise.all([
+      page.getByTestId('home-bar').evaluate((el) => el.getBoundingClientRect().top),
+      bar.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom),
+    ]);
+    expect(toastBottom).toBeLessThanOrEqual(barTop);
+    await bar.getByRole('button', { name: 'View' }).click();
+    await expect(page.getByTestId('alerts-list')).toBeVisible();
+    // announced once: the next change brings no second bar for the same alerts
+    demo(standin).seq++;
+    await page.clock.fastForward(20_000);
+    await page.waitForTimeout(300);
+    await expect(toast(page).filter({ hasText: 'new line alerts' })).toHaveCount(0);
+  });
+
   test('the connection coming back sends the outbox at once', async ({ page, standin, context }) => {
     await start(page, standin);
     await context.setOffline(true);
@@ -70,7 +95,7 @@ test.describe('the home at work', () => {
     co.orders.push({ ...co.orders[0]!, id: 13, amount: 900 });
     co.seq++;
     await page.clock.fastForward(20_000);
-    await expect(toast(page)).toContainText('A new transfer order arrived for this phone');
+    await expect(toast(page).filter({ hasText: 'A new transfer order arrived for this phone' })).toBeVisible();
   });
 
   test('the fee news is offered once, a few seconds after the start; a cashier is not offered the fees', async ({ page, standin }) => {

@@ -26,9 +26,9 @@ const ACCOUNT = ['password', 'language', 'look', 'lock', 'sms', 'update', 'priva
 
 test.describe('the More tab', () => {
   for (const { user, shown } of [
-    { user: 'cashier' as const, shown: ['customers', ...WORK, ...ACCOUNT] },
-    { user: 'accountant' as const, shown: ['customers', ...WORK, 'reports', 'portal', 'commission-rules', 'fee-rules', ...ACCOUNT] },
-    { user: 'manager' as const, shown: ['customers', ...WORK, 'reports', 'portal', 'commission-rules', 'fee-rules', 'team', 'branches', 'shop-info', ...ACCOUNT] },
+    { user: 'cashier' as const, shown: ['customers', 'closing', 'alerts', ...WORK, ...ACCOUNT] },
+    { user: 'accountant' as const, shown: ['customers', 'closing', 'alerts', ...WORK, 'daily-report', 'reports', 'portal', 'commission-rules', 'fee-rules', ...ACCOUNT] },
+    { user: 'manager' as const, shown: ['customers', 'closing', 'alerts', ...WORK, 'daily-report', 'reports', 'portal', 'commission-rules', 'fee-rules', 'team', 'branches', 'shop-info', ...ACCOUNT] },
   ]) {
     test(`a ${user} sees the entries of the role`, async ({ page, standin }) => {
       await loginAs(page, standin, user, { lang: 'en' });
@@ -78,7 +78,7 @@ test.describe('the More tab', () => {
     await dialog.locator('input').nth(0).fill(DEMO_PASSWORD);
     await dialog.locator('input').nth(1).fill('new-secret-1');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toContainText('Changed.');
+    await expect(page.locator('ion-toast:not(.overlay-hidden)', { hasText: 'Changed.' })).toBeVisible();
     expect(standin.store.fixture.companies.demo!.users.find((u) => u.login === 'cashier')!.password).toBe('new-secret-1');
 
     await standin.setOffline(true);
@@ -136,7 +136,7 @@ test.describe('the More tab', () => {
     const more = await openMore(page);
     await expect(more.getByTestId('more-update')).toContainText(/You have 2\.0\.0.* · tap to check for updates/);
     await more.getByTestId('more-update').click();
-    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toContainText('latest');
+    await expect(page.locator('ion-toast:not(.overlay-hidden)', { hasText: 'latest' })).toBeVisible();
   });
 
   test('without queued operations the question is short', async ({ page, standin }) => {

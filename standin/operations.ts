@@ -155,7 +155,8 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
 
     const channel = text(b.channel) || (op === 'send' ? channelOf(line, co.providers, text(b.customer_phone)) : 'other');
     const commission = num(b.commission) ?? commissionOf(co.commission_rules, op, line, amount);
-    if (commission > amount) throw new HttpError(400, 'commission_too_high', ['العمولة أكبر من المبلغ', 'The commission is larger than the amount']);
+    // an adjustment carries no commission and may be negative (a shortage)
+    if (op !== 'adjust' && commission > amount) throw new HttpError(400, 'commission_too_high', ['العمولة أكبر من المبلغ', 'The commission is larger than the amount']);
     const fee = num(b.fee) ?? feeOf(co.fee_rules, op, line, counter, channel, amount);
     const cash = counter ?? co.wallets.find((w) => w.id === user.default_cash_wallet_id);
 

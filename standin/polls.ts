@@ -59,6 +59,7 @@ export function registerPollRoutes(router: Router, ctx: StandinContext): void {
   // (what the stand-in keeps no records for, such as the closing's shortage).
   router.on('GET', '/alerts', (req) => {
     const { co, user } = authed(ctx, req);
+    if (ctx.store.alertsOff) return ok({ alerts: [] });
     const day = utcDay();
     const alerts: JsonObject[] = [];
     for (const w of visibleWallets(co, user)) {

@@ -6,6 +6,7 @@ import { authed, visibleWallets } from './company';
 import { profitOf } from './dashboard';
 import { num, utcDay } from './operations';
 import { dayParam, wholeParam } from './transactions';
+import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 
 const CUSTOMER_OPS = new Set(['send', 'receive', 'bill', 'topup']);
@@ -15,7 +16,7 @@ const OP_ORDER = ['send', 'receive', 'bill', 'topup', 'collect', 'transfer', 'ex
 const MAX_DAYS = 1200;
 
 /** What an operation adds to the net: its profit, and a closing difference with its sign. */
-function netOf(tx: JsonObject): number {
+export function netOf(tx: JsonObject): number {
   return profitOf(tx) + (tx.op_type === 'adjust' ? (num(tx.amount) ?? 0) : 0);
 }
 
@@ -27,7 +28,7 @@ function cents(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-function shiftDay(day: string, days: number): string {
+export function shiftDay(day: string, days: number): string {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);
@@ -38,7 +39,7 @@ function daysBetween(from: string, to: string): number {
 }
 
 /** The count, amount, commission, fee and profit of a group of operations, summed as they come. */
-class Figures {
+export class Figures {
   count = 0;
   amount = 0;
   commission = 0;
@@ -59,7 +60,7 @@ class Figures {
   }
 }
 
-function grouped(list: JsonObject[], keyOf: (tx: JsonObject) => string | null): Map<string, Figures> {
+export function grouped(list: JsonObject[], keyOf: (tx: JsonObject) => string | null): Map<string, Figures> {
   const groups = new Map<string, Figures>();
   for (const tx of list) {
     const key = keyOf(tx);
@@ -72,7 +73,7 @@ function grouped(list: JsonObject[], keyOf: (tx: JsonObject) => string | null): 
 }
 
 /** The period's totals: what the shop charged and paid, its other income and costs, and its net. */
-function totalsOf(list: JsonObject[]): JsonObject {
+export function totalsOf(list: JsonObject[]): JsonObject {
   const sum = (pick: (tx: JsonObject) => boolean, value: (tx: JsonObject) => number = (tx) => num(tx.amount) ?? 0) =>
     cents(list.filter(pick).reduce((s, tx) => s + value(tx), 0));
   const op = (...codes: string[]) => (tx: JsonObject) => codes.includes(text(tx.op_type));
@@ -96,6 +97,35 @@ function totalsOf(list: JsonObject[]): JsonObject {
     capital_in: sum(op('capital_in')),
     capital_out: sum(op('capital_out')),
   };
+}
+
+/** The figures of each provider whose lines carried operations, in the providers' order. */
+export function providerRows(co: CompanyData, lineById: Map<Json | undefined, JsonObject>, period: JsonObject[]): JsonObject[] {
+  const providerOf = (tx: JsonObject): string | null => {
+    const p = lineById.get(tx.wallet_id)?.provider;
+    return p !== null && typeof p === 'object' && !Array.isArray(p) && p.id !== undefined ? String(p.id) : null;
+  };
+  const byProviderId = grouped(period, providerOf);
+  return co.providers
+    .filter((p) => byProviderId.has(String(p.id)))
+    .map((p) => ({ name: p.name ?? '', color: p.color ?? '', ...byProviderId.get(String(p.id))!.json() }));
+}
+
+/** The figures of each operation type that occurred, in the catalogue's order. */
+export function byOpRows(period: JsonObject[]): JsonObject {
+  const byOpCode = grouped(period, (tx) => text(tx.op_type));
+  const byOp: JsonObject = {};
+  for (const code of OP_ORDER) if (byOpCode.has(code)) byOp[code] = byOpCode.get(code)!.json();
+  return byOp;
+}
+
+/** The expenses summed per category, in the order each category first occurs. */
+export function expenseRows(period: JsonObject[]): JsonObject[] {
+  const byCategory = grouped(
+    period.filter((tx) => tx.op_type === 'expense'),
+    (tx) => text(tx.category).trim() || 'Other',
+  );
+  return [...byCategory].map(([category, f]) => ({ category, amount: cents(f.amount) }));
 }
 
 export function registerReportRoutes(router: Router, ctx: StandinContext): void {
@@ -129,14 +159,7 @@ export function registerReportRoutes(router: Router, ctx: StandinContext): void 
       byDay.push({ date: day, count, commission, fee, profit });
     }
 
-    const providerOf = (tx: JsonObject): string | null => {
-      const p = lineById.get(tx.wallet_id)?.provider;
-      return p !== null && typeof p === 'object' && !Array.isArray(p) && p.id !== undefined ? String(p.id) : null;
-    };
-    const byProviderId = grouped(period, providerOf);
-    const byProvider = co.providers
-      .filter((p) => byProviderId.has(String(p.id)))
-      .map((p) => ({ name: p.name ?? '', color: p.color ?? '', ...byProviderId.get(String(p.id))!.json() }));
+    const byProvider = providerRows(co, lineById, period);
 
     const byLineId = grouped(period, (tx) => String(tx.wallet_id));
     const byWallet = lines
@@ -151,15 +174,8 @@ export function registerReportRoutes(router: Router, ctx: StandinContext): void 
       .map(([name, f]) => ({ name, ...f.json() }))
       .sort((a, b) => b.profit - a.profit);
 
-    const byOpCode = grouped(period, (tx) => text(tx.op_type));
-    const byOp: JsonObject = {};
-    for (const code of OP_ORDER) if (byOpCode.has(code)) byOp[code] = byOpCode.get(code)!.json();
-
-    const byCategory = grouped(
-      period.filter((tx) => tx.op_type === 'expense'),
-      (tx) => text(tx.category).trim() || 'Other',
-    );
-    const expenses = [...byCategory].map(([category, f]) => ({ category, amount: cents(f.amount) }));
+    const byOp = byOpRows(period);
+    const expenses = expenseRows(period);
 
     return ok({
       date_from: from,

@@ -22,6 +22,7 @@ import { registerCancelRoutes } from './cancel';
 import { registerRuleRoutes } from './rules';
 import { registerCustomerRoutes } from './customers';
 import { registerReportRoutes } from './reports';
+import { registerClosingRoutes } from './closings';
 import { controlAppVersion, registerUpdateRoutes } from './updates';
 import { registerAdminRoutes } from './admin';
 
@@ -118,6 +119,7 @@ export class Standin {
     registerCustomerRoutes(this.company, ctx);
     registerAdminRoutes(this.company, ctx);
     registerReportRoutes(this.company, ctx);
+    registerClosingRoutes(this.company, ctx);
     registerDirectoryRoutes(this.directory, ctx);
     registerUpdateRoutes(this.directory, ctx);
   }

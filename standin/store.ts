@@ -75,6 +75,8 @@ export class StandinStore {
   answers = new Map<string, Json>();
   /** Lifetime of new tokens in milliseconds; 0 never expires. */
   tokenTtlMs = 0;
+  /** Set by a test to answer no line alerts, whatever the lines hold. */
+  alertsOff = false;
   /** The directory's app-version answer and the package download. */
   updates: UpdateScenario = defaultScenario();
   /** The directory's public plans answer, with the social links. */

@@ -84,7 +84,10 @@ export const dashboardLinks: {
     const { ReportsScreen } = await import('./reports_screen');
     await push(ReportsScreen, {});
   },
-  dailyReport: null,
+  dailyReport: async () => {
+    const { DailyReportScreen } = await import('./daily_report_screen');
+    await push(DailyReportScreen, {});
+  },
   customers: async () => {
     const { CustomersScreen } = await import('./customers_screen');
     await push(CustomersScreen, {});

@@ -3,14 +3,16 @@
 // connection comes back, and the return to the foreground. The polls and their bookkeeping belong
 // to AppState; this decides when they run and what the user sees of them.
 import { useEffect } from 'react';
-import { L } from '../core/i18n';
+import type { JsonMap } from '../core/format';
+import { L, Lcount } from '../core/i18n';
 import { network } from '../platform/network';
 import { PlatformLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/app_state';
-import { hideSnack, queueSnack, replaceSnack } from '../ui/messages';
+import { queueSnack, replaceSnack } from '../ui/messages';
 import { push } from '../ui/nav';
 import { LocalNotify } from '../core/notify';
 import type { ViewContext } from '../ui/view_context';
+import { alertIcon, alertLineName, alertTitle, isDanger, isolatedName } from './alert_texts';
 import { openSmsScreen, smsNoticeText } from './sms_suggestions';
 
 /** How often the shell asks the server what changed. */
@@ -22,10 +24,22 @@ export const FRESH_MS = 600_000;
 /** The automatic update check runs this long after a return to the foreground. */
 export const RESUME_UPDATE_MS = 2_000;
 
-/** What the background work calls that other parts of the app provide. */
-export interface BackgroundHooks {
-  /** The notice of new line alerts. */
-  alertsNotice?(alerts: Record<string, unknown>[]): void;
+/** The new line alerts of a cycle, together in one bar: red when one of them is dangerous. */
+function alertsNotice(alerts: JsonMap[]): void {
+  const first = alerts[0]!;
+  const message =
+    alerts.length === 1
+      ? `${isolatedName(alertLineName(first))}: ${alertTitle(first)}`
+      : Lcount(alerts.length, { two: 'تنبيهين جداد على الخطوط', few: '{n} تنبيهات جديدة على الخطوط', other: '{n} تنبيه جديد على الخطوط' }, { other: '{n} new line alerts' });
+  replaceSnack({
+    message,
+    icon: alertIcon(first),
+    background: alerts.some(isDanger) ? '#F43F5E' : '#F97316',
+    color: '#ffffff',
+    strong: true,
+    action: { label: L('شوف', 'View'), onTap: () => void import('./alerts_screen').then((m) => push(m.AlertsScreen, {})) },
+    durationMs: 10_000,
+  });
 }
 
 /** Pushes the transfer orders over whatever page is on top. */
@@ -45,7 +59,7 @@ function hasPending(app: AppState): boolean {
 }
 
 /** The home shell's clock, from its first frame until it goes away. */
-export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): void {
+export function useHomeBackground(app: AppState): void {
   useEffect(() => {
     let shown = true;
     // what the update prompt and the announcements ask: is the shell still there
@@ -110,10 +124,7 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
         }
         const alerts = await app.pollAlerts();
         if (!shown) return;
-        if (alerts.length > 0 && hooks.alertsNotice) {
-          hideSnack();
-          hooks.alertsNotice(alerts);
-        }
+        if (alerts.length > 0) alertsNotice(alerts);
         const newer = await app.pollOrders();
         if (!shown) return;
         if (newer) {
@@ -180,7 +191,5 @@ export function useHomeBackground(app: AppState, hooks: BackgroundHooks = {}): v
       stopLifecycle();
       stopNetwork();
     };
-    // the hooks are read when the shell starts
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app]);
 }

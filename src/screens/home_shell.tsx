@@ -10,6 +10,7 @@ import { haptic } from '../platform/haptics';
 import { useApp, useAppState } from '../state/use_app';
 import { rgba, shadowCss, softShadow } from '../ui/colour';
 import { useLook } from '../ui/design';
+import { setSnackAnchor } from '../ui/messages';
 import { Lumo, usePress } from '../ui/lumo_home';
 import { PageBoundary } from '../ui/nav';
 import { NavInset } from '../ui/nav_inset';
@@ -175,6 +176,12 @@ function BottomBar({
 }) {
   const app = useAppState();
   const lastY = useRef<number | null>(null);
+  const bar = useRef<HTMLElement>(null);
+  // snack bars stand above the bar while it shows, so that one waiting for its action never covers the tabs
+  useEffect(() => {
+    setSnackAnchor(bar.current);
+    return () => setSnackAnchor(null);
+  }, []);
   const item = (i: number) => (
     <_NavItem
       key={i}
@@ -189,6 +196,7 @@ function BottomBar({
   );
   return (
     <nav
+      ref={bar}
       className="home-bar"
       data-testid="home-bar"
       onPointerDown={(e) => (lastY.current = e.clientY)}

@@ -8,6 +8,7 @@ import {
   businessOutline,
   chatbubbleEllipsesOutline,
   desktopOutline,
+  documentTextOutline,
   downloadOutline,
   megaphoneOutline,
   checkmarkCircle,
@@ -16,8 +17,10 @@ import {
   keyOutline,
   languageOutline,
   lockClosed,
+  lockClosedOutline,
   logOutOutline,
   moonOutline,
+  notificationsOutline,
   peopleOutline,
   peopleCircleOutline,
   gitNetworkOutline,
@@ -112,6 +115,26 @@ export const MORE_ROWS: MoreRow[] = [
   },
   {
     kind: 'entry',
+    key: 'closing',
+    icon: () => lockClosedOutline,
+    colors: () => Brand.cyanGrad,
+    title: () => L('تقفيل اليوم (جرد الخطوط)', 'Daily closing (count the lines)'),
+    onTap: () => _go(() => import('./closing_screen').then((m) => m.ClosingScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'alerts',
+    icon: () => notificationsOutline,
+    colors: (app) => (app.alerts.some((a) => a.level === 'danger') ? Brand.roseGrad : Brand.amberGrad),
+    title: () => L('تنبيهات الخطوط', 'Line alerts'),
+    subtitle: (app) =>
+      app.alerts.length >= 1
+        ? Lf('{n} تنبيه (حدود أو رصيد)', '{n} alerts (limits or balance)', { n: String(app.alerts.length) })
+        : L('الحدود والأرصدة تمام', 'Limits and balances are fine'),
+    onTap: () => _go(() => import('./alerts_screen').then((m) => m.AlertsScreen), {}),
+  },
+  {
+    kind: 'entry',
     key: 'orders',
     icon: () => phonePortraitOutline,
     colors: () => Brand.violetGrad,
@@ -131,6 +154,16 @@ export const MORE_ROWS: MoreRow[] = [
     title: () => L('خطوط الموبايل ده', "This phone's lines"),
     subtitle: (app) => deviceLinesSubtitle(app),
     onTap: () => _go(() => import('./device_lines_screen').then((m) => m.DeviceLinesScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'daily-report',
+    show: accountant,
+    icon: () => documentTextOutline,
+    colors: () => Brand.cyanGrad,
+    title: () => L('تقرير نهاية اليوم', 'End of day report'),
+    subtitle: () => L('ميزانية اليوم كله + PDF', 'The whole day + PDF'),
+    onTap: () => _go(() => import('./daily_report_screen').then((m) => m.DailyReportScreen), {}),
   },
   {
     kind: 'entry',

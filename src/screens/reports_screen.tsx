@@ -6,42 +6,26 @@
 // The figures on screen and the period named over them always belong together: a new period's
 // label replaces the old one only with its figures, and a failed load puts the period bar back on
 // the period shown and says what failed.
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
-import {
-  addCircleOutline,
-  arrowDownOutline,
-  arrowUpOutline,
-  businessOutline,
-  cashOutline,
-  fileTrayOutline,
-  flash,
-  receiptOutline,
-  scaleOutline,
-  shareSocialOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { cashOutline, fileTrayOutline, flash, shareSocialOutline, walletOutline } from 'ionicons/icons';
 import { shopProfile } from '../core/company_info';
 import { errorText, L, Lf } from '../core/i18n';
-import { hexColor } from '../core/ops';
 import { Brand } from '../core/palette';
 import { readProfitReport, type ProfitReport } from '../core/report_records';
-import { shareSheet } from '../platform/share';
 import { useApp, useAppState } from '../state/use_app';
 import { IonModal } from '../ui/ion_modal';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { BranchFilterBar } from '../ui/branch_filter';
 import { MetricTile } from '../ui/cards';
-import { CardBoundary } from '../ui/card_boundary';
 import { DateRangeChoice, presetKeys } from '../ui/period';
-import { GlowColumnChart, GlowDonut, type DonutSlice } from '../ui/report_charts';
-import { GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, ProfitBridge, RankList, ReportHero, type BridgeItem } from '../ui/report_kit';
+import { GlowColumnChart } from '../ui/report_charts';
+import { GlassChip, GlassIconButton, GlassPeriodBar, KpiGrid, RankList, ReportHero } from '../ui/report_kit';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
+import { ExpenseRanking, KeyFigures, ProfitSources, ProviderCommissions, ReportSection, shareReportText } from './report_sections';
 import { chartBars, isMonthly, operationsCaption, profitChange, rankRows, reportText, type RankChoice } from './reports_model';
 import './reports_screen.css';
 
-/** Expenses are money out. */
-const ROSE = 0xfff43f5e;
 
 // The calendar of the range pill comes with its own code when first opened.
 const RangePicker = lazy(() => import('../ui/period_picker').then((m) => ({ default: m.RangePicker })));
@@ -120,11 +104,7 @@ export function ReportsScreen() {
 
   async function _shareText(): Promise<void> {
     if (shown === null) return;
-    try {
-      await shareSheet().shareText(reportText(shown.report, shop, shown.range.label, app));
-    } catch {
-      // a share sheet that cannot open, or closed without sharing, is nothing to report
-    }
+    await shareReportText(reportText(shown.report, shop, shown.range.label, app));
   }
 
   const report = shown?.report ?? null;
@@ -217,34 +197,11 @@ export function ReportsScreen() {
   );
 }
 
-/** A section that a bad record breaks leaves an empty place; the rest of the report stays. */
-function Section({ children }: { children: ReactNode }) {
-  return (
-    <CardBoundary placeholder="rs-section-failed" what="A report section">
-      {children}
-    </CardBoundary>
-  );
-}
-
 function ReportSections({ report, rank, onRank }: { report: ProfitReport; rank: RankChoice; onRank: (rank: RankChoice) => void }) {
   const app = useApp();
   const t = report.totals;
   const money = (v: number) => app.money(v);
-  const bridge: BridgeItem[] = [
-    { label: L('العمولات', 'Commissions'), value: t.commission, icon: cashOutline },
-    { label: L('رسوم الشركات', 'Provider fees'), value: -t.fees, icon: businessOutline },
-    { label: L('المصروفات', 'Expenses'), value: -t.expenses, icon: receiptOutline },
-  ];
-  if (t.other_income !== 0) bridge.push({ label: L('إيرادات أخرى', 'Other income'), value: t.other_income, icon: addCircleOutline });
-  if (t.differences !== 0) bridge.push({ label: L('فروق التقفيل', 'Closing differences'), value: t.differences, icon: scaleOutline });
   const bars = chartBars(report, app);
-  const earning = report.by_provider.filter((p) => p.commission > 0);
-  const slices: DonutSlice[] = earning.map((p) => ({
-    label: p.name,
-    value: p.commission,
-    color: hexColor(p.color),
-    subtitle: `${Lf('{n} عملية', '{n} ops', { n: p.count })} • ${money(p.commission)}`,
-  }));
   const ranks: [RankChoice, string][] = [
     ['by_wallet', L('الخطوط', 'Lines')],
     ['by_user', L('الموظفين', 'Staff')],
@@ -252,34 +209,16 @@ function ReportSections({ report, rank, onRank }: { report: ProfitReport; rank: 
   ];
   return (
     <div className="rs-sections">
-      <Section>
-        <KpiGrid
-          aspectRatio={1.3}
-          tiles={[
-            <MetricTile key="c" label={L('العمولات', 'Commissions')} value={money(t.commission)} caption={`${L('مجمل الربح', 'Gross')} ${money(t.gross_profit)}`} icon={cashOutline} colors={Brand.greenGrad} />,
-            <MetricTile key="f" label={L('رسوم الشركات', 'Provider fees')} value={money(t.fees)} caption={`${L('المصروفات', 'Expenses')} ${money(t.expenses)}`} icon={businessOutline} colors={Brand.roseGrad} />,
-            <MetricTile key="s" label={L('إجمالي المُرسل', 'Total sent')} value={money(t.sent)} caption={L('تحويل ودفع وشحن', 'Send, bills, top-up')} icon={arrowUpOutline} colors={Brand.violetGrad} />,
-            <MetricTile key="r" label={L('إجمالي المُستلم', 'Total received')} value={money(t.received)} caption={operationsCaption(report)} icon={arrowDownOutline} colors={Brand.cyanGrad} />,
-          ]}
-        />
-      </Section>
-      <Section>
-        <SectionTitle title={L('الربح جه منين', 'Where the profit came from')} />
-        <ProfitBridge items={bridge} total={t.net_profit} totalLabel={L('صافي الربح', 'Net profit')} />
-      </Section>
+      <KeyFigures totals={t} receivedCaption={operationsCaption(report)} />
+      <ProfitSources totals={t} totalLabel={L('صافي الربح', 'Net profit')} />
       {bars.length > 0 && (
-        <Section>
+        <ReportSection>
           <SectionTitle title={isMonthly(report) ? L('الربح شهر بشهر', 'Profit month by month') : L('الربح يوم بيوم', 'Profit day by day')} />
           <GlowColumnChart bars={bars} gradient={Brand.greenGrad} highlight={Brand.violetGrad} height={180} />
-        </Section>
+        </ReportSection>
       )}
-      {slices.length > 0 && (
-        <Section>
-          <SectionTitle title={L('العمولات حسب الشركة', 'Commissions by provider')} />
-          <GlowDonut slices={slices} centerLabel={L('العمولات', 'Commissions')} centerValue={app.money(t.commission, { symbol: false })} />
-        </Section>
-      )}
-      <Section>
+      <ProviderCommissions providers={report.by_provider} commission={t.commission} />
+      <ReportSection>
         <SectionTitle title={L('الترتيب', 'Ranking')} />
         <div className="rs-segment" role="radiogroup" aria-label={L('الترتيب', 'Ranking')}>
           {ranks.map(([key, text]) => (
@@ -299,20 +238,10 @@ function ReportSections({ report, rank, onRank }: { report: ProfitReport; rank: 
         <div data-testid="ranking">
           <RankList rows={rankRows(report, rank, app)} medals />
         </div>
-      </Section>
-      {report.expenses.length > 0 && (
-        <Section>
-          <SectionTitle title={L('المصروفات', 'Expenses')} />
-          <div data-testid="expenses">
-            <RankList
-              rows={report.expenses.map((e) => ({ name: e.category, subtitle: L('مصروف', 'Expense'), value: -e.amount, color: ROSE, icon: receiptOutline }))}
-              medals={false}
-            />
-          </div>
-        </Section>
-      )}
+      </ReportSection>
+      <ExpenseRanking expenses={report.expenses} />
       {(t.capital_in !== 0 || t.capital_out !== 0) && (
-        <Section>
+        <ReportSection>
           <div data-testid="capital">
             <KpiGrid
               aspectRatio={1.6}
@@ -322,7 +251,7 @@ function ReportSections({ report, rank, onRank }: { report: ProfitReport; rank: 
               ]}
             />
           </div>
-        </Section>
+        </ReportSection>
       )}
     </div>
   );

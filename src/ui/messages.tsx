@@ -60,6 +60,26 @@ function snackClasses(snack: Snack): string[] {
   return classes;
 }
 
+let snackAnchor: HTMLElement | null = null;
+
+/**
+ * The element that snack bars stand above while it is on screen (the home's bottom bar), so that a
+ * bar waiting for its action never covers the tabs. Null to let them sit at the bottom.
+ */
+export function setSnackAnchor(el: HTMLElement | null): void {
+  snackAnchor = el;
+}
+
+/** The anchor when nothing covers it: a page pushed over the home, or the bar scrolled away, does. */
+function visibleAnchor(): HTMLElement | undefined {
+  const el = snackAnchor;
+  if (el === null || !el.isConnected) return undefined;
+  const r = el.getBoundingClientRect();
+  if (r.height === 0 || r.top >= window.innerHeight) return undefined;
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return hit !== null && el.contains(hit) ? el : undefined;
+}
+
 function showNext(): void {
   if (shown !== null || hosts === 0) return;
   const snack = waiting.shift();
@@ -74,6 +94,7 @@ function showNext(): void {
         icon: snack.icon,
         cssClass: snackClasses(snack),
         position: 'bottom',
+        positionAnchor: visibleAnchor(),
         swipeGesture: 'vertical',
         duration: persistent ? 0 : (snack.durationMs ?? (snack.error ? ERROR_MS : NOTICE_MS)),
         buttons: snack.action

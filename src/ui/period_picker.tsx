@@ -1,6 +1,6 @@
-// The calendar of the period bar's range chip. Ionic's date picker and segment are used as their
-// own elements, defined here, so that their code stays in this module's chunk and out of the
-// first screen's (the toolkit's React wrappers all live in the first screen's bundle).
+// The calendar of the period bar's range chip, and the calendar of one day. Ionic's date picker and
+// segment are used as their own elements, defined here, so that their code stays in this module's
+// chunk and out of the first screen's (the toolkit's React wrappers all live in the first screen's bundle).
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
@@ -76,6 +76,40 @@ export function RangePicker({ initial, onCancel, onConfirm }: RangePickerProps) 
           {L('إلغاء', 'Cancel')}
         </IonButton>
         <IonButton onClick={() => onConfirm(draftChoice(draft))}>{L('تأكيد', 'Confirm')}</IonButton>
+      </div>
+    </div>
+  );
+}
+
+interface DayPickerProps {
+  /** The day the calendar opens on, year-month-day. */
+  initial: string;
+  onCancel: () => void;
+  onConfirm: (day: string) => void;
+}
+
+/** One day, from 1 January three years back up to today. */
+export function DayPicker({ initial, onCancel, onConfirm }: DayPickerProps) {
+  const [bounds] = useState(() => pickerBounds());
+  const [day, setDay] = useState(() => clampDay(initial, bounds.min, bounds.max));
+  return (
+    <div className="period-picker" data-testid="day-picker">
+      <div className="period-picker-title">{L('اختار اليوم', 'Choose the day')}</div>
+      <DayCalendar
+        locale={I18n.lang === 'ar' ? 'ar-EG-u-nu-latn' : 'en-GB'}
+        min={bounds.min}
+        max={bounds.max}
+        value={day}
+        highlighted={() => undefined}
+        onChange={(v) => {
+          if (typeof v === 'string') setDay(clampDay(v.slice(0, 10), bounds.min, bounds.max));
+        }}
+      />
+      <div className="period-picker-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          {L('إلغاء', 'Cancel')}
+        </IonButton>
+        <IonButton onClick={() => onConfirm(day)}>{L('تأكيد', 'Confirm')}</IonButton>
       </div>
     </div>
   );
