@@ -56,9 +56,9 @@ test.describe('the home shell', () => {
 
   const SIX = ['send', 'receive', 'bill', 'topup', 'collect', 'transfer'];
   for (const { user, codes } of [
-    // the operation types the role may record, then the operation by voice
-    { user: 'cashier' as const, codes: [...SIX, 'voice'] },
-    { user: 'accountant' as const, codes: [...SIX, 'expense', 'income', 'capital_in', 'capital_out', 'voice'] },
+    // the operation types the role may record, then the transfer order and the operation by voice
+    { user: 'cashier' as const, codes: [...SIX, 'order', 'voice'] },
+    { user: 'accountant' as const, codes: [...SIX, 'expense', 'income', 'capital_in', 'capital_out', 'order', 'voice'] },
   ]) {
     test(`the sheet offers a ${user} the types the role may record`, async ({ page, standin }) => {
       await loginAs(page, standin, user, { lang: 'en' });

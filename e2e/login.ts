@@ -53,6 +53,7 @@ export async function loginAs(
   }
   await enterCompanyCode(page);
   await submitLogin(page, user, DEMO_PASSWORD);
-  await expect(page.locator('ion-app')).toHaveAttribute('data-stage', 'ready');
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // a login on a busy machine (many journeys at once) may take longer than a check's usual wait
+  await expect(page.locator('ion-app')).toHaveAttribute('data-stage', 'ready', { timeout: 15_000 });
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
 }

@@ -20,13 +20,15 @@ async function openMore(page: Page) {
 const entries = (page: Page) =>
   page.getByTestId('more-screen').locator('[data-testid^="more-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('more-'.length)).filter((id) => id !== 'screen'));
 
+/** Entries of the Work section that every role sees. */
+const WORK = ['orders', 'device-lines'];
 const ACCOUNT = ['password', 'language', 'look', 'lock', 'sms', 'update', 'privacy', 'logout'];
 
 test.describe('the More tab', () => {
   for (const { user, shown } of [
-    { user: 'cashier' as const, shown: ['customers', 'closing', 'alerts', ...ACCOUNT] },
-    { user: 'accountant' as const, shown: ['customers', 'closing', 'alerts', 'daily-report', 'reports', 'portal', 'commission-rules', 'fee-rules', ...ACCOUNT] },
-    { user: 'manager' as const, shown: ['customers', 'closing', 'alerts', 'daily-report', 'reports', 'portal', 'commission-rules', 'fee-rules', 'team', 'branches', 'shop-info', ...ACCOUNT] },
+    { user: 'cashier' as const, shown: ['customers', 'closing', 'alerts', ...WORK, ...ACCOUNT] },
+    { user: 'accountant' as const, shown: ['customers', 'closing', 'alerts', ...WORK, 'daily-report', 'reports', 'portal', 'commission-rules', 'fee-rules', ...ACCOUNT] },
+    { user: 'manager' as const, shown: ['customers', 'closing', 'alerts', ...WORK, 'daily-report', 'reports', 'portal', 'commission-rules', 'fee-rules', 'team', 'branches', 'shop-info', ...ACCOUNT] },
   ]) {
     test(`a ${user} sees the entries of the role`, async ({ page, standin }) => {
       await loginAs(page, standin, user, { lang: 'en' });

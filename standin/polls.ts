@@ -1,23 +1,9 @@
-// What the phones poll: changes, line alerts and transfer orders waiting on their lines.
+// What the phones poll: changes and line alerts (the transfer orders are in orders.ts).
 import { ok, type JsonObject, type Router } from './http';
-import { authed, deviceLines, visibleWallets } from './company';
+import { authed, visibleWallets } from './company';
 import { num, sentOut, utcDay } from './operations';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
-
-function orderView(co: CompanyData, order: JsonObject): JsonObject {
-  const line = co.wallets.find((w) => w.id === order.wallet_id);
-  const person = (id: unknown) => {
-    const u = co.users.find((x) => x.id === id);
-    return u ? { id: u.id ?? 0, name: u.name ?? '' } : null;
-  };
-  return {
-    ...order,
-    wallet: line ? { id: line.id ?? 0, name: line.name ?? '', color: line.color ?? '' } : null,
-    requested_by: person(order.requested_by),
-    done_by: person(order.done_by),
-  };
-}
 
 /** Two operations closer than this, with the same amount to the same number, look recorded twice. */
 const DUPLICATE_MS = 15 * 60 * 1000;
@@ -62,20 +48,6 @@ export function operationAlerts(co: CompanyData, lineIds: ReadonlySet<unknown>, 
 }
 
 export function registerPollRoutes(router: Router, ctx: StandinContext): void {
-  // to_execute: pending orders on this phone's lines; waiting: pending on other phones; done: the rest
-  router.on('GET', '/orders', (req) => {
-    const { co, user, session } = authed(ctx, req);
-    const mine = new Set(deviceLines(co, session));
-    const visible = new Set(visibleWallets(co, user).map((w) => w.id));
-    const orders = co.orders.filter((o) => visible.has(o.wallet_id));
-    const pending = orders.filter((o) => o.state === 'pending');
-    return ok({
-      to_execute: pending.filter((o) => mine.has(o.wallet_id as number)).map((o) => orderView(co, o)),
-      waiting: pending.filter((o) => !mine.has(o.wallet_id as number)).map((o) => orderView(co, o)),
-      done: orders.filter((o) => o.state !== 'pending').map((o) => orderView(co, o)),
-    });
-  });
-
   router.on('GET', '/sync', (req) => {
     const { co } = authed(ctx, req);
     const since = req.query.get('since');

@@ -4,9 +4,9 @@
 // counter moved) or the branch it is narrowed to is no longer the one of its last load.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, cloudUploadOutline, notifications, peopleOutline, warning } from 'ionicons/icons';
+import { chevronForward, cloudUploadOutline, notifications, peopleOutline, phonePortraitOutline, warning } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../core/format';
-import { L, Lf } from '../core/i18n';
+import { L, Lcount, Lf } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { Brand, type Gradient } from '../core/palette';
 import type { AppState } from '../state/app_state';
@@ -30,6 +30,7 @@ import { useNavInset } from '../ui/nav_inset';
 import { PullToRefresh } from '../ui/pull_refresh';
 import { ErrorView } from '../ui/widgets';
 import { alertTitle, isDanger, isolatedName } from './alert_texts';
+import { openOrders } from './home_background';
 import { SmsSuggestionsCard } from './sms_suggestions_card';
 import { openVoiceOperation } from './voice_sheet';
 import './dashboard_screen.css';
@@ -132,8 +133,7 @@ const SECTIONS: readonly Section[] = [
   { key: 'outbox', render: (v) => v.app.outbox.length > 0 && <_OutboxCard app={v.app} /> },
   { key: 'sms', render: () => <SmsSuggestionsCard /> },
   { key: 'alerts', render: (v) => v.app.alerts.length > 0 && <_AlertsCard alerts={v.app.alerts} /> },
-  // the card of transfer orders waiting on this phone takes this place
-  { key: 'orders', render: () => null },
+  { key: 'orders', render: (v) => v.app.toExecute.length > 0 && <_OrdersCard count={v.app.toExecute.length} /> },
   { key: 'low', render: (v) => v.low.map((w, i) => <_LowLineCard key={`${asStr(w.id)}:${i}`} app={v.app} line={w} />) },
   {
     key: 'lines-title',
@@ -390,6 +390,25 @@ function _AlertsCard({ alerts }: { alerts: JsonMap[] }) {
         {Lf('{n} تنبيه على الخطوط', '{n} line alerts', { n: alerts.length })}
       </div>
       <div className="dash-card-sub">{firstTwo}</div>
+    </_Card>
+  );
+}
+
+function _OrdersCard({ count }: { count: number }) {
+  return (
+    <_Card
+      testId="dash-orders"
+      icon={<GradientIcon icon={phonePortraitOutline} colors={Brand.violetGrad} size={40} />}
+      onTap={() => void openOrders()}
+      trailing={<IonIcon icon={chevronForward} flipRtl className="dash-chevron" aria-hidden="true" />}
+    >
+      <div className="dash-card-title">
+        {Lcount(
+          count,
+          { other: '{n} طلب تحويل مستني التنفيذ من الموبايل ده. دوس عشان تنفذ.' },
+          { one: '{n} transfer order is waiting on this phone. Tap to execute.', other: '{n} transfer orders are waiting on this phone. Tap to execute.' },
+        )}
+      </div>
     </_Card>
   );
 }

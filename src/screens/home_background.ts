@@ -9,8 +9,8 @@ import { network } from '../platform/network';
 import { PlatformLifecycle } from '../platform/lifecycle';
 import type { AppState } from '../state/app_state';
 import { queueSnack, replaceSnack } from '../ui/messages';
-import { LocalNotify } from '../core/notify';
 import { push } from '../ui/nav';
+import { LocalNotify } from '../core/notify';
 import type { ViewContext } from '../ui/view_context';
 import { alertIcon, alertLineName, alertTitle, isDanger, isolatedName } from './alert_texts';
 import { openSmsScreen, smsNoticeText } from './sms_suggestions';
@@ -40,6 +40,17 @@ function alertsNotice(alerts: JsonMap[]): void {
     action: { label: L('شوف', 'View'), onTap: () => void import('./alerts_screen').then((m) => push(m.AlertsScreen, {})) },
     durationMs: 10_000,
   });
+}
+
+/** Pushes the transfer orders over whatever page is on top. */
+export async function openOrders(): Promise<void> {
+  try {
+    const { OrdersScreen } = await import('./orders_screen');
+    await push(OrdersScreen, {});
+  } catch (error) {
+    // the screen's code could not be fetched; the page on top stays as it was
+    console.error('The transfer orders could not be opened', error);
+  }
 }
 
 /** Whether the outbox holds something of the signed-in user that the next run would send. */
@@ -117,7 +128,11 @@ export function useHomeBackground(app: AppState): void {
         const newer = await app.pollOrders();
         if (!shown) return;
         if (newer) {
-          replaceSnack({ message: L('وصل طلب تحويل جديد للموبايل ده', 'A new transfer order arrived for this phone'), durationMs: 8_000 });
+          replaceSnack({
+            message: L('وصل طلب تحويل جديد للموبايل ده', 'A new transfer order arrived for this phone'),
+            durationMs: 8_000,
+            action: { label: L('افتح', 'Open'), onTap: () => void openOrders() },
+          });
         }
       } catch (error) {
         // the polls report nothing; the next tick tries again

@@ -3,8 +3,8 @@
 // the user reads down a list and comes back when they scroll up, reach the top or pick a tab.
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { arrowUp, grid, gridOutline, menu, menuOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
-import { L } from '../core/i18n';
+import { arrowUp, chevronForward, grid, gridOutline, menu, menuOutline, phonePortraitOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
+import { L, Lcount } from '../core/i18n';
 import { Brand } from '../core/palette';
 import { haptic } from '../platform/haptics';
 import { useApp, useAppState } from '../state/use_app';
@@ -18,7 +18,7 @@ import { LoadingView } from '../ui/widgets';
 import { NewOperationSheetHost, openNewOperation } from './new_operation_sheet';
 import { VoiceSheetHost, openVoiceOperation } from './voice_sheet';
 import { useBarScroll } from './home_scroll';
-import { useHomeBackground } from './home_background';
+import { openOrders, useHomeBackground } from './home_background';
 import './home_shell.css';
 
 // The screens behind the tabs come with their own code, after the shell is on screen.
@@ -108,9 +108,11 @@ export function HomeShell() {
     '--home-idle': Brand.day ? '#9aa1ae' : '#7d8696',
     '--home-bar-shadow': shadowCss(softShadow(1, Brand.day)),
   } as CSSProperties;
+  const orders = app.toExecute.length;
   return (
     <div className="home-shell" data-testid="home-shell" data-nav={navVisible ? 'shown' : 'hidden'} style={vars}>
-      <div className="home-tabs" ref={tabsRef}>
+      {orders > 0 && <OrdersStrip count={orders} />}
+      <div className={`home-tabs${orders > 0 ? ' home-tabs-under-strip' : ''}`} ref={tabsRef}>
         <NavInset height={navVisible ? INSET_SHOWN : INSET_HIDDEN}>
           {TABS.map((t, i) => (
             <div
@@ -134,6 +136,27 @@ export function HomeShell() {
       <NewOperationSheetHost />
       <VoiceSheetHost />
     </div>
+  );
+}
+
+/** The band over the tabs while transfer orders wait on this phone; it has taken the status bar's room. */
+function OrdersStrip({ count }: { count: number }) {
+  return (
+    <button
+      type="button"
+      className="home-orders-strip ion-activatable"
+      data-testid="home-orders-strip"
+      style={{ background: rgba(Brand.violet) }}
+      onClick={() => void openOrders()}
+    >
+      <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+      <span className="home-orders-text">
+        {Lcount(count, { other: '{n} طلب تحويل مستني التنفيذ' }, { one: '{n} transfer order to execute', other: '{n} transfer orders to execute' })}
+      </span>
+      <span className="home-orders-go">{L('نفّذ', 'Execute')}</span>
+      <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
   );
 }
 

@@ -29,6 +29,8 @@ import {
   shieldCheckmarkOutline,
   sunnyOutline,
   timerOutline,
+  hardwareChipOutline,
+  phonePortraitOutline,
 } from 'ionicons/icons';
 import { AppConfig } from '../core/config';
 import { asStr } from '../core/format';
@@ -81,6 +83,19 @@ export function _go<P extends object>(load: () => Promise<ComponentType<P>>, pro
 const accountant = (app: AppState) => app.isAccountant;
 const manager = (app: AppState) => app.role === 'manager';
 
+/**
+ * The names of the lines bound to this phone, in the bound order; a line the company data no longer
+ * hold, and a line without a name, are left out. Empty ids: the invitation to pick them.
+ */
+export function deviceLinesSubtitle(app: Pick<AppState, 'deviceWalletIds' | 'walletById'>): string {
+  const ids = app.deviceWalletIds;
+  if (ids.length === 0) return L('اختار الخطوط اللي شريحتها في الموبايل ده', 'Pick the lines whose SIM is in this phone');
+  return ids
+    .map((id) => asStr(app.walletById(id)?.name))
+    .filter((name) => name !== '')
+    .join('، ');
+}
+
 /** The lock choices, in minutes; 0 never locks. */
 export const LOCK_CHOICES = [1, 5, 15, 30, 0] as const;
 
@@ -117,6 +132,28 @@ export const MORE_ROWS: MoreRow[] = [
         ? Lf('{n} تنبيه (حدود أو رصيد)', '{n} alerts (limits or balance)', { n: String(app.alerts.length) })
         : L('الحدود والأرصدة تمام', 'Limits and balances are fine'),
     onTap: () => _go(() => import('./alerts_screen').then((m) => m.AlertsScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'orders',
+    icon: () => phonePortraitOutline,
+    colors: () => Brand.violetGrad,
+    title: () => L('طلبات التحويل', 'Transfer orders'),
+    subtitle: (app) => {
+      const n = app.toExecute.length;
+      if (n >= 1) return Lf('{n} مستني التنفيذ على الموبايل ده', '{n} waiting on this phone', { n: String(n) });
+      return L('اطلب تحويل من خط موجود في موبايل تاني', 'Ask the phone that holds a line to send');
+    },
+    onTap: () => _go(() => import('./orders_screen').then((m) => m.OrdersScreen), {}),
+  },
+  {
+    kind: 'entry',
+    key: 'device-lines',
+    icon: () => hardwareChipOutline,
+    colors: () => Brand.neutral,
+    title: () => L('خطوط الموبايل ده', "This phone's lines"),
+    subtitle: (app) => deviceLinesSubtitle(app),
+    onTap: () => _go(() => import('./device_lines_screen').then((m) => m.DeviceLinesScreen), {}),
   },
   {
     kind: 'entry',

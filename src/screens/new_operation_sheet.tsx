@@ -1,8 +1,9 @@
 // The sheet of the home's centre button: every kind of operation the user may record, as tiles,
-// and the operation by voice. A choice closes the sheet and opens the operation form for that
-// kind, without presets, or the voice sheet.
+// a transfer order for the phone that holds a line, and the operation by voice. A choice closes the
+// sheet and opens the operation form for that kind, without presets, the order form, or the voice
+// sheet.
 import { useEffect, useRef, useState } from 'react';
-import { micOutline } from 'ionicons/icons';
+import { micOutline, phonePortraitOutline } from 'ionicons/icons';
 import { L } from '../core/i18n';
 import { OpType } from '../core/ops';
 import { Brand } from '../core/palette';
@@ -24,8 +25,8 @@ export function newOperationTypes(can: (permission: string) => boolean): OpType[
   return OpType.all().filter((t) => t.code !== 'adjust' && (expenses || !EXPENSE_KINDS.has(t.code)));
 }
 
-/** A tile's choice: an operation type, or the operation by voice. */
-type Choice = OpType | 'voice';
+/** A tile's choice: an operation type, a transfer order, or the operation by voice. */
+type Choice = OpType | 'order' | 'voice';
 
 interface Request {
   types: OpType[];
@@ -47,6 +48,12 @@ export async function openNewOperation(can: (permission: string) => boolean, voi
   if (choice === null || host !== show) return;
   if (choice === 'voice') return voice();
   try {
+    if (choice === 'order') {
+      const { OrderFormScreen } = await import('./order_form');
+      if (host !== show) return;
+      await push(OrderFormScreen, {});
+      return;
+    }
     const { OperationScreen } = await import('./operation_screen');
     if (host !== show) return;
     await push(OperationScreen, { op: choice });
@@ -107,6 +114,9 @@ export function NewOperationSheetHost() {
                 <ActionTile icon={t.icon} label={L(t.labelAr, t.labelEn)} colors={t.gradient} onTap={() => choose(t)} />
               </div>
             ))}
+            <div className="new-op-tile" data-testid="new-op-order">
+              <ActionTile icon={phonePortraitOutline} label={L('طلب تحويل لموبايل تاني', 'Transfer order')} colors={Brand.violetGrad} onTap={() => choose('order')} />
+            </div>
             <div className="new-op-tile" data-testid="new-op-voice">
               <ActionTile icon={micOutline} label={L('بالصوت', 'By voice')} colors={Brand.greenGrad} onTap={() => choose('voice')} />
             </div>

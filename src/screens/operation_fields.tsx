@@ -71,7 +71,7 @@ export function Segments<T extends string | boolean>({
   onChange,
 }: {
   label: string;
-  options: readonly { value: T; label: string }[];
+  options: readonly { value: T; label: string; icon?: string }[];
   value: T;
   onChange: (value: T) => void;
 }) {
@@ -86,6 +86,7 @@ export function Segments<T extends string | boolean>({
           className={`op-segment${o.value === value ? ' op-segment-on' : ''}`}
           onClick={() => onChange(o.value)}
         >
+          {o.icon !== undefined && <IonIcon icon={o.icon} aria-hidden="true" />}
           {o.label}
         </button>
       ))}
