@@ -98,6 +98,9 @@ describe('lines and rules', () => {
     expect(app.walletById('5')).toBeNull();
     expect(app.walletById('6')?.name).toBe('B');
     expect(app.walletById(null)).toBeNull();
+    // a caller changing the line it got leaves the stored line as it was
+    app.walletById(5)!.name = 'changed';
+    expect(app.walletById(5)?.name).toBe('A');
   });
 
   it.each<[string, unknown, number[]]>([

@@ -466,7 +466,10 @@ export class AppState {
 
   /** The line with this id, compared as it is (5 and "5" differ). */
   walletById(id: unknown): JsonMap | null {
-    return objectsOf(this.data.wallets).find((w) => w.id === id) ?? null;
+    // looked up on every keystroke of the operation form: copy only the line found, not the list
+    const lines = this.data.wallets;
+    const line = Array.isArray(lines) ? lines.find((w) => isObject(w) && w.id === id) : undefined;
+    return line === undefined ? null : { ...(line as JsonMap) };
   }
 
   /** The lines whose SIM sits in this phone; a stored value that is not a list reads as none. */
