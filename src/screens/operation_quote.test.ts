@@ -65,6 +65,17 @@ describe('the live quote', () => {
     expect(requests.map((r) => r.body)).toEqual([{ op_type: 'send', wallet_id: 2, counter_wallet_id: 1, amount: 100, payment_mode: 'paid' }]);
   });
 
+  it('estimates by the price lists of company data loaded while the form is open', () => {
+    type('1000');
+    const before = { commission: s.quote?.commission, fee: s.quote?.fee };
+    const data = demoData();
+    const doubled = (rules: unknown, key: string) => (rules as JsonMap[]).map((r) => ({ ...r, [key]: Number(r[key]) * 2 }));
+    app.data = { ...data, commission_rules: doubled(data.commission_rules, 'value'), fee_rules: doubled(data.fee_rules, 'percent') };
+    type('1000');
+    expect(before).toEqual({ commission: 10, fee: 5 });
+    expect(s.quote).toMatchObject({ commission: 20, fee: 10 });
+  });
+
   it('replaces the estimate with the server’s answer', async () => {
     type('1000');
     await vi.advanceTimersByTimeAsync(450);

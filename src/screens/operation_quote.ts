@@ -24,7 +24,41 @@ export class QuoteRunner {
   /** Moves at every change of the inputs; an answer is applied only if it has not moved since. */
   private changes = 0;
 
+  /** The price lists the estimate reads, copied once for each version of the company data. */
+  private lists: { data: JsonMap; app: FormApp } | null = null;
+
   constructor(private readonly host: QuoteHost) {}
+
+  /**
+   * The app as the estimate sees it. The company data is replaced, never changed in place, when
+   * it is updated, so its lists are copied again only when it has been replaced: copying every
+   * rule and provider at each keystroke cost more than the estimate itself.
+   */
+  private estimateApp(): FormApp {
+    const app = this.host.app;
+    const data = app.data;
+    if (this.lists?.data !== data) {
+      const [providers, feeRules, commissionRules] = [app.providers, app.feeRules, app.commissionRules];
+      this.lists = {
+        data,
+        app: {
+          data,
+          providers,
+          feeRules,
+          commissionRules,
+          get defaultCashWalletId() {
+            return app.defaultCashWalletId;
+          },
+          get receiveOnTop() {
+            return app.receiveOnTop;
+          },
+          can: (name) => app.can(name),
+          walletById: (id) => app.walletById(id),
+        },
+      };
+    }
+    return this.lists.app;
+  }
 
   /** A change that can alter the quote: estimate now, ask the server once typing pauses. */
   schedule(): void {
@@ -48,9 +82,9 @@ export class QuoteRunner {
   }
 
   local(): void {
-    const { op, app } = this.host;
+    const { op } = this.host;
     const s = this.host.get();
-    const record = localQuote(op, s, app);
+    const record = localQuote(op, s, this.estimateApp());
     if (record === null) {
       this.host.set({ quote: null });
       return;
