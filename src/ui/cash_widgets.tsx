@@ -2,7 +2,7 @@
 // picks a line, the row of one operation (also one still waiting in the outbox) and a money row.
 // Amounts keep their digits and sign in order inside Arabic text: the number sits in a
 // left-to-right isolate and the currency follows it in the direction of the text around it.
-import type { CSSProperties, MouseEvent } from 'react';
+import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { alertCircle, archive, business, calculator, call, cloudUpload, flash, storefront, wallet as walletIcon } from 'ionicons/icons';
 import { asDouble, asMap, asStr, shortTime, type JsonMap } from '../core/format';
@@ -393,8 +393,11 @@ export interface MoneyRowProps {
   bold?: boolean;
 }
 
-/** A label on the start side and its amount at the end. */
-export function MoneyRow({ label, value, color = null, bold = false }: MoneyRowProps) {
+/**
+ * A label on the start side and its amount at the end. A summary redraws at every keystroke, and
+ * most of its rows keep their figures then.
+ */
+export const MoneyRow = memo(function MoneyRow({ label, value, color = null, bold = false }: MoneyRowProps) {
   const app = useApp();
   const style = color === null ? undefined : { color: rgba(color) };
   return (
@@ -407,4 +410,4 @@ export function MoneyRow({ label, value, color = null, bold = false }: MoneyRowP
       </span>
     </div>
   );
-}
+});
