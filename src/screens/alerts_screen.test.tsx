@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import type { OpType } from '../core/ops';
 import type { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { AlertsScreen } from './alerts_screen';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 const pages = vi.hoisted(() => ({ pushed: [] as { screen: unknown; props: Record<string, unknown> }[] }));
 vi.mock('../ui/nav', () => ({
@@ -48,11 +48,7 @@ async function signIn(role: string): Promise<void> {
 }
 
 function draw() {
-  return render(
-    <AppContext.Provider value={app}>
-      <AlertsScreen />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <AlertsScreen />);
 }
 
 async function answer(alerts: JsonMap[], index = polls.length - 1): Promise<void> {
@@ -72,11 +68,7 @@ beforeEach(() => {
   polls = [];
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 describe('AlertsScreen', () => {
   it('spins during the first load, then says all lines are fine when there is nothing, with the closing note', async () => {

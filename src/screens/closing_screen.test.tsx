@@ -11,6 +11,7 @@ import { AppContext } from '../state/use_app';
 import * as messages from '../ui/messages';
 import * as dialog from '../ui/dialog';
 import { ClosingHistoryScreen, ClosingScreen } from './closing_screen';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -58,18 +59,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function draw() {
-  return render(
-    <AppContext.Provider value={app}>
-      <ClosingScreen />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <ClosingScreen />);
 }
 
 const field = (name: string) => document.querySelector<HTMLInputElement>(`.cl-line:has([data-line="${name}"]) input`)!;

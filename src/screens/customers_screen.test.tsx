@@ -10,6 +10,7 @@ import { testApp } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 import { CustomersScreen } from './customers_screen';
 import { CustomerStatementScreen } from './customer_statement';
+import { cleanupScreen } from '../ui/screen_test_helpers';
 
 const pushed = vi.hoisted(() => [] as { screen: unknown; props: JsonMap; close: () => void }[]);
 vi.mock('../ui/messages', () => ({ showMessage: () => undefined, showError: () => undefined }));
@@ -38,11 +39,7 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function draw(view: React.ReactNode) {
   return render(<AppContext.Provider value={app}>{view}</AppContext.Provider>);

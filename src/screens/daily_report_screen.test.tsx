@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import { ymd, type JsonMap } from '../core/format';
@@ -8,8 +8,8 @@ import { I18n } from '../core/i18n';
 import { RecordingShareSheet, setShareSheet } from '../platform/share';
 import type { AppState } from '../state/app_state';
 import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { DailyReportScreen } from './daily_report_screen';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -33,18 +33,10 @@ beforeEach(async () => {
   setShareSheet(sheet);
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function draw() {
-  return render(
-    <AppContext.Provider value={app}>
-      <DailyReportScreen />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <DailyReportScreen />);
 }
 
 async function answer(i: number, value: JsonMap | Error): Promise<void> {

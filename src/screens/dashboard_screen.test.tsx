@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
@@ -8,8 +8,8 @@ import { I18n } from '../core/i18n';
 import type { OpType } from '../core/ops';
 import type { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { dashboardLines, DashboardScreen } from './dashboard_screen';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 /** Every page pushed, with its props. */
 const pages = vi.hoisted(() => ({ pushed: [] as { screen: unknown; props: Record<string, unknown> }[] }));
@@ -97,11 +97,7 @@ const MANAGER = { see_profit: true };
 const CASHIER = { see_profit: false };
 
 function draw() {
-  return render(
-    <AppContext.Provider value={app}>
-      <DashboardScreen />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <DashboardScreen />);
 }
 
 /** Answers the load with this index and lets the screen draw what it got. */
@@ -124,11 +120,7 @@ beforeEach(() => {
   loads = [];
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 describe('dashboardLines', () => {
   it.each([

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { DeviceLinesScreen } from './device_lines_screen';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 const said = vi.hoisted(() => ({ errors: [] as unknown[] }));
 vi.mock('../ui/messages', async (original) => ({
@@ -54,18 +54,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function draw() {
-  return render(
-    <AppContext.Provider value={app}>
-      <DeviceLinesScreen />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <DeviceLinesScreen />);
 }
 
 const rows = () =>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
@@ -9,11 +9,11 @@ import { MemoryClipboard, setClipboard } from '../platform/clipboard';
 import { RecordingLauncher, setLauncher } from '../platform/launcher';
 import { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { showMessage } from '../ui/messages';
 import { OperationDoneScreen } from './operation_done';
 import { OperationScreen } from './operation_screen';
 import { ALL_RIGHTS, demoData } from './operation_screen.fixtures';
+import { drawWithApp } from '../ui/screen_test_helpers';
 
 const page = vi.hoisted(() => ({ isBottom: false, pop: vi.fn(async () => undefined), replace: vi.fn(async () => undefined) }));
 vi.mock('../ui/nav', async (original) => ({ ...(await original<typeof import('../ui/nav')>()), usePageOrNull: () => page }));
@@ -49,11 +49,7 @@ afterEach(() => {
 });
 
 function show(tx: JsonMap, ussdCode: string | null = null) {
-  return render(
-    <AppContext.Provider value={app}>
-      <OperationDoneScreen transaction={tx} ussdCode={ussdCode} />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <OperationDoneScreen transaction={tx} ussdCode={ussdCode} />);
 }
 
 /** The details card as its rows' texts. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
@@ -9,11 +9,11 @@ import { OpType } from '../core/ops';
 import { RecordingLauncher, setLauncher } from '../platform/launcher';
 import { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { showError, showMessage } from '../ui/messages';
 import { OperationDoneScreen } from './operation_done';
 import { OperationScreen } from './operation_screen';
 import { ALL_RIGHTS, LINE, demoData } from './operation_screen.fixtures';
+import { drawWithApp } from '../ui/screen_test_helpers';
 
 const page = vi.hoisted(() => ({ isBottom: false, pop: vi.fn(async () => undefined), replace: vi.fn(async () => undefined) }));
 
@@ -69,11 +69,7 @@ afterEach(() => {
 });
 
 function open(code: string, preset?: JsonMap) {
-  return render(
-    <AppContext.Provider value={app}>
-      <OperationScreen op={OpType.of(code)} preset={preset} />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <OperationScreen op={OpType.of(code)} preset={preset} />);
 }
 
 const amountField = () => screen.getByRole('textbox', { name: /^(Amount|Cash the customer wants|Amount that arrived on the line)$/ });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
@@ -8,7 +8,6 @@ import { I18n } from '../core/i18n';
 import type { OpType } from '../core/ops';
 import { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { executePreset, orderDetails, OrdersScreen } from './orders_screen';
 
 const answers = vi.hoisted(() => ({ confirm: true, asked: [] as string[], errors: [] as unknown[] }));
@@ -31,6 +30,7 @@ vi.mock('./operation_screen', () => ({ OperationScreen: function OperationScreen
 import { OperationScreen } from './operation_screen';
 vi.mock('./device_lines_screen', () => ({ DeviceLinesScreen: function DeviceLinesScreen() { return null; } }));
 import { DeviceLinesScreen } from './device_lines_screen';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -78,18 +78,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function draw() {
-  return render(
-    <AppContext.Provider value={app}>
-      <OrdersScreen />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <OrdersScreen />);
 }
 
 async function shown(answer: JsonMap) {

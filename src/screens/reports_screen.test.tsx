@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import { ymd, type JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import type { AppState } from '../state/app_state';
 import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { ReportsScreen } from './reports_screen';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -30,18 +30,10 @@ beforeEach(async () => {
   loads = deferLoads(app, '/reports');
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function draw() {
-  return render(
-    <AppContext.Provider value={app}>
-      <ReportsScreen />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <ReportsScreen />);
 }
 
 async function answer(i: number, value: JsonMap | Error): Promise<void> {

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { AppState } from '../state/app_state';
 import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { DateRangeChoice } from '../ui/period';
 import { TransactionsScreen, transactionsQuery, type TransactionsFilters, type TransactionsScreenProps } from './transactions_screen';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 const answers = vi.hoisted(() => ({ confirm: true, asked: [] as string[], shown: [] as string[] }));
 vi.mock('../ui/messages', () => ({
@@ -64,18 +64,10 @@ beforeEach(async () => {
   loads = deferLoads(app, '/transactions');
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function draw(props: TransactionsScreenProps = {}) {
-  return render(
-    <AppContext.Provider value={app}>
-      <TransactionsScreen {...props} />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <TransactionsScreen {...props} />);
 }
 
 /** Answers load `i` and waits until React has drawn the answer. */

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { WalletFormScreen } from './wallet_form';
+import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
 
 const messages = vi.hoisted(() => ({ shown: [] as { text: string; error: boolean }[], errors: [] as unknown[] }));
 vi.mock('../ui/messages', () => ({
@@ -62,18 +62,10 @@ beforeEach(() => {
   vi.spyOn(app, 'refresh').mockResolvedValue();
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function open(wallet: JsonMap | null = null) {
-  return render(
-    <AppContext.Provider value={app}>
-      <WalletFormScreen wallet={wallet} />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <WalletFormScreen wallet={wallet} />);
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;

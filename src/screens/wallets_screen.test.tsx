@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ApiException } from '../core/api_client';
@@ -35,6 +35,7 @@ vi.mock('./operation_screen', () => ({ OperationScreen: function OperationScreen
 import { OperationScreen } from './operation_screen';
 vi.mock('./transactions_screen', () => ({ TransactionsScreen: function TransactionsScreen() { return null; } }));
 import { TransactionsScreen } from './transactions_screen';
+import { cleanupScreen } from '../ui/screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -68,11 +69,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  I18n.lang = 'ar';
-});
+afterEach(cleanupScreen);
 
 function draw(view: ReactNode) {
   return render(<AppContext.Provider value={app}>{view}</AppContext.Provider>);

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { JsonMap } from '../core/format';
 import { I18n } from '../core/i18n';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppState } from '../state/app_state';
 import { testApp } from '../state/test_app';
-import { AppContext } from '../state/use_app';
 import { BranchFilterBar } from './branch_filter';
+import { drawWithApp } from './screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -29,11 +29,7 @@ async function start(branches: JsonMap[], { tiedTo = null as number | null, save
 }
 
 function draw(onChanged?: () => void) {
-  return render(
-    <AppContext.Provider value={app}>
-      <BranchFilterBar onChanged={onChanged} />
-    </AppContext.Provider>,
-  );
+  return drawWithApp(app, <BranchFilterBar onChanged={onChanged} />);
 }
 
 const chips = () => Array.from(document.querySelectorAll('.branch-chip')).map((c) => [c.textContent, c.getAttribute('aria-pressed')]);
