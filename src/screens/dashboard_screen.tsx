@@ -387,7 +387,7 @@ function _AlertsCard({ alerts }: { alerts: JsonMap[] }) {
       trailing={<IonIcon icon={chevronForward} flipRtl className="dash-chevron" aria-hidden="true" />}
     >
       <div className="dash-card-title" data-level={danger ? 'danger' : 'warning'}>
-        {Lf('{n} تنبيه على الخطوط', '{n} line alerts', { n: alerts.length })}
+        {Lcount(alerts.length, { one: 'تنبيه على الخطوط', two: 'تنبيهين على الخطوط', few: '{n} تنبيهات على الخطوط', other: '{n} تنبيه على الخطوط' }, { one: '{n} line alert', other: '{n} line alerts' })}
       </div>
       <div className="dash-card-sub">{firstTwo}</div>
     </_Card>

@@ -34,7 +34,7 @@ import {
 } from 'ionicons/icons';
 import { AppConfig } from '../core/config';
 import { asStr } from '../core/format';
-import { L, Lf } from '../core/i18n';
+import { L, Lf, Lcount } from '../core/i18n';
 import { Brand, type Gradient } from '../core/palette';
 import { Updater } from '../core/updater';
 import { launcher } from '../platform/launcher';
@@ -129,7 +129,11 @@ export const MORE_ROWS: MoreRow[] = [
     title: () => L('تنبيهات الخطوط', 'Line alerts'),
     subtitle: (app) =>
       app.alerts.length >= 1
-        ? Lf('{n} تنبيه (حدود أو رصيد)', '{n} alerts (limits or balance)', { n: String(app.alerts.length) })
+        ? Lcount(
+            app.alerts.length,
+            { one: 'تنبيه واحد (حدود أو رصيد)', two: 'تنبيهين (حدود أو رصيد)', few: '{n} تنبيهات (حدود أو رصيد)', other: '{n} تنبيه (حدود أو رصيد)' },
+            { one: '{n} alert (limits or balance)', other: '{n} alerts (limits or balance)' },
+          )
         : L('الحدود والأرصدة تمام', 'Limits and balances are fine'),
     onTap: () => _go(() => import('./alerts_screen').then((m) => m.AlertsScreen), {}),
   },
