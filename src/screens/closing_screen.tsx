@@ -19,6 +19,7 @@ import { confirm, showError, showMessage } from '../ui/messages';
 import { push, usePageOrNull } from '../ui/nav';
 import { useViewContext } from '../ui/view_context';
 import { EmptyView, ErrorView, LoadingView } from '../ui/widgets';
+import './wallets_screen.css';
 import './closing_screen.css';
 
 export function ClosingScreen() {
@@ -129,8 +130,8 @@ export function ClosingScreen() {
               </CardBoundary>
             ))}
             <label className="cl-note">
-              <span className="cl-label">{L('ملاحظات', 'Notes')}</span>
-              <input className="cl-input" type="text" value={note} data-testid="closing-note" onChange={(e) => setNote(e.target.value)} />
+              <span className="wf-label">{L('ملاحظات', 'Notes')}</span>
+              <input className="wf-input" type="text" value={note} data-testid="closing-note" onChange={(e) => setNote(e.target.value)} />
             </label>
             <div className="cl-submit">
               <GlowButton label={L('أقفل اليوم', 'Close the day')} icon={lockClosed} loading={saving} onPressed={() => void _submit()} />
@@ -192,13 +193,13 @@ function LineCount({ line, text, onChange }: { line: ClosingLine; text: string; 
         </div>
       </div>
       <div className="cl-count-row">
-        <div className="cl-field">
-          <label htmlFor={fieldId} className="cl-label">
+        <div className="wf-field">
+          <label htmlFor={fieldId} className="wf-label">
             {L('الرصيد الفعلي', 'Real balance')}
           </label>
           <input
             id={fieldId}
-            className="cl-input"
+            className="wf-input"
             // text, never type="number": a browser's number field hands over "" for "1,250"
             type="text"
             inputMode="decimal"
