@@ -53,11 +53,6 @@ export async function openOrders(): Promise<void> {
   }
 }
 
-/** Whether the outbox holds something of the signed-in user that the next run would send. */
-function hasPending(app: AppState): boolean {
-  return app.queued.some((item) => item.error === undefined || item.error === null || item.error === '');
-}
-
 /** The home shell's clock, from its first frame until it goes away. */
 export function useHomeBackground(app: AppState): void {
   useEffect(() => {
@@ -117,7 +112,7 @@ export function useHomeBackground(app: AppState): void {
         const changed = await app.syncChanged();
         if (!shown) return;
         // the server answered: what waits in the outbox goes with this cycle, not on the next change
-        if (app.syncedAt !== reachedBefore && hasPending(app)) void app.processOutbox();
+        if (app.syncedAt !== reachedBefore && app.hasDueOutbox) void app.processOutbox();
         if (!changed) {
           void _showFeesNews();
           return;
@@ -179,7 +174,7 @@ export function useHomeBackground(app: AppState): void {
       else void app.refresh();
     });
     const stopNetwork = network().onBackOnline(() => {
-      if (shown && hasPending(app)) void app.processOutbox();
+      if (shown && app.hasDueOutbox) void app.processOutbox();
     });
 
     return () => {

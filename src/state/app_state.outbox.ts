@@ -96,6 +96,11 @@ export class Outbox {
     return this.queued.filter(hasError).length;
   }
 
+  /** Whether the next run has something of the signed-in user to send (an item not refused). */
+  get hasDue(): boolean {
+    return this.queued.some((item) => !hasError(item));
+  }
+
   /**
    * One run over the signed-in user's outbox in the current company, in order. Accepted items
    * leave, refused ones keep the reason and wait for the user's retry, and a transient failure

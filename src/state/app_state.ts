@@ -606,6 +606,11 @@ export class AppState {
     return this._outbox.failedCount;
   }
 
+  /** Whether the next outbox run has something of the signed-in user to send. */
+  get hasDueOutbox(): boolean {
+    return this._outbox.hasDue;
+  }
+
   processOutbox(): Promise<void> {
     return this._outbox.process();
   }
