@@ -7,11 +7,12 @@ import react from '@vitejs/plugin-react';
 // The first screen carries only what it draws. The bundler puts a module shared by the first screen
 // and a later screen whole into the first screen's chunk, with every export that any screen uses;
 // so what is drawn only after sign-in must come from modules that the first screen never imports:
-// - Toolkit components: a lazy module makes its own (`ionElement` of src/ui/ionic.tsx, defined from
-//   '@ionic/core/components/ion-xxx.js'). '@ionic/react' is that module's own thin set of the
-//   few components the first screen draws: the toolkit's React package holds every wrapper in one
-//   module, and a wrapper used anywhere would land in the first screen, with parts of it that this
-//   app never uses (tabs, routing, back button).
+// - Toolkit components: the first screen draws none (src/ui/plain.tsx draws its controls, and the
+//   toolkit is loaded once it is on screen). A lazy module makes its own (`ionElement` of
+//   src/ui/ionic.tsx, defined from '@ionic/core/components/ion-xxx.js'). '@ionic/react' is that
+//   module's own thin set of the few components most screens draw: the toolkit's React package
+//   holds every wrapper in one module, and a wrapper used anywhere would land in every screen that
+//   uses one, with parts of it that this app never uses (tabs, routing, back button).
 // - Icons: the icon set is one module of 1,300 icons; each icon named in an import becomes a module
 //   of its own here, so it lands in the chunk of the screens that draw it.
 // The size budget (scripts/size_budget.mjs, part of `npm test`) holds the result.

@@ -9,7 +9,7 @@ test.describe('a fresh start', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('draws the first title before it fetches the overlays and the home ahead', async ({ page, standin }) => {
+  test('draws the first title before it fetches the toolkit, the overlays and the home ahead', async ({ page, standin }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __title?: number };
       const watch = new MutationObserver(() => {
@@ -30,10 +30,11 @@ test.describe('a fresh start', () => {
           const e = chunk(name);
           return e === undefined ? null : e.startTime - title;
         };
-        return { overlays: at('overlay_elements'), home: at('home_shell') };
+        return { toolkit: at('ionic'), overlays: at('overlay_elements'), home: at('home_shell') };
       });
     await expect.poll(async () => Object.values(await fetched()).every((t) => t !== null)).toBe(true);
     const after = await fetched();
+    expect(after.toolkit).toBeGreaterThanOrEqual(0);
     expect(after.overlays).toBeGreaterThanOrEqual(0);
     expect(after.home).toBeGreaterThanOrEqual(0);
   });

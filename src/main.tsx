@@ -1,9 +1,8 @@
 // The entry point: makes the one AppState, shows the view tree at once, then starts the state.
 // The root view VorentaCashApp lives here too: the bottom page by stage, the lock layer above
 // everything, touches as activity and the application lifecycle.
-import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { createElement, lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,9 +15,10 @@ import { PlatformLifecycle } from './platform/lifecycle';
 import { AppStage, AppState } from './state/app_state';
 import { AppContext, useApp } from './state/use_app';
 import { followLook } from './ui/design';
-import { firstScreenDrawn, whenIdle } from './ui/idle';
+import { firstScreenDrawn, whenDrawn, whenIdle } from './ui/idle';
 import { hideSnack, MessageHost } from './ui/messages';
 import { bottomReplaced, closeAll, depth, PageStack } from './ui/nav';
+import { KitSpinner } from './ui/plain';
 import { CompanyCodeScreen, LoginScreen } from './screens/auth_screens';
 
 // What a signed-in user sees is loaded after sign-in, so a new phone's first screen stays small; it
@@ -69,13 +69,21 @@ export function VorentaCashApp() {
   }, [ready]);
   const locked = app.locked && ready;
   return (
-    <IonApp data-stage={app.stage}>
+    <AppElement stage={app.stage}>
       <PageStack root={BottomPage} />
       <MessageHost />
       {locked && <LockLayer />}
       {clearing && !locked && <div className="root-cover" style={{ zIndex: TOP_LAYER_Z }} aria-hidden="true" />}
-    </IonApp>
+    </AppElement>
   );
+}
+
+/**
+ * The toolkit's root element, drawn before the toolkit is loaded (the first screen does without
+ * it): with the page class its own drawing would give it, so that nothing moves when it starts.
+ */
+function AppElement({ stage, children }: { stage: AppStage; children: ReactNode }) {
+  return createElement('ion-app', { className: 'ion-page', 'data-stage': stage }, children);
 }
 
 /** Every change of the application lifecycle goes to AppState, read without subscribing. */
@@ -196,6 +204,7 @@ function BottomPage() {
     return (
       <Suspense fallback={null}>
         <KitPage />
+        <FirstScreenDrawn />
       </Suspense>
     );
   }
@@ -230,28 +239,35 @@ function StageView() {
 function StageSpinner() {
   return (
     <div className="stage-loading">
-      <IonSpinner name="circular" />
+      <KitSpinner />
     </div>
   );
 }
 
+/** Tells that a screen other than the stages' (the kit page of the test builds) is on screen. */
+function FirstScreenDrawn() {
+  useEffect(() => firstScreenDrawn(), []);
+  return null;
+}
+
 async function main(): Promise<void> {
-  // The hardware back button reaches the page stack also in a browser build, where only a test sends it.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const app = new AppState();
   followLook(app);
   if (__TEST_HOOKS__) {
     (window as unknown as { __app: AppState }).__app = app;
-    // the page stack's hands, for end-to-end tests that open pages above the home
-    void import('./screens/page_stack.e2e_hooks').then((m) => m.installTestHooks());
-    void import('./screens/wallets_screen.e2e_hooks');
-    void import('./screens/operation_screen.e2e_hooks');
-    void import('./screens/customers.e2e_hooks');
-    void import('./screens/voice_sheet.e2e_hooks');
-    void import('./screens/updates.e2e_hooks');
-    void import('./ui/receipt.e2e_hooks');
-    void import('./screens/admin_screens.e2e_hooks');
-    void import('./screens/reports_screen.e2e_hooks');
+    // the test hands draw with the toolkit: loaded after the first screen, as the toolkit is
+    whenDrawn(() => {
+      // the page stack's hands, for end-to-end tests that open pages above the home
+      void import('./screens/page_stack.e2e_hooks').then((m) => m.installTestHooks());
+      void import('./screens/wallets_screen.e2e_hooks');
+      void import('./screens/operation_screen.e2e_hooks');
+      void import('./screens/customers.e2e_hooks');
+      void import('./screens/voice_sheet.e2e_hooks');
+      void import('./screens/updates.e2e_hooks');
+      void import('./ui/receipt.e2e_hooks');
+      void import('./screens/admin_screens.e2e_hooks');
+      void import('./screens/reports_screen.e2e_hooks');
+    });
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,13 +1,13 @@
 // The first screens a user meets: the company code, resolved once on the directory server, and
 // the login to that company. Both stand in one page frame that also carries the language choice.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { arrowForward, bagAddOutline, businessOutline, hourglassOutline, eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { asStr, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
 import { useApp } from '../state/use_app';
 import { push } from '../ui/nav';
 import { GlowButton, LightField } from '../ui/kit_basics';
+import { KitIcon, OutlineField, PlainButton, ScrollPage } from '../ui/plain';
 import { showError, showMessage } from '../ui/messages';
 import './auth_screens.css';
 
@@ -49,22 +49,20 @@ export function CompanyCodeScreen() {
       title={L('كود الشركة', 'Company code')}
       message={L('اكتب الكود اللي أخدته من المدير. مرة واحدة بس.', 'Enter the code given by your manager. You do it only once.')}
     >
-      <IonInput
-        data-testid="company-code"
+      <OutlineField
+        testId="company-code"
         className="auth-input"
-        fill="outline"
         label={L('كود الشركة', 'Company code')}
-        labelPlacement="floating"
         value={code}
-        autocapitalize="characters"
-        autocorrect="off"
-        spellcheck={false}
-        enterkeyhint="go"
-        onIonInput={(e) => setCode(e.detail.value ?? '')}
+        autoCapitalize="characters"
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="go"
+        onValue={setCode}
         onKeyDown={onEnter(() => void _submit())}
-      >
-        <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
-      </IonInput>
+        start={<KitIcon icon={businessOutline} className="auth-input-icon" />}
+      />
       <div className="auth-forward" data-testid="company-continue">
         <GlowButton label={L('متابعة', 'Continue')} icon={arrowForward} loading={busy} onPressed={() => void _submit()} />
       </div>
@@ -75,16 +73,14 @@ export function CompanyCodeScreen() {
             <span>{L('لسه معندكش كود؟', 'No code yet?')}</span>
             <span className="auth-or-line" />
           </div>
-          <IonButton fill="outline" className="auth-outlined" data-testid="signup-open" onClick={() => void openSignup()}>
-            <IonIcon slot="start" icon={bagAddOutline} aria-hidden="true" />
+          <PlainButton outline className="auth-outlined" testId="signup-open" icon={bagAddOutline} onClick={() => void openSignup()}>
             {L('سجل محلك الجديد', 'Register your shop')}
-          </IonButton>
+          </PlainButton>
         </>
       ) : (
-        <IonButton fill="outline" className="auth-outlined" data-testid="signup-follow" onClick={() => void followSignup(pending)}>
-          <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
+        <PlainButton outline className="auth-outlined" testId="signup-follow" icon={hourglassOutline} onClick={() => void followSignup(pending)}>
           {Lf('{name}: تابع التجهيز', '{name}: see the preparation', { name: pendingName(pending) })}
-        </IonButton>
+        </PlainButton>
       )}
     </_AuthScaffold>
   );
@@ -128,7 +124,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
   const shown = useShown();
 
   const _submit = async () => {
@@ -154,23 +150,21 @@ export function LoginScreen() {
   const name = asStr(company.name) || asStr(company.company_code);
   return (
     <_AuthScaffold title={L('تسجيل الدخول', 'Log in')} message={Lf('الشركة: {name}', 'Company: {name}', { name })}>
-      <IonInput
-        data-testid="login-name"
+      <OutlineField
+        testId="login-name"
         className="auth-input"
-        fill="outline"
         label={L('اسم الدخول (رقم الموبايل)', 'Login (mobile number)')}
-        labelPlacement="floating"
         value={login}
-        inputmode="email"
-        autocapitalize="off"
-        autocorrect="off"
-        spellcheck={false}
-        enterkeyhint="next"
-        onIonInput={(e) => setLogin(e.detail.value ?? '')}
-        onKeyDown={onEnter(() => void passwordField.current?.setFocus())}
-      >
-        <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-      </IonInput>
+        inputMode="email"
+        autoCapitalize="off"
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        onValue={setLogin}
+        onKeyDown={onEnter(() => passwordField.current?.focus())}
+        start={<KitIcon icon={personOutline} className="auth-input-icon" />}
+      />
       <PasswordField
         inputRef={passwordField}
         testId="login-password"
@@ -182,15 +176,9 @@ export function LoginScreen() {
       <div data-testid="login-submit">
         <GlowButton label={L('دخول', 'Log in')} icon={logInOutline} loading={busy} onPressed={() => void _submit()} />
       </div>
-      <IonButton
-        fill="clear"
-        className="auth-change-company"
-        data-testid="change-company"
-        disabled={busy}
-        onClick={() => void app.changeCompany()}
-      >
+      <PlainButton className="auth-change-company" testId="change-company" disabled={busy} onClick={() => void app.changeCompany()}>
         {L('تغيير الشركة', 'Change company')}
-      </IonButton>
+      </PlainButton>
     </_AuthScaffold>
   );
 }
@@ -198,7 +186,7 @@ export function LoginScreen() {
 /** The page frame of the sign-in screens: icon, name, tagline, the card, the language choice. */
 export function _AuthScaffold({ title, message, children }: { title: string; message: ReactNode; children: ReactNode }) {
   return (
-    <IonContent className="auth-page">
+    <ScrollPage className="auth-page">
       <LightField streaks className="auth-field">
         <div className="auth-column">
           <img className="auth-icon" src={APP_ICON} alt="" width={104} height={104} />
@@ -220,7 +208,7 @@ export function _AuthScaffold({ title, message, children }: { title: string; mes
           </p>
         </div>
       </LightField>
-    </IonContent>
+    </ScrollPage>
   );
 }
 
@@ -273,38 +261,37 @@ export function PasswordField({
   value: string;
   onChange: (value: string) => void;
   onGo: () => void;
-  inputRef?: RefObject<HTMLIonInputElement | null>;
+  inputRef?: RefObject<HTMLInputElement | null>;
 }) {
   const [obscure, setObscure] = useState(true);
   return (
-    <IonInput
-      ref={inputRef}
-      data-testid={testId}
+    <OutlineField
+      inputRef={inputRef}
+      testId={testId}
       className="auth-input"
-      fill="outline"
       label={L('كلمة المرور', 'Password')}
-      labelPlacement="floating"
       type={obscure ? 'password' : 'text'}
       value={value}
-      autocapitalize="off"
-      autocorrect="off"
-      spellcheck={false}
-      enterkeyhint="go"
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      autoCapitalize="off"
+      autoCorrect="off"
+      autoComplete="off"
+      spellCheck={false}
+      enterKeyHint="go"
+      onValue={onChange}
       onKeyDown={onEnter(onGo)}
-    >
-      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-      <button
-        slot="end"
-        type="button"
-        className="auth-eye"
-        data-testid={eyeTestId}
-        aria-label={obscure ? L('إظهار كلمة المرور', 'Show password') : L('إخفاء كلمة المرور', 'Hide password')}
-        onClick={() => setObscure((o) => !o)}
-      >
-        <IonIcon icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-      </button>
-    </IonInput>
+      start={<KitIcon icon={lockClosedOutline} className="auth-input-icon" />}
+      end={
+        <button
+          type="button"
+          className="auth-eye"
+          data-testid={eyeTestId}
+          aria-label={obscure ? L('إظهار كلمة المرور', 'Show password') : L('إخفاء كلمة المرور', 'Hide password')}
+          onClick={() => setObscure((o) => !o)}
+        >
+          <KitIcon icon={obscure ? eyeOutline : eyeOffOutline} />
+        </button>
+      }
+    />
   );
 }
 

@@ -37,7 +37,7 @@ describe('GlowButton', () => {
     fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(calls * 2);
     expect(button.style.opacity).toBe(opacity);
-    expect(button.querySelector('ion-spinner') !== null).toBe(spinner);
+    expect(button.querySelector('.kit-spinner') !== null).toBe(spinner);
     expect(screen.queryByText('Save') === null).toBe(spinner);
   });
 

@@ -1,6 +1,8 @@
 // Dialogs whose content is a view of our own, opened from code and awaited: the modal element is
 // made here, its content drawn into it, and both are removed once it has closed. The element is
 // defined from Ionic's core in this lazily loaded module, away from the first screen.
+// the toolkit's settings come before any of its elements is defined
+import './ionic';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenDrawn, resetIdle, whenIdle } from './idle';
+import { firstScreenDrawn, resetIdle, whenDrawn, whenIdle } from './idle';
 
 describe('work deferred to the first quiet moment', () => {
   beforeEach(() => {
@@ -31,5 +31,20 @@ describe('work deferred to the first quiet moment', () => {
     expect(task).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs what waits for the first screen right after the frame that shows it, once', () => {
+    const ran: string[] = [];
+    whenDrawn(() => ran.push('toolkit'));
+    vi.advanceTimersByTime(10_000);
+    expect(ran).toEqual([]);
+    firstScreenDrawn();
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(250);
+    expect(ran).toEqual(['toolkit']);
+    firstScreenDrawn();
+    whenDrawn(() => ran.push('later'));
+    vi.advanceTimersByTime(10_000);
+    expect(ran).toEqual(['toolkit', 'later']);
   });
 });

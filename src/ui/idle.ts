@@ -2,8 +2,36 @@
 // screen is drawn and the phone has a quiet moment, so it never delays the first title.
 
 const waiting: (() => void)[] = [];
+const onDrawn: (() => void)[] = [];
 let drawn = false;
 let scheduled = false;
+
+/**
+ * Runs `task` as soon as the first screen is on screen: after the frame that shows it (right
+ * away when that frame is past).
+ */
+export function whenDrawn(task: () => void): void {
+  onDrawn.push(task);
+  if (drawn) afterFrame(runDrawn);
+}
+
+function runDrawn(): void {
+  for (const task of onDrawn.splice(0)) task();
+}
+
+/** After the next frame has been shown; a page that draws no frames (hidden) waits a moment. */
+function afterFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FRAME_FALLBACK_MS);
+}
+
+const FRAME_FALLBACK_MS = 250;
 
 /** Runs `task` at the first quiet moment after the first screen is drawn. */
 export function whenIdle(task: () => void): void {
@@ -15,6 +43,7 @@ export function whenIdle(task: () => void): void {
 export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
+  afterFrame(runDrawn);
   schedule();
 }
 
@@ -35,6 +64,7 @@ const IDLE_TIMEOUT_MS = 2000;
 /** Forgets what was drawn and queued (tests). */
 export function resetIdle(): void {
   waiting.length = 0;
+  onDrawn.length = 0;
   drawn = false;
   scheduled = false;
 }

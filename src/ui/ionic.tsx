@@ -8,13 +8,13 @@
 //     import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 //     const IonToggle = ionElement<JSX.IonToggle, HTMLIonToggleElement>('ion-toggle', defineToggle);
 //
-// This module holds only the few components the first screen draws (and the page stack), and the
-// build hands it out for '@ionic/react' (see vite.config.ts): asking that name for any other
-// component fails the type check and the build, instead of quietly growing the first screen.
+// This module holds the few components that nearly every screen draws, the page stack's element
+// and the toolkit's settings; the build hands it out for '@ionic/react' (see vite.config.ts), and
+// asking that name for any other component fails the type check and the build. The first screen
+// draws none of them (it uses ./plain): this module is loaded once that screen is on screen.
 // Sheets and dialogs drawn inline use `IonModal` of './ion_modal'.
-import { createElement, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactElement, type ReactPortal, type Ref, type RefCallback } from 'react';
-import { createPortal } from 'react-dom';
-import { initialize, type FrameworkDelegate, type IonicConfig, type JSX } from '@ionic/core/components';
+import { createElement, useLayoutEffect, useMemo, useRef, type CSSProperties, type HTMLAttributes, type ReactElement, type Ref, type RefCallback } from 'react';
+import { initialize, type IonicConfig, type JSX } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -98,12 +98,16 @@ function mergeRefs<E>(own: { current: E | null }, other: Ref<E> | undefined): Re
   };
 }
 
-/** Switches the toolkit on with `config`; called once, before the first view. */
+/** Switches the toolkit on with `config`, before any of its elements is defined. */
 export function setupIonicReact(config: IonicConfig = {}): void {
   // nothing waits for a hydration step in this build of the toolkit, so nothing is hidden for one
   document.documentElement.classList.add('ion-ce');
   initialize(config);
 }
+
+// The app's settings, in place before the first element below is defined. The hardware back
+// button reaches the page stack also in a browser build, where only a test sends it.
+if (typeof document !== 'undefined') setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 export const IonApp = ionElement<JSX.IonApp, HTMLIonAppElement>('ion-app', defineApp);
 export const IonButton = ionElement<JSX.IonButton, HTMLIonButtonElement>('ion-button', defineButton);
@@ -113,91 +117,7 @@ export const IonInput = ionElement<JSX.IonInput, HTMLIonInputElement>('ion-input
 export const IonRippleEffect = ionElement<JSX.IonRippleEffect, HTMLIonRippleEffectElement>('ion-ripple-effect', defineRipple);
 export const IonSpinner = ionElement<JSX.IonSpinner, HTMLIonSpinnerElement>('ion-spinner', defineSpinner);
 
-const NavElement = ionElement<JSX.IonNav & { delegate?: FrameworkDelegate }, HTMLIonNavElement>('ion-nav', defineNav);
+// The page stack's element; drawn by the stack of ./nav, which gives it its pages.
+defineNav();
 
-/**
- * The toolkit's page stack; the pages it is given are drawn by React, each into its own host.
- *
- * The root page is drawn in the stack's first render, into a host of its own that is put into the
- * stack at once: the stack itself sets its root only once its element has loaded, some frames
- * later, and the first screen would wait for that. When it does, it is handed the same host, and
- * `onRootTaken` is called: from then on the stack takes pages above its root.
- */
-export function IonNav({ root, ref, onRootTaken, ...props }: IonProps<JSX.IonNav, HTMLIonNavElement> & { onRootTaken?: () => void }) {
-  const [ahead] = useState(() => (root === undefined ? null : pageAhead(root as PageView)));
-  const [views, setViews] = useState<ReactPortal[]>(() => (ahead === null ? [] : [ahead.view]));
-  const [delegate] = useState(() =>
-    pageDelegate(
-      (view) => setViews((all) => [...all, view]),
-      (view) => setViews((all) => all.filter((v) => v !== view)),
-      ahead,
-      () => onRootTaken?.(),
-    ),
-  );
-  const own = useRef<HTMLIonNavElement | null>(null);
-  const setRef = useMemo(() => mergeRefs(own, ref), [ref]);
-  useLayoutEffect(() => {
-    if (ahead !== null && !ahead.handedOver && own.current !== null) own.current.prepend(ahead.host);
-  }, [ahead]);
-  // the delegate goes first: the stack asks it for its root page
-  return (
-    <NavElement delegate={delegate} root={root} ref={setRef} {...props}>
-      {views}
-    </NavElement>
-  );
-}
 
-type PageView = (props: unknown) => ReactElement;
-
-/** A page drawn before the stack asked for it, handed to the stack when it does. */
-interface PageAhead {
-  readonly page: PageView;
-  readonly host: HTMLElement;
-  readonly view: ReactPortal;
-  handedOver: boolean;
-}
-
-let nextView = 0;
-
-function pageHost(page: PageView, props: unknown, classes: string[]): { host: HTMLElement; view: ReactPortal } {
-  const host = document.createElement('div');
-  host.classList.add(...classes);
-  return { host, view: createPortal(page(props), host, `page-${nextView++}`) };
-}
-
-function pageAhead(page: PageView): PageAhead {
-  return { page, ...pageHost(page, undefined, ['ion-page']), handedOver: false };
-}
-
-function pageDelegate(
-  add: (view: ReactPortal) => void,
-  remove: (view: ReactPortal) => void,
-  ahead: PageAhead | null,
-  rootTaken: () => void,
-): FrameworkDelegate {
-  const views = new WeakMap<HTMLElement, ReactPortal>();
-  if (ahead !== null) views.set(ahead.host, ahead.view);
-  return {
-    attachViewToDom(parent: HTMLElement, page: PageView, props?: unknown, classes?: string[]) {
-      if (ahead !== null && !ahead.handedOver && page === ahead.page) {
-        // already on screen: the stack's "not shown yet" class would hide it for a few frames
-        ahead.handedOver = true;
-        ahead.host.classList.add(...(classes ?? []).filter((c) => c !== 'ion-page-invisible'));
-        if (ahead.host.parentElement !== parent) parent.prepend(ahead.host);
-        rootTaken();
-        return Promise.resolve(ahead.host);
-      }
-      const { host, view } = pageHost(page, props, classes ?? []);
-      parent.appendChild(host);
-      views.set(host, view);
-      add(view);
-      return Promise.resolve(host);
-    },
-    removeViewFromDom(_parent: HTMLElement, host: HTMLElement) {
-      const view = views.get(host);
-      if (view !== undefined) remove(view);
-      host.remove();
-      return Promise.resolve();
-    },
-  };
-}

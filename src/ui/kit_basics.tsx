@@ -1,9 +1,9 @@
 // The building blocks that the first screen draws too (the full set is in ./cards, which also
 // hands these out): kept apart so that the first screen does not carry the rest of the set.
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { readableOn, type Gradient, type LinearGradient } from '../core/palette';
 import { rgba } from './colour';
+import { KitIcon, KitSpinner, Ripple } from './plain';
 
 /** Rounded corners: all alike, or per logical corner (start-start is the top corner at the start). */
 export type Radius = number | { startStart?: number; startEnd?: number; endStart?: number; endEnd?: number };
@@ -55,14 +55,14 @@ export function GlowButton({ label, icon, onPressed, gradient, loading = false }
       }}
     >
       {loading ? (
-        <IonSpinner name="circular" className="kit-button-spinner" />
+        <KitSpinner className="kit-button-spinner" />
       ) : (
         <span className="kit-button-content">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <KitIcon icon={icon} />
           <span className="kit-button-label">{label}</span>
         </span>
       )}
-      {enabled && <IonRippleEffect />}
+      {enabled && <Ripple />}
     </button>
   );
 }

@@ -1,11 +1,23 @@
 // The page stack. Every page above the bottom one is opened through `push` and leaves through this
 // module, so the stack kept here and Ionic's stack move together, and each caller's promise settles
 // exactly once: when its page is popped (by back or `pop`), replaced, or closed with `closeAll`.
-import { Component, createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { IonNav } from '@ionic/react';
+import { Component, createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { dropErrorsOf, setMessagePlace } from './messages';
-import { ErrorView } from './widgets';
+import { whenDrawn } from './idle';
+import { StackElement } from './stack_element';
 import { claimBackButton, exitApp } from '../platform/back_button';
+
+// A page that failed shows the error view of the shared widgets, whose code comes with the failure.
+const ErrorView = lazy(() => import('./widgets').then((m) => ({ default: m.ErrorView })));
+
+// The toolkit's elements (the stack's own among them); loaded once the first screen is on screen,
+// which draws none of them.
+let toolkit: Promise<unknown> | null = null;
+/** Loads the toolkit's elements after the first screen is drawn; the same promise every time. */
+export function loadToolkit(): Promise<unknown> {
+  toolkit ??= new Promise<void>((drawn) => whenDrawn(drawn)).then(() => import('./ionic'));
+  return toolkit;
+}
 
 interface Entry {
   readonly id: number;
@@ -268,7 +280,9 @@ export class PageBoundary extends Component<{ children: ReactNode }, BoundarySta
     if (this.state.failed) {
       return (
         <div className="kit-page-failed">
-          <ErrorView error={this.state.error} onRetry={() => this.setState({ error: null, failed: false })} />
+          <Suspense fallback={null}>
+            <ErrorView error={this.state.error} onRetry={() => this.setState({ error: null, failed: false })} />
+          </Suspense>
         </div>
       );
     }
@@ -303,5 +317,5 @@ export function PageStack({ root }: { root: ComponentType }) {
     };
   }, [taken]);
   // the id lets Ionic hide the pages from screen readers while a dialog is open
-  return <IonNav id="ion-view-container-root" ref={ref} root={rootView} swipeGesture={false} onRootTaken={taken.done} />;
+  return <StackElement id="ion-view-container-root" elementRef={ref} root={rootView} loadToolkit={loadToolkit} onRootTaken={taken.done} />;
 }

@@ -1,5 +1,7 @@
 // Pull-to-refresh at the top of a page's content. Ionic's refresher is used as its own element,
 // defined here, so that its code comes with the screens that use it, not with the first screen.
+// the toolkit's settings come before any of its elements is defined
+import './ionic';
 import { createElement, useEffect, useRef } from 'react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
