@@ -62,13 +62,27 @@ export class QuoteRunner {
 
   /** A change that can alter the quote: estimate now, ask the server once typing pauses. */
   schedule(): void {
+    this.arm();
+    this.host.set(this.estimated(this.host.get()));
+  }
+
+  /**
+   * The same for a change not yet made: the change and its estimate go into the form as one update,
+   * so that a keystroke redraws the form once, not once for the text and again for its figures.
+   */
+  scheduleWith(patch: Partial<FormState>): void {
+    this.arm();
+    const next = { ...this.host.get(), ...patch };
+    this.host.set({ ...patch, ...this.estimated(next) });
+  }
+
+  private arm(): void {
     this.changes++;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.run();
     }, QUOTE_QUIET_MS);
-    this.local();
   }
 
   /** Something else replaced the quote (a refused save's warnings): answers asked before it are old. */
@@ -81,17 +95,13 @@ export class QuoteRunner {
     this.timer = null;
   }
 
-  local(): void {
-    const { op } = this.host;
-    const s = this.host.get();
-    const record = localQuote(op, s, this.estimateApp());
-    if (record === null) {
-      this.host.set({ quote: null });
-      return;
-    }
+  /** The phone's own figures for these values. */
+  private estimated(s: FormState): Partial<FormState> {
+    const record = localQuote(this.host.op, s, this.estimateApp());
+    if (record === null) return { quote: null };
     // the phone's figures are marked as an estimate only while the server gives no answer: a
     // quote on its way is no reason to say the phone is offline
-    this.host.set(applyQuote(op, s, record, s.estimate));
+    return applyQuote(this.host.op, s, record, s.estimate);
   }
 
   async run(): Promise<void> {

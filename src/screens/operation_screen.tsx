@@ -75,8 +75,8 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
       if (patch.amount !== undefined && patch.amount !== form.get().amount && document.activeElement !== amountRef.current) {
         caretToEnd.current = true;
       }
-      set(patch);
-      if (quote) quotes.schedule();
+      if (quote) quotes.scheduleWith(patch);
+      else set(patch);
     },
     [form, set, quotes],
   );
