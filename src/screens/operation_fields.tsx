@@ -13,7 +13,7 @@ import { Money, WalletSelector } from '../ui/cash_widgets';
 import { textAround } from '../ui/value_text';
 import { SectionTitle } from '../ui/widgets';
 import { amountFilter, needsCounter, type FormState } from './operation_form';
-import { useFormValue, type FormStore } from './operation_store';
+import { sameFields, useFormValue, type FormStore } from './operation_store';
 
 export type Change = (patch: Partial<FormState>, options?: { quote?: boolean }) => void;
 
@@ -477,28 +477,16 @@ export const CategorySection = section(function CategorySection({ op, s, change 
   );
 }, ['category']);
 
-const commissionOf = (s: FormState) => s.commission;
-const feeOf = (s: FormState) => s.fee;
-const autoCommissionOf = (s: FormState) => (s.quote === null ? null : asDouble(s.quote.auto_commission));
-const autoFeeOf = (s: FormState) => (s.quote === null ? null : asDouble(s.quote.auto_fee));
+const commissionFigures = (s: FormState) => ({
+  commission: s.commission,
+  fee: s.fee,
+  autoCommission: s.quote === null ? null : asDouble(s.quote.auto_commission),
+  autoFee: s.quote === null ? null : asDouble(s.quote.auto_fee),
+});
 
 export function CommissionSection({ op, form, app, change, version }: SectionProps) {
-  const commission = useFormValue(form, commissionOf);
-  const fee = useFormValue(form, feeOf);
-  const autoCommission = useFormValue(form, autoCommissionOf);
-  const autoFee = useFormValue(form, autoFeeOf);
-  return (
-    <CommissionFields
-      op={op}
-      app={app}
-      change={change}
-      version={version}
-      commission={commission}
-      fee={fee}
-      autoCommission={autoCommission}
-      autoFee={autoFee}
-    />
-  );
+  const figures = useFormValue(form, commissionFigures, sameFields);
+  return <CommissionFields op={op} app={app} change={change} version={version} {...figures} />;
 }
 
 // Drawn from the figures it shows rather than from the whole quote, which every keystroke replaces.

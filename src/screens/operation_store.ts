@@ -37,19 +37,29 @@ export class FormStore {
 
 /**
  * One value drawn from the form, taken afresh at each change; the caller redraws when it differs.
- * `pick` is a function made once, outside the component. A component's own state, not an external
+ * `pick` (and `same`) are functions made once, outside the component. A component's own state, not an external
  * store hook: React follows such a hook's every change with an effect of its own, and scheduling that
  * effect cost more at each keystroke than the redraw it saves.
  */
-export function useFormValue<T>(store: FormStore, pick: (s: FormState) => T): T {
+export function useFormValue<T>(store: FormStore, pick: (s: FormState) => T, same: (a: T, b: T) => boolean = Object.is): T {
   const [value, setValue] = useState(() => pick(store.get()));
   useEffect(() => {
-    // the same value again is no change: React then leaves the component alone
-    const follow = () => setValue(() => pick(store.get()));
+    // the value given before, when it is the same, is no change: React then leaves the component alone
+    const follow = () =>
+      setValue((before) => {
+        const latest = pick(store.get());
+        return same(before, latest) ? before : latest;
+      });
     follow();
     return store.subscribe(follow);
-  }, [store, pick]);
+  }, [store, pick, same]);
   return value;
+}
+
+/** Two records of the same fields are the same when each field is. */
+export function sameFields<T extends object>(a: T, b: T): boolean {
+  for (const key of Object.keys(b) as (keyof T)[]) if (!Object.is(a[key], b[key])) return false;
+  return true;
 }
 
 /**

@@ -11,7 +11,7 @@ import { MoneyRow } from '../ui/cash_widgets';
 import { OwnText } from '../ui/own_text';
 import type { SectionProps } from './operation_fields';
 import { hasBlocking, isOnTop, warningsOf, type FormState } from './operation_form';
-import { useFormValue } from './operation_store';
+import { sameFields, useFormValue } from './operation_store';
 
 export const GREEN = 0xff10b981;
 export const RED = 0xfff43f5e;
@@ -51,16 +51,14 @@ export function _Summary({ op, quote, estimate, seeFees, onTop }: SummaryProps) 
   );
 }
 
-const quoteOf = (s: FormState) => s.quote;
-const estimateOf = (s: FormState) => s.estimate;
+const priced = (s: FormState) => ({ quote: s.quote, estimate: s.estimate });
 
 /**
  * The summary, the warnings and the force switch. They follow the quote from the form itself, so
  * that a keystroke redraws them without the rest of the form.
  */
 export function PricedSummary({ op, s, form, app, change }: SectionProps) {
-  const quote = useFormValue(form, quoteOf);
-  const estimate = useFormValue(form, estimateOf);
+  const { quote, estimate } = useFormValue(form, priced, sameFields);
   if (quote === null) return null;
   return (
     <>
