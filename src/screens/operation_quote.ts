@@ -21,6 +21,8 @@ export interface QuoteHost {
 
 export class QuoteRunner {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the server is to be asked, unless the inputs change again (`Date.now()` time). */
+  private due = 0;
   /** Moves at every change of the inputs; an answer is applied only if it has not moved since. */
   private changes = 0;
 
@@ -76,14 +78,26 @@ export class QuoteRunner {
     this.host.set({ ...patch, ...this.estimated(next) });
   }
 
+  /**
+   * The server is asked once the inputs rest for the quiet period. One timer serves a burst of
+   * keystrokes: it moves the time it is due rather than being cleared and set again at every key.
+   */
   private arm(): void {
     this.changes++;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.run();
-    }, QUOTE_QUIET_MS);
+    this.due = Date.now() + QUOTE_QUIET_MS;
+    if (this.timer === null) this.timer = setTimeout(this.fire, QUOTE_QUIET_MS);
   }
+
+  private readonly fire = (): void => {
+    // a clock set back waits no longer than one quiet period
+    const rest = Math.min(this.due - Date.now(), QUOTE_QUIET_MS);
+    if (rest > 0) {
+      this.timer = setTimeout(this.fire, rest);
+      return;
+    }
+    this.timer = null;
+    void this.run();
+  };
 
   /** Something else replaced the quote (a refused save's warnings): answers asked before it are old. */
   supersede(): void {
