@@ -37,6 +37,31 @@ test.describe('a fresh start', () => {
     expect(after.overlays).toBeGreaterThanOrEqual(0);
     expect(after.home).toBeGreaterThanOrEqual(0);
   });
+
+  test('the first screen is drawn once, and the page stack takes it without hiding it', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      // from the moment the title is in the document: was the page holding it ever hidden?
+      const w = window as unknown as { __hidden: boolean };
+      w.__hidden = false;
+      new MutationObserver(() => {
+        const title = document.querySelector('.auth-title');
+        if (title !== null && title.closest('.ion-page-invisible, [aria-hidden="true"]') !== null) w.__hidden = true;
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'aria-hidden'] });
+    });
+    await page.goto(`${standin.url}/`);
+    await expect(page.locator('.auth-title')).toBeVisible();
+    // the stack has loaded and holds the first screen as its one page
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-nav')!.getLength())).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.locator('.auth-title')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { __hidden: boolean }).__hidden)).toBe(false);
+    // and it opens pages above that screen, and back returns to it
+    await page.evaluate(() => (window as unknown as { __nav: { open(name: string): void } }).__nav.open('above'));
+    await expect(page.getByTestId('test-page-above')).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByTestId('test-page-above')).toHaveCount(0);
+    await expect(page.locator('.auth-title')).toBeVisible();
+  });
 });
 
 test.describe('on an Arabic phone', () => {

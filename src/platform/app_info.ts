@@ -1,5 +1,5 @@
 // The running application's version name and build number, as the platform reports them.
-import { App } from '@capacitor/app';
+import { App } from './startup_plugins';
 import { Capacitor } from '@capacitor/core';
 
 export interface AppVersion {

@@ -1,6 +1,6 @@
 // The hardware back button and leaving the app. The toolkit turns the button into its own
 // back-button event; Capacitor forwards the button to the page only while someone listens for it.
-import { App } from '@capacitor/app';
+import { App } from './startup_plugins';
 
 /** Asks the platform to hand the back button to the page; the result stops that. */
 export function claimBackButton(): () => void {

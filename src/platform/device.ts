@@ -1,5 +1,5 @@
 // The device's language setting.
-import { Device } from '@capacitor/device';
+import { Device } from './startup_plugins';
 
 export interface DeviceInfo {
   /** The language code of the device's current locale, in its canonical form ("ar", "en", "he"). */

@@ -1,5 +1,5 @@
 // The application's lifecycle (paused, hidden, resumed).
-import { App } from '@capacitor/app';
+import { App } from './startup_plugins';
 import { Capacitor } from '@capacitor/core';
 
 export type LifecycleState = 'paused' | 'hidden' | 'resumed';

@@ -1,6 +1,6 @@
 // The key-value preference store. Its values are loaded into memory once at start, so that
 // reads are synchronous; writes go to the platform store and resolve when it has them.
-import { Preferences } from '@capacitor/preferences';
+import { Preferences } from './startup_plugins';
 
 export interface PreferencesBackend {
   /** Every stored key with its text. */

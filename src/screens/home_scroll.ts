@@ -64,6 +64,18 @@ export function useBarScroll(rootRef: RefObject<HTMLElement | null>, showNav: (v
     let touching = false;
     const markUser = () => (userUntil = performance.now() + USER_MS);
 
+    // a scroll view stays where it is in the tree: its depth is found once, not on every scroll
+    // event (finding it reads the computed style of each enclosing element)
+    const depths = new WeakMap<Element, number>();
+    const depthOf = (scroller: Element) => {
+      let depth = depths.get(scroller);
+      if (depth === undefined) {
+        depth = scrollDepth(scroller, root);
+        depths.set(scroller, depth);
+      }
+      return depth;
+    };
+
     const onScroll = (scroller: Element) => {
       const to = scroller.scrollTop;
       const from = lastTop.get(scroller) ?? 0;
@@ -71,7 +83,8 @@ export function useBarScroll(rootRef: RefObject<HTMLElement | null>, showNav: (v
       const byUser = touching || performance.now() < userUntil;
       // momentum after the finger left still belongs to the user's scroll
       if (byUser) markUser();
-      const move = barMoveFor({ from, to, byUser, depth: scrollDepth(scroller, root) });
+      if (from === to) return;
+      const move = barMoveFor({ from, to, byUser, depth: depthOf(scroller) });
       if (move !== 'none') showNav(move === 'show');
     };
 
@@ -92,7 +105,11 @@ export function useBarScroll(rootRef: RefObject<HTMLElement | null>, showNav: (v
           .then(() => (content as HTMLIonContentElement).getScrollElement())
           .then((scroller) => {
             if (disposed) return;
-            lastTop.set(scroller, scroller.scrollTop);
+            // read at the next frame, when the page is laid out anyway: read now, in the middle
+            // of drawing the home, it would lay the whole page out once more for each view
+            requestAnimationFrame(() => {
+              if (!disposed && !lastTop.has(scroller)) lastTop.set(scroller, scroller.scrollTop);
+            });
             const listener = () => onScroll(scroller);
             scroller.addEventListener('scroll', listener, { passive: true });
             detach.push(() => scroller.removeEventListener('scroll', listener));

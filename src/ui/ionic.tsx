@@ -115,32 +115,80 @@ export const IonSpinner = ionElement<JSX.IonSpinner, HTMLIonSpinnerElement>('ion
 
 const NavElement = ionElement<JSX.IonNav & { delegate?: FrameworkDelegate }, HTMLIonNavElement>('ion-nav', defineNav);
 
-/** The toolkit's page stack; the pages it is given are drawn by React, each into its own host. */
-export function IonNav(props: IonProps<JSX.IonNav, HTMLIonNavElement>) {
-  const [views, setViews] = useState<ReactPortal[]>([]);
+/**
+ * The toolkit's page stack; the pages it is given are drawn by React, each into its own host.
+ *
+ * The root page is drawn in the stack's first render, into a host of its own that is put into the
+ * stack at once: the stack itself sets its root only once its element has loaded, some frames
+ * later, and the first screen would wait for that. When it does, it is handed the same host, and
+ * `onRootTaken` is called: from then on the stack takes pages above its root.
+ */
+export function IonNav({ root, ref, onRootTaken, ...props }: IonProps<JSX.IonNav, HTMLIonNavElement> & { onRootTaken?: () => void }) {
+  const [ahead] = useState(() => (root === undefined ? null : pageAhead(root as PageView)));
+  const [views, setViews] = useState<ReactPortal[]>(() => (ahead === null ? [] : [ahead.view]));
   const [delegate] = useState(() =>
     pageDelegate(
       (view) => setViews((all) => [...all, view]),
       (view) => setViews((all) => all.filter((v) => v !== view)),
+      ahead,
+      () => onRootTaken?.(),
     ),
   );
+  const own = useRef<HTMLIonNavElement | null>(null);
+  const setRef = useMemo(() => mergeRefs(own, ref), [ref]);
+  useLayoutEffect(() => {
+    if (ahead !== null && !ahead.handedOver && own.current !== null) own.current.prepend(ahead.host);
+  }, [ahead]);
   // the delegate goes first: the stack asks it for its root page
   return (
-    <NavElement delegate={delegate} {...props}>
+    <NavElement delegate={delegate} root={root} ref={setRef} {...props}>
       {views}
     </NavElement>
   );
 }
 
-function pageDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPortal) => void): FrameworkDelegate {
+type PageView = (props: unknown) => ReactElement;
+
+/** A page drawn before the stack asked for it, handed to the stack when it does. */
+interface PageAhead {
+  readonly page: PageView;
+  readonly host: HTMLElement;
+  readonly view: ReactPortal;
+  handedOver: boolean;
+}
+
+let nextView = 0;
+
+function pageHost(page: PageView, props: unknown, classes: string[]): { host: HTMLElement; view: ReactPortal } {
+  const host = document.createElement('div');
+  host.classList.add(...classes);
+  return { host, view: createPortal(page(props), host, `page-${nextView++}`) };
+}
+
+function pageAhead(page: PageView): PageAhead {
+  return { page, ...pageHost(page, undefined, ['ion-page']), handedOver: false };
+}
+
+function pageDelegate(
+  add: (view: ReactPortal) => void,
+  remove: (view: ReactPortal) => void,
+  ahead: PageAhead | null,
+  rootTaken: () => void,
+): FrameworkDelegate {
   const views = new WeakMap<HTMLElement, ReactPortal>();
-  let next = 0;
+  if (ahead !== null) views.set(ahead.host, ahead.view);
   return {
-    attachViewToDom(parent: HTMLElement, page: (props: unknown) => ReactElement, props?: unknown, classes?: string[]) {
-      const host = document.createElement('div');
-      if (classes) host.classList.add(...classes);
+    attachViewToDom(parent: HTMLElement, page: PageView, props?: unknown, classes?: string[]) {
+      if (ahead !== null && !ahead.handedOver && page === ahead.page) {
+        // already on screen: the stack's "not shown yet" class would hide it for a few frames
+        ahead.handedOver = true;
+        ahead.host.classList.add(...(classes ?? []).filter((c) => c !== 'ion-page-invisible'));
+        if (ahead.host.parentElement !== parent) parent.prepend(ahead.host);
+        rootTaken();
+        return Promise.resolve(ahead.host);
+      }
+      const { host, view } = pageHost(page, props, classes ?? []);
       parent.appendChild(host);
-      const view = createPortal(page(props), host, `page-${next++}`);
       views.set(host, view);
       add(view);
       return Promise.resolve(host);

@@ -1,7 +1,7 @@
 // The page stack. Every page above the bottom one is opened through `push` and leaves through this
 // module, so the stack kept here and Ionic's stack move together, and each caller's promise settles
 // exactly once: when its page is popped (by back or `pop`), replaced, or closed with `closeAll`.
-import { Component, createContext, useContext, useEffect, useMemo, useRef, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
 import { dropErrorsOf, setMessagePlace } from './messages';
 import { ErrorView } from './widgets';
@@ -80,6 +80,12 @@ function requireNav(): HTMLIonNavElement {
   return navEl;
 }
 
+// The bottom page is on screen before Ionic's stack has loaded and taken it as its root; a page
+// opened meanwhile would be taken away with what the stack held before its root. So every change
+// of the stack waits for that, in the order the changes were asked for.
+let rootTaken: Promise<void> = Promise.resolve();
+const loaded = (_nav: HTMLIonNavElement) => rootTaken;
+
 /**
  * Opens `screen` with `props` above the current page. Settles when the page leaves the stack: with
  * what `pop` handed over, with what `replace` handed over, or with nothing (back, `closeAll`).
@@ -90,7 +96,7 @@ export function push<P extends object>(screen: ComponentType<P>, props: P): Prom
   dropErrorsOf(placeOf(entries.at(-1) ?? null));
   const { entry, promise } = newEntry();
   entries.push(entry);
-  void nav.push(pageView(entry, screen, props)).catch(() => {
+  void loaded(nav).then(() => nav.push(pageView(entry, screen, props))).catch(() => {
     // a page that could not be shown has left the stack at once
     remove(entry);
     settle(entry);
@@ -119,6 +125,7 @@ async function popEntry(entry: Entry, result: unknown): Promise<void> {
   const wasTop = i === entries.length - 1;
   entries.splice(i, 1);
   try {
+    await loaded(nav);
     if (wasTop) await nav.pop();
     else await nav.removeIndex(i + 1, 1, { animated: false });
   } finally {
@@ -140,6 +147,7 @@ async function replaceEntry<P extends object>(
   entries.splice(i, 1, next);
   entry.result = result;
   try {
+    await loaded(nav);
     if (wasTop) {
       // the new page slides in over the old one, which then leaves from beneath it
       await nav.push(pageView(next, screen, props));
@@ -175,7 +183,11 @@ export async function closeAll(): Promise<void> {
   const closing = entries.splice(0);
   if (closing.length === 0) return;
   try {
-    if (navEl !== null) await navEl.popToRoot();
+    if (navEl !== null) {
+      const nav = navEl;
+      await loaded(nav);
+      await nav.popToRoot();
+    }
   } finally {
     closing.forEach(settle);
   }
@@ -271,9 +283,14 @@ export class PageBoundary extends Component<{ children: ReactNode }, BoundarySta
 export function PageStack({ root }: { root: ComponentType }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const rootView = useMemo(() => pageView(null, root, {}), [root]);
+  const [taken] = useState(() => {
+    let done!: () => void;
+    return { promise: new Promise<void>((r) => (done = r)), done };
+  });
   useEffect(() => {
     const el = ref.current;
     navEl = el;
+    rootTaken = taken.promise;
     // an error shown from now on belongs to the page on top, and leaves the screen with it
     setMessagePlace(() => placeOf(entries.at(-1) ?? null));
     document.addEventListener('ionBackButton', onBackButton);
@@ -284,7 +301,7 @@ export function PageStack({ root }: { root: ComponentType }) {
       if (navEl === el) navEl = null;
       entries.splice(0).forEach(settle);
     };
-  }, []);
+  }, [taken]);
   // the id lets Ionic hide the pages from screen readers while a dialog is open
-  return <IonNav id="ion-view-container-root" ref={ref} root={rootView} swipeGesture={false} />;
+  return <IonNav id="ion-view-container-root" ref={ref} root={rootView} swipeGesture={false} onRootTaken={taken.done} />;
 }
