@@ -1,7 +1,7 @@
 // The controls of the operation form, section by section. Each section draws from the form's
 // values and reports a change through `change` (with `quote` false for the changes that cannot
 // alter the quote); none keeps state of its own.
-import { memo, useId, type ReactNode, type Ref } from 'react';
+import { memo, useId, useLayoutEffect, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, chevronDown, chevronUp, close, personCircleOutline } from 'ionicons/icons';
 import { asDouble, asStr, type JsonMap } from '../core/format';
@@ -13,12 +13,15 @@ import { Money, WalletSelector } from '../ui/cash_widgets';
 import { textAround } from '../ui/value_text';
 import { SectionTitle } from '../ui/widgets';
 import { amountFilter, needsCounter, type FormState } from './operation_form';
+import { sameFields, useFormValue, type FormStore } from './operation_store';
 
 export type Change = (patch: Partial<FormState>, options?: { quote?: boolean }) => void;
 
 export interface SectionProps {
   op: OpType;
+  /** The form's values, except that the amount and its figures may be older: read those from `form`. */
   s: FormState;
+  form: FormStore;
   app: AppState;
   change: Change;
   /** The application state's version: a section redraws when the company data changed. */
@@ -208,11 +211,13 @@ export function OrderLine({ op, line }: { op: OpType; line: JsonMap | null }) {
 export function AmountSection({
   op,
   s,
+  form,
   app,
   change,
   inputRef,
+  caretToEnd,
   autoFocus,
-}: SectionProps & { inputRef: Ref<HTMLInputElement>; autoFocus: boolean }) {
+}: SectionProps & { inputRef: RefObject<HTMLInputElement | null>; caretToEnd: RefObject<boolean>; autoFocus: boolean }) {
   const receive = op.code === 'receive';
   const title = receive
     ? s.receiveOnTop
@@ -251,22 +256,57 @@ export function AmountSection({
         </div>
       )}
       <div className="op-amount">
-        <input
-          ref={inputRef}
-          className="op-amount-input"
-          aria-label={title}
-          inputMode="decimal"
-          placeholder="0"
-          dir="ltr"
-          autoFocus={autoFocus}
-          readOnly={ordered}
-          value={s.amount}
-          onChange={(e) => change({ amount: amountFilter(e.target.value) })}
-        />
+        <AmountInput form={form} change={change} label={title} readOnly={ordered} autoFocus={autoFocus} inputRef={inputRef} caretToEnd={caretToEnd} />
         <span className="op-amount-suffix">{app.currency}</span>
       </div>
       {!ordered && <QuickAmounts change={change} />}
     </section>
+  );
+}
+
+const amountOf = (s: FormState) => s.amount;
+
+/** The amount field alone redraws as the amount is typed. */
+function AmountInput({
+  form,
+  change,
+  label,
+  readOnly,
+  autoFocus,
+  inputRef,
+  caretToEnd,
+}: {
+  form: FormStore;
+  change: Change;
+  label: string;
+  readOnly: boolean;
+  autoFocus: boolean;
+  inputRef: RefObject<HTMLInputElement | null>;
+  /** Set when the amount was given from outside the field (a quick amount): the caret goes after it. */
+  caretToEnd: RefObject<boolean>;
+}) {
+  const amount = useFormValue(form, amountOf);
+  useLayoutEffect(() => {
+    if (!caretToEnd.current) return;
+    caretToEnd.current = false;
+    const input = inputRef.current;
+    if (input === null) return;
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [amount, caretToEnd, inputRef]);
+  return (
+    <input
+      ref={inputRef}
+      className="op-amount-input"
+      aria-label={label}
+      inputMode="decimal"
+      placeholder="0"
+      dir="ltr"
+      autoFocus={autoFocus}
+      readOnly={readOnly}
+      value={amount}
+      onChange={(e) => change({ amount: amountFilter(e.target.value) })}
+    />
   );
 }
 
@@ -335,10 +375,13 @@ const CHANNELS: readonly [string, string, string][] = [
   ['instapay', 'بنك / إنستا باي', 'Bank / InstaPay'],
 ];
 
-export function ChannelSection({ op, s, app, change, version }: SectionProps) {
-  const shown = s.channel ?? (s.quote === null ? null : asStr(s.quote.channel));
+export function ChannelSection({ op, s, form, app, change, version }: SectionProps) {
+  const shown = useFormValue(form, channelShown);
   return <ChannelChips op={op} walletId={s.walletId} shown={shown} app={app} change={change} version={version} />;
 }
+
+/** The channel the user tapped, else the one the quote was priced for. */
+const channelShown = (s: FormState) => s.channel ?? (s.quote === null ? null : asStr(s.quote.channel));
 
 // Drawn from the chosen channel rather than from the whole quote, which every keystroke replaces.
 const ChannelChips = memo(function ChannelChips({
@@ -347,7 +390,7 @@ const ChannelChips = memo(function ChannelChips({
   shown,
   app,
   change,
-}: Omit<SectionProps, 's'> & { walletId: number | null; shown: string | null }) {
+}: Omit<SectionProps, 's' | 'form'> & { walletId: number | null; shown: string | null }) {
   const line = app.walletById(walletId);
   if (op.code !== 'send' || line === null || asStr(line.kind) !== 'wallet') return null;
   return (
@@ -434,20 +477,16 @@ export const CategorySection = section(function CategorySection({ op, s, change 
   );
 }, ['category']);
 
-export function CommissionSection({ op, s, app, change, version }: SectionProps) {
-  const quote = s.quote;
-  return (
-    <CommissionFields
-      op={op}
-      app={app}
-      change={change}
-      version={version}
-      commission={s.commission}
-      fee={s.fee}
-      autoCommission={quote === null ? null : asDouble(quote.auto_commission)}
-      autoFee={quote === null ? null : asDouble(quote.auto_fee)}
-    />
-  );
+const commissionFigures = (s: FormState) => ({
+  commission: s.commission,
+  fee: s.fee,
+  autoCommission: s.quote === null ? null : asDouble(s.quote.auto_commission),
+  autoFee: s.quote === null ? null : asDouble(s.quote.auto_fee),
+});
+
+export function CommissionSection({ op, form, app, change, version }: SectionProps) {
+  const figures = useFormValue(form, commissionFigures, sameFields);
+  return <CommissionFields op={op} app={app} change={change} version={version} {...figures} />;
 }
 
 // Drawn from the figures it shows rather than from the whole quote, which every keystroke replaces.
@@ -459,7 +498,7 @@ const CommissionFields = memo(function CommissionFields({
   fee,
   autoCommission,
   autoFee,
-}: Omit<SectionProps, 's'> & { commission: string; fee: string; autoCommission: number | null; autoFee: number | null }) {
+}: Omit<SectionProps, 's' | 'form'> & { commission: string; fee: string; autoCommission: number | null; autoFee: number | null }) {
   const customer = op.isCustomer;
   const seeFees = app.can('see_fees');
   if (!customer && !(op.code === 'transfer' && seeFees)) return null;

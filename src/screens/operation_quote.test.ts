@@ -65,6 +65,20 @@ describe('the live quote', () => {
     expect(requests.map((r) => r.body)).toEqual([{ op_type: 'send', wallet_id: 2, counter_wallet_id: 1, amount: 100, payment_mode: 'paid' }]);
   });
 
+  it('waits again after each keystroke: keys 300 ms apart ask the server once, 450 ms after the last', async () => {
+    type('1');
+    await vi.advanceTimersByTimeAsync(300);
+    type('12');
+    await vi.advanceTimersByTimeAsync(300);
+    type('120');
+    await vi.advanceTimersByTimeAsync(449);
+    expect(requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests.map((r) => r.body.amount)).toEqual([120]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(requests).toHaveLength(1);
+  });
+
   it('estimates by the price lists of company data loaded while the form is open', () => {
     type('1000');
     const before = { commission: s.quote?.commission, fee: s.quote?.fee };

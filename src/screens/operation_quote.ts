@@ -21,6 +21,8 @@ export interface QuoteHost {
 
 export class QuoteRunner {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the server is to be asked, unless the inputs change again (`Date.now()` time). */
+  private due = 0;
   /** Moves at every change of the inputs; an answer is applied only if it has not moved since. */
   private changes = 0;
 
@@ -62,14 +64,40 @@ export class QuoteRunner {
 
   /** A change that can alter the quote: estimate now, ask the server once typing pauses. */
   schedule(): void {
-    this.changes++;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.run();
-    }, QUOTE_QUIET_MS);
-    this.local();
+    this.arm();
+    this.host.set(this.estimated(this.host.get()));
   }
+
+  /**
+   * The same for a change not yet made: the change and its estimate go into the form as one update,
+   * so that a keystroke redraws the form once, not once for the text and again for its figures.
+   */
+  scheduleWith(patch: Partial<FormState>): void {
+    this.arm();
+    const next = { ...this.host.get(), ...patch };
+    this.host.set({ ...patch, ...this.estimated(next) });
+  }
+
+  /**
+   * The server is asked once the inputs rest for the quiet period. One timer serves a burst of
+   * keystrokes: it moves the time it is due rather than being cleared and set again at every key.
+   */
+  private arm(): void {
+    this.changes++;
+    this.due = Date.now() + QUOTE_QUIET_MS;
+    if (this.timer === null) this.timer = setTimeout(this.fire, QUOTE_QUIET_MS);
+  }
+
+  private readonly fire = (): void => {
+    // a clock set back waits no longer than one quiet period
+    const rest = Math.min(this.due - Date.now(), QUOTE_QUIET_MS);
+    if (rest > 0) {
+      this.timer = setTimeout(this.fire, rest);
+      return;
+    }
+    this.timer = null;
+    void this.run();
+  };
 
   /** Something else replaced the quote (a refused save's warnings): answers asked before it are old. */
   supersede(): void {
@@ -81,17 +109,13 @@ export class QuoteRunner {
     this.timer = null;
   }
 
-  local(): void {
-    const { op } = this.host;
-    const s = this.host.get();
-    const record = localQuote(op, s, this.estimateApp());
-    if (record === null) {
-      this.host.set({ quote: null });
-      return;
-    }
+  /** The phone's own figures for these values. */
+  private estimated(s: FormState): Partial<FormState> {
+    const record = localQuote(this.host.op, s, this.estimateApp());
+    if (record === null) return { quote: null };
     // the phone's figures are marked as an estimate only while the server gives no answer: a
     // quote on its way is no reason to say the phone is offline
-    this.host.set(applyQuote(op, s, record, s.estimate));
+    return applyQuote(this.host.op, s, record, s.estimate);
   }
 
   async run(): Promise<void> {

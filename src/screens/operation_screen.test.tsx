@@ -172,6 +172,28 @@ describe('the live quote on the form', () => {
     expect(quotes()[1]!.body.amount).toBe(2000);
   });
 
+  it('keeps every part on the latest figures while typing and other changes interleave, and saves the last amount', async () => {
+    app.data = { ...app.data, device_wallet_ids: [LINE.vodafone] };
+    open('send');
+    const commissionField = () => (screen.getByRole('textbox', { name: 'Your commission' }) as HTMLInputElement).value;
+    typeAmount('1000');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Customer number' }), { target: { value: '01012345678' } });
+    expect(summary()).toMatchObject({ Amount: '1,000 EGP', Commission: '10 EGP' });
+    expect(commissionField()).toBe('10');
+    typeAmount('2000');
+    expect((amountField() as HTMLInputElement).value).toBe('2000');
+    expect(summary()).toMatchObject({ Amount: '2,000 EGP', Commission: '20 EGP', 'Customer pays': '2,020 EGP' });
+    expect(commissionField()).toBe('20');
+    fireEvent.click(screen.getByRole('button', { name: 'Other wallet' }));
+    expect(summary()).toMatchObject({ Amount: '2,000 EGP', Commission: '20 EGP' });
+    expect(commissionField()).toBe('20');
+    expect((screen.getByRole('textbox', { name: 'Customer number' }) as HTMLInputElement).value).toBe('01012345678');
+    save();
+    const tx = () => requests.filter((r) => r.path === '/transactions');
+    await waitFor(() => expect(tx()).toHaveLength(1));
+    expect(tx()[0]!.body).toMatchObject({ amount: 2000, channel: 'other', customer_phone: '01012345678' });
+  });
+
   it('keeps a typed commission through every answer, with the price list beside it', async () => {
     open('send');
     typeAmount('1000');
@@ -367,9 +389,13 @@ describe('the form as its openers prepare it', () => {
 
   it('writes a quick amount into the field', async () => {
     open('send');
+    screen.getByRole('textbox', { name: 'Customer number' }).focus();
     fireEvent.click(screen.getByRole('button', { name: '5,000' }));
     expect((amountField() as HTMLInputElement).value).toBe('5000');
     expect(summary()).toMatchObject({ Amount: '5,000 EGP' });
+    // the amount field takes the focus, the caret after the amount, to go on typing
+    expect(document.activeElement).toBe(amountField());
+    expect((amountField() as HTMLInputElement).selectionStart).toBe(4);
   });
 
   it('lets no letters into the amount', async () => {

@@ -1,7 +1,7 @@
 // The one screen on which every operation of the shop is recorded: a send or receive for a customer,
 // a bill, a top-up, a collection, a transfer between the shop's lines, an expense, an income or a
 // capital movement. Opened with a type and, optionally, values prepared elsewhere.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { IonContent } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { asStr, type JsonMap } from '../core/format';
@@ -29,9 +29,7 @@ import {
 } from './operation_fields';
 import {
   firstFailedCheck,
-  hasBlocking,
   initialState,
-  isOnTop,
   otherLines,
   walletChoices,
   companyWallets,
@@ -41,7 +39,8 @@ import {
 } from './operation_form';
 import { QuoteRunner } from './operation_quote';
 import { saveOperation } from './operation_save';
-import { ForceSwitch, Warnings, _Summary } from './operation_summary';
+import { PricedSummary } from './operation_summary';
+import { FormStore, useFormBesidesPrices } from './operation_store';
 import { OperationDoneScreen } from './operation_done';
 import './operation_screen.css';
 
@@ -56,8 +55,9 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
   const app = useApp();
   const page = usePageOrNull();
   const [presetMap] = useState<OperationPreset>(() => preset ?? {});
-  const [state, setState] = useState<FormState>(() => initialState(op, presetMap, app));
-  const stateRef = useRef(state);
+  const [form] = useState(() => new FormStore(initialState(op, presetMap, app)));
+  // the amount and its figures are drawn by the parts that show them, which read them from the form
+  const state = useFormBesidesPrices(form);
   const shown = useRef(true);
   const [clientUuid] = useState(() => crypto.randomUUID());
   const [saving, setSaving] = useState(false);
@@ -66,24 +66,19 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
   const amountRef = useRef<HTMLInputElement>(null);
   const caretToEnd = useRef(false);
 
-  const set = useCallback((patch: Partial<FormState>) => {
-    stateRef.current = { ...stateRef.current, ...patch };
-    setState(stateRef.current);
-  }, []);
+  const set = useCallback((patch: Partial<FormState>) => form.set(patch), [form]);
 
-  const [quotes] = useState(
-    () => new QuoteRunner({ op, app, get: () => stateRef.current, set, shown: () => shown.current }),
-  );
+  const [quotes] = useState(() => new QuoteRunner({ op, app, get: form.get, set, shown: () => shown.current }));
 
   const change: Change = useCallback(
     (patch, { quote = true } = {}) => {
-      if (patch.amount !== undefined && patch.amount !== stateRef.current.amount && document.activeElement !== amountRef.current) {
+      if (patch.amount !== undefined && patch.amount !== form.get().amount && document.activeElement !== amountRef.current) {
         caretToEnd.current = true;
       }
-      set(patch);
-      if (quote) quotes.schedule();
+      if (quote) quotes.scheduleWith(patch);
+      else set(patch);
     },
-    [set, quotes],
+    [form, set, quotes],
   );
 
   useEffect(() => {
@@ -95,15 +90,6 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
     };
   }, [quotes]);
 
-  useLayoutEffect(() => {
-    if (!caretToEnd.current) return;
-    caretToEnd.current = false;
-    const input = amountRef.current;
-    if (input === null) return;
-    input.focus();
-    input.setSelectionRange(input.value.length, input.value.length);
-  });
-
   const rawWallets = app.data.wallets;
   const wallets = useMemo(() => companyWallets({ data: { wallets: rawWallets } }), [rawWallets]);
   const choices = useMemo(() => walletChoices(op, wallets), [op, wallets]);
@@ -114,10 +100,10 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
     (w: JsonMap) => {
       const id = typeof w.id === 'number' ? Math.trunc(w.id) : null;
       const patch: Partial<FormState> = { walletId: id };
-      if (stateRef.current.counterWalletId === id) patch.counterWalletId = null;
+      if (form.get().counterWalletId === id) patch.counterWalletId = null;
       change(patch);
     },
-    [change],
+    [form, change],
   );
   const chooseCounter = useCallback((w: JsonMap) => change({ counterWalletId: typeof w.id === 'number' ? w.id : null }), [change]);
 
@@ -132,7 +118,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
       const customer = await pickCustomer(app);
       if (customer === null || !shown.current) return;
       const patch: Partial<FormState> = { partner: customer, name: '' };
-      if (stateRef.current.phone === '') patch.phone = asStr(customer.phone);
+      if (form.get().phone === '') patch.phone = asStr(customer.phone);
       change(patch);
     } catch (failure) {
       // the picker's code could not be fetched: the form stays as it was
@@ -150,7 +136,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
 
   async function _save(): Promise<void> {
     if (saving || recorded) return;
-    const s = stateRef.current;
+    const s = form.get();
     const problem = firstFailedCheck(op, s, app);
     if (problem !== null) {
       showMessage(problem, { error: true });
@@ -170,7 +156,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
     if (outcome.kind === 'failed') {
       if (outcome.warnings.length > 0) {
         quotes.supersede();
-        set({ quote: withWarnings(stateRef.current.quote, outcome.warnings) });
+        set({ quote: withWarnings(form.get().quote, outcome.warnings) });
       }
       showError(outcome.error);
       setSaving(false);
@@ -191,8 +177,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
   saveRef.current = _save;
   const onSave = useCallback(() => void saveRef.current(), []);
 
-  const props: SectionProps = { op, s: state, app, change, version: app.version };
-  const quote = state.quote;
+  const props: SectionProps = { op, s: state, form, app, change, version: app.version };
   return (
     <>
       <Header op={op} />
@@ -208,7 +193,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
           {op.code === 'transfer' && (
             <LineStrip title={L('إلى خط', 'To line')} wallets={others} selectedId={state.counterWalletId} onSelect={chooseCounter} />
           )}
-          <AmountSection {...props} inputRef={amountRef} autoFocus={!hasValue(presetMap.amount)} />
+          <AmountSection {...props} inputRef={amountRef} caretToEnd={caretToEnd} autoFocus={!hasValue(presetMap.amount)} />
           <CustomerSection {...props} onPick={onPick} />
           <ChannelSection {...props} />
           <PaymentSection {...props} />
@@ -216,15 +201,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
           <CategorySection {...props} />
           <CommissionSection {...props} />
           <ExtraSection {...props} />
-          {quote !== null && (
-            <>
-              <_Summary op={op} quote={quote} estimate={state.estimate} seeFees={app.can('see_fees')} onTop={isOnTop(op, state)} />
-              <Warnings quote={quote} />
-              {hasBlocking(quote) && app.can('force_limits') && (
-                <ForceSwitch value={state.force} onChange={(force) => change({ force }, { quote: false })} />
-              )}
-            </>
-          )}
+          <PricedSummary {...props} />
           <SaveButton op={op} saving={saving} onSave={recorded ? undefined : onSave} />
         </div>
       </IonContent>

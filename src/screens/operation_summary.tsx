@@ -9,7 +9,9 @@ import { rgba } from '../ui/colour';
 import { GlowCard } from '../ui/cards';
 import { MoneyRow } from '../ui/cash_widgets';
 import { OwnText } from '../ui/own_text';
-import { warningsOf } from './operation_form';
+import type { SectionProps } from './operation_fields';
+import { hasBlocking, isOnTop, warningsOf, type FormState } from './operation_form';
+import { sameFields, useFormValue } from './operation_store';
 
 export const GREEN = 0xff10b981;
 export const RED = 0xfff43f5e;
@@ -46,6 +48,26 @@ export function _Summary({ op, quote, estimate, seeFees, onTop }: SummaryProps) 
         )}
       </div>
     </GlowCard>
+  );
+}
+
+const priced = (s: FormState) => ({ quote: s.quote, estimate: s.estimate });
+
+/**
+ * The summary, the warnings and the force switch. They follow the quote from the form itself, so
+ * that a keystroke redraws them without the rest of the form.
+ */
+export function PricedSummary({ op, s, form, app, change }: SectionProps) {
+  const { quote, estimate } = useFormValue(form, priced, sameFields);
+  if (quote === null) return null;
+  return (
+    <>
+      <_Summary op={op} quote={quote} estimate={estimate} seeFees={app.can('see_fees')} onTop={isOnTop(op, s)} />
+      <Warnings quote={quote} />
+      {hasBlocking(quote) && app.can('force_limits') && (
+        <ForceSwitch value={s.force} onChange={(force) => change({ force }, { quote: false })} />
+      )}
+    </>
   );
 }
 
