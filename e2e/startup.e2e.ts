@@ -52,11 +52,15 @@ test.describe('a fresh start', () => {
     await page.goto(`${standin.url}/`);
     await expect(page.locator('.auth-title')).toBeVisible();
     // the stack has loaded and holds the first screen as its one page
-    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-nav')!.getLength())).toBe(1);
+    // (its methods come with the toolkit, loaded once the first screen is on screen)
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-nav')?.getLength?.() ?? -1))
+      .toBe(1);
     await page.waitForTimeout(500);
     await expect(page.locator('.auth-title')).toHaveCount(1);
     expect(await page.evaluate(() => (window as unknown as { __hidden: boolean }).__hidden)).toBe(false);
     // and it opens pages above that screen, and back returns to it
+    await page.waitForFunction(() => '__nav' in window);
     await page.evaluate(() => (window as unknown as { __nav: { open(name: string): void } }).__nav.open('above'));
     await expect(page.getByTestId('test-page-above')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
