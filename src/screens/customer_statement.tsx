@@ -18,7 +18,8 @@ import { sendReminder } from '../ui/debt_reminder';
 import { push } from '../ui/nav';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
 import { editCustomer } from './customer_picker';
-import { answeredCustomer, CUSTOMERS_PAGE, reminderRecord, statementSign, totalOf, useLoads } from './customers';
+import { answeredCustomer, CUSTOMERS_PAGE, reminderRecord, statementSign, totalOf } from './customers';
+import { useLoads } from '../ui/use_loads';
 import { OperationScreen } from './operation_screen';
 import './customers_screen.css';
 

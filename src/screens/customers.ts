@@ -1,6 +1,5 @@
 // The rules of the customers screens that hold no view: the queries of the list and the picker, the
-// body of a saved customer, how a balance is worded, and which of their loads may be applied.
-import { useEffect, useRef, type RefObject } from 'react';
+// body of a saved customer and how a balance is worded.
 import { asMap, isObject, type JsonMap } from '../core/format';
 import { L } from '../core/i18n';
 
@@ -87,24 +86,4 @@ export function answeredCustomer(answer: JsonMap, shown: JsonMap): JsonMap {
 /** The record a reminder reads: the list's row overlaid with the statement's record. */
 export function reminderRecord(given: JsonMap, current: JsonMap): JsonMap {
   return { ...given, ...current };
-}
-
-/**
- * The loads of a screen, which are not serialised: `start` numbers a new load and gives the test
- * of its answer, true only while it is the newest load and the screen is still shown.
- */
-export function useLoads(): { shown: RefObject<boolean>; start: () => () => boolean } {
-  const last = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const start = () => {
-    const load = ++last.current;
-    return () => load === last.current && shown.current;
-  };
-  return { shown, start };
 }

@@ -9,7 +9,7 @@ import { RecordingShareSheet, setShareSheet } from '../platform/share';
 import type { AppState } from '../state/app_state';
 import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
 import { DailyReportScreen } from './daily_report_screen';
-import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
+import { cleanupScreen, drawWithApp, settleLoad } from '../ui/screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -39,12 +39,7 @@ function draw() {
   return drawWithApp(app, <DailyReportScreen />);
 }
 
-async function answer(i: number, value: JsonMap | Error): Promise<void> {
-  await act(async () => {
-    loads[i]!.settle(value);
-    await Promise.resolve();
-  });
-}
+const answer = (i: number, value: JsonMap | Error) => settleLoad(loads, i, value);
 
 const day = (net: number, extra: JsonMap = {}): JsonMap => ({
   company: 'Nour',

@@ -40,6 +40,7 @@ import { ExpenseRanking, KeyFigures, ProfitSources, ProviderCommissions, ReportS
 import { busyHourBars, closingsDifference, dailyText, dayKey, maxClosing } from './daily_report_model';
 import './reports_screen.css';
 import './daily_report_screen.css';
+import { useLoads } from '../ui/use_loads';
 
 const GREEN = 0xff10b981;
 const DAY_MS = 86_400_000;
@@ -58,12 +59,10 @@ export function DailyReportScreen() {
   // handlers change the day and load at once, before React has drawn the change
   const current = useRef(day);
   // only the newest load may change what is shown: an answer for a day left meanwhile is dropped
-  const lastLoad = useRef(0);
-  const alive = useRef(true);
+  const { shown: alive, start } = useLoads();
 
   async function _load(): Promise<void> {
-    const load = ++lastLoad.current;
-    const newest = () => alive.current && load === lastLoad.current;
+    const newest = start();
     setLoading(true);
     try {
       const answer = await actions.api.getMap('/reports/daily', { date: ymd(current.current), ...actions.branchQuery });
@@ -86,11 +85,7 @@ export function DailyReportScreen() {
   }
 
   useEffect(() => {
-    alive.current = true;
     void _load();
-    return () => {
-      alive.current = false;
-    };
     // the first load only; later ones follow the day, the branch bar, a pull and the retry
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -17,7 +17,7 @@ import { confirm, showError } from '../ui/messages';
 import { push } from '../ui/nav';
 import { PullToRefresh } from '../ui/pull_refresh';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
-import { useLoads } from './customers';
+import { useLoads } from '../ui/use_loads';
 import { FloatingButton } from './form_sheet';
 import './wallets_screen.css';
 import './orders_screen.css';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../core/api_client';
 import { ymd, type JsonMap } from '../core/format';
@@ -8,7 +8,7 @@ import { I18n } from '../core/i18n';
 import type { AppState } from '../state/app_state';
 import { deferLoads, testApp, type DeferredLoad } from '../state/test_app';
 import { ReportsScreen } from './reports_screen';
-import { cleanupScreen, drawWithApp } from '../ui/screen_test_helpers';
+import { cleanupScreen, drawWithApp, settleLoad } from '../ui/screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -36,12 +36,7 @@ function draw() {
   return drawWithApp(app, <ReportsScreen />);
 }
 
-async function answer(i: number, value: JsonMap | Error): Promise<void> {
-  await act(async () => {
-    loads[i]!.settle(value);
-    await Promise.resolve();
-  });
-}
+const answer = (i: number, value: JsonMap | Error) => settleLoad(loads, i, value);
 
 const report = (net: number, extra: JsonMap = {}): JsonMap => ({
   totals: { net_profit: net, commission: 100, fees: 10, expenses: 20, operations: 4, ...((extra.totals as JsonMap) ?? {}) },

@@ -27,6 +27,7 @@ import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
 import { ExpenseRanking, KeyFigures, ProfitSources, ProviderCommissions, ReportSection, shareReportText } from './report_sections';
 import { chartBars, isMonthly, operationsCaption, profitChange, rankRows, reportText, type RankChoice } from './reports_model';
 import './reports_screen.css';
+import { useLoads } from '../ui/use_loads';
 
 
 // The calendar of the range pill comes with its own code when first opened.
@@ -58,13 +59,11 @@ export function ReportsScreen() {
   const current = useRef(range);
   const onScreen = useRef<Shown | null>(null);
   // Loads are not serialised: each has a number and only the newest may change what is shown.
-  const lastLoad = useRef(0);
-  const alive = useRef(true);
+  const { shown: alive, start } = useLoads();
 
   async function _load(): Promise<void> {
-    const load = ++lastLoad.current;
+    const newest = start();
     const asked = current.current;
-    const newest = () => alive.current && load === lastLoad.current;
     setLoading(true);
     try {
       const answer = await actions.api.getMap('/reports', { ...asked.query, ...actions.branchQuery });
@@ -96,11 +95,7 @@ export function ReportsScreen() {
   }
 
   useEffect(() => {
-    alive.current = true;
     void _load();
-    return () => {
-      alive.current = false;
-    };
     // the first load only; later ones follow the period, the branch bar and a pull
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

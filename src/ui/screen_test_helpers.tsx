@@ -1,9 +1,11 @@
 // Test equipment: a screen drawn over an AppState, and the clean slate after each screen test.
 import type { ReactElement } from 'react';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { I18n } from '../core/i18n';
+import type { JsonMap } from '../core/format';
 import type { AppState } from '../state/app_state';
+import type { DeferredLoad } from '../state/test_app';
 import { AppContext } from '../state/use_app';
 
 /** Draws `view` as the app would, with `app` as its application state. */
@@ -16,4 +18,12 @@ export function cleanupScreen(): void {
   cleanup();
   vi.restoreAllMocks();
   I18n.lang = 'ar';
+}
+
+/** Answers the `i`th of the deferred loads with `value` (an Error refuses it), and lets the screen apply it. */
+export async function settleLoad(loads: DeferredLoad[], i: number, value: JsonMap | Error): Promise<void> {
+  await act(async () => {
+    loads[i]!.settle(value);
+    await Promise.resolve();
+  });
 }
