@@ -96,7 +96,6 @@ function requireNav(): HTMLIonNavElement {
 // opened meanwhile would be taken away with what the stack held before its root. So every change
 // of the stack waits for that, in the order the changes were asked for.
 let rootTaken: Promise<void> = Promise.resolve();
-const loaded = (_nav: HTMLIonNavElement) => rootTaken;
 
 /**
  * Opens `screen` with `props` above the current page. Settles when the page leaves the stack: with
@@ -108,7 +107,7 @@ export function push<P extends object>(screen: ComponentType<P>, props: P): Prom
   dropErrorsOf(placeOf(entries.at(-1) ?? null));
   const { entry, promise } = newEntry();
   entries.push(entry);
-  void loaded(nav).then(() => nav.push(pageView(entry, screen, props))).catch(() => {
+  void rootTaken.then(() => nav.push(pageView(entry, screen, props))).catch(() => {
     // a page that could not be shown has left the stack at once
     remove(entry);
     settle(entry);
@@ -137,7 +136,7 @@ async function popEntry(entry: Entry, result: unknown): Promise<void> {
   const wasTop = i === entries.length - 1;
   entries.splice(i, 1);
   try {
-    await loaded(nav);
+    await rootTaken;
     if (wasTop) await nav.pop();
     else await nav.removeIndex(i + 1, 1, { animated: false });
   } finally {
@@ -159,7 +158,7 @@ async function replaceEntry<P extends object>(
   entries.splice(i, 1, next);
   entry.result = result;
   try {
-    await loaded(nav);
+    await rootTaken;
     if (wasTop) {
       // the new page slides in over the old one, which then leaves from beneath it
       await nav.push(pageView(next, screen, props));
@@ -197,7 +196,7 @@ export async function closeAll(): Promise<void> {
   try {
     if (navEl !== null) {
       const nav = navEl;
-      await loaded(nav);
+      await rootTaken;
       await nav.popToRoot();
     }
   } finally {

@@ -1,6 +1,6 @@
 // The toolkit's page stack as the root view draws it, before the toolkit is loaded: the element is
 // drawn at once with its bottom page in it, and handed its pages once the toolkit has defined it.
-import { createElement, useEffect, useMemo, useState, type ReactNode, type ReactPortal, type Ref } from 'react';
+import { createElement, useEffect, useMemo, useState, type ReactNode, type ReactPortal, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
@@ -39,7 +39,7 @@ export function StackElement({
 }: {
   root: PageView;
   id: string;
-  elementRef: Ref<HTMLIonNavElement>;
+  elementRef: RefObject<HTMLIonNavElement | null>;
   loadToolkit: () => Promise<unknown>;
   onRootTaken: () => void;
 }) {
@@ -73,8 +73,7 @@ export function StackElement({
       // in the commit that draws the element: the bottom page is on screen with its first drawing
       if (node !== null && !ahead.handedOver && ahead.host.parentElement !== node) node.prepend(ahead.host);
       setEl(node);
-      if (typeof elementRef === 'function') elementRef(node);
-      else if (elementRef != null) elementRef.current = node;
+      elementRef.current = node;
     },
     [elementRef, ahead],
   );
