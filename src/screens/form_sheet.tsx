@@ -6,7 +6,7 @@ import { asInt, asStr, type JsonMap } from '../core/format';
 import type { AppState } from '../state/app_state';
 import { showError } from '../ui/messages';
 import { ErrorView, LoadingView } from '../ui/widgets';
-import { useShown } from './auth_screens';
+import { useShown } from '../ui/use_loads';
 import './form_sheet.css';
 import { IonModal } from '../ui/ion_modal';
 

@@ -9,7 +9,7 @@ import { L, Lcount, Lf, type CountForms } from '../core/i18n';
 import { haptic } from '../platform/haptics';
 import type { AppState } from '../state/app_state';
 import { useApp } from '../state/use_app';
-import { APP_ICON } from './auth_screens';
+import { APP_ICON } from './auth_frame';
 import './lock_screen.css';
 
 const TICK_MS = 1000;

@@ -25,7 +25,9 @@ import { GlowButton } from '../ui/cards';
 import { IonModal } from '../ui/ion_modal';
 import { showError, showMessage } from '../ui/messages';
 import { closeAll, pop, replace, usePageOrNull } from '../ui/nav';
-import { PasswordField, _AuthScaffold, onEnter, useShown } from './auth_screens';
+import { PasswordField, _AuthScaffold } from './auth_frame';
+import { onEnter } from '../ui/keys';
+import { useShown } from '../ui/use_loads';
 import './signup_screens.css';
 import { OwnText } from '../ui/own_text';
 

@@ -19,3 +19,13 @@ export function buttonProps(onTap: (() => void) | undefined) {
     onKeyDown: onEnterOrSpace(onTap),
   };
 }
+
+/** The keyboard's action key (Enter) runs `action`. */
+export function onEnter(action: () => void): (e: { key: string; preventDefault(): void }) => void {
+  return (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      action();
+    }
+  };
+}
