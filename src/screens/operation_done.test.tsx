@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 function show(tx: JsonMap, ussdCode: string | null = null) {
-  return drawWithApp(app, <OperationDoneScreen transaction={tx} ussdCode={ussdCode} />);
+  return drawWithApp(app, <OperationDoneScreen transaction={tx} ussdCode={ussdCode} form={OperationScreen} />);
 }
 
 /** The details card as its rows' texts. */

@@ -1,6 +1,6 @@
 // The screen that takes the operation form's place once the server has recorded the operation: the
 // receipt number and amounts, the transfer code for the dialer, another operation, the way back.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, copyOutline, keypad, shareSocialOutline } from 'ionicons/icons';
 import { shownFigures } from '../core/figures';
@@ -16,13 +16,16 @@ import { showError, showMessage } from '../ui/messages';
 import { pop, replace, usePageOrNull } from '../ui/nav';
 import { showReceipt } from '../ui/show_receipt';
 import { KeyValue } from '../ui/widgets';
-import { OperationScreen } from './operation_screen';
 import { GREEN, RED } from './operation_summary';
+import './operation_fields.css';
+import './operation_screen.css';
 
 export interface OperationDoneScreenProps {
   transaction: JsonMap;
   /** The filled transfer code of a send, or none. */
   ussdCode?: string | null;
+  /** The operation form, opened empty in this screen's place for another operation of the type. */
+  form: ComponentType<{ op: OpType }>;
 }
 
 const WHITE = 0xffffffff;
@@ -31,7 +34,7 @@ function has(record: JsonMap, key: string): boolean {
   return record[key] !== undefined && record[key] !== null;
 }
 
-export function OperationDoneScreen({ transaction: tx, ussdCode }: OperationDoneScreenProps) {
+export function OperationDoneScreen({ transaction: tx, ussdCode, form }: OperationDoneScreenProps) {
   const app = useApp();
   const page = usePageOrNull();
   const shown = useRef(true);
@@ -67,7 +70,7 @@ export function OperationDoneScreen({ transaction: tx, ussdCode }: OperationDone
   };
   const another = () => {
     const props = { op };
-    void (page ? page.replace(OperationScreen, props) : replace(OperationScreen, props));
+    void (page ? page.replace(form, props) : replace(form, props));
   };
   const back = () => void (page ? page.pop() : pop());
 

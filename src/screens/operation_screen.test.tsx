@@ -318,7 +318,7 @@ describe('saving', () => {
     const transaction = { id: 1, name: 'TX/1', op_type: 'send', amount: 1000 };
     await act(async () => tx()[1]!.resolve({ transaction, wallets: [] }));
     await waitFor(() => expect(page.replace).toHaveBeenCalledOnce());
-    expect(page.replace).toHaveBeenCalledWith(OperationDoneScreen, { transaction, ussdCode: '*9*7*01012345678*1000#' });
+    expect(page.replace).toHaveBeenCalledWith(OperationDoneScreen, { transaction, ussdCode: '*9*7*01012345678*1000#', form: OperationScreen });
   });
 
   it('shows the warnings of a refusal and stays open for another try', async () => {

@@ -169,7 +169,7 @@ export function OperationScreen({ op, preset }: OperationScreenProps) {
       void (page ? page.pop() : pop());
       return;
     }
-    void navigate(OperationDoneScreen, { transaction: outcome.transaction, ussdCode: outcome.code });
+    void navigate(OperationDoneScreen, { transaction: outcome.transaction, ussdCode: outcome.code, form: OperationScreen });
   }
 
   // the save button's action changes with every redraw; the button itself need not
