@@ -13,7 +13,8 @@ import { push } from '../ui/nav';
 import { LocalNotify } from '../core/notify';
 import type { ViewContext } from '../ui/view_context';
 import { alertIcon, alertLineName, alertTitle, isDanger, isolatedName } from './alert_texts';
-import { openSmsScreen, smsNoticeText } from './sms_suggestions';
+import { openSmsScreen } from './open_sms_screen';
+import { smsNoticeText } from './sms_suggestions';
 
 /** How often the shell asks the server what changed. */
 export const POLL_MS = 20_000;

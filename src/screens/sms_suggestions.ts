@@ -1,13 +1,12 @@
 // What the wallet SMS screen, its dashboard card, the home's notice of a new SMS and the More menu
-// share: the names of the SMS operations, the short time of an SMS or a server date, the provider
-// of an SMS, and the way to the SMS screen. The screen itself comes with its first opening.
+// share: the names of the SMS operations, the short time of an SMS or a server date, and the
+// provider of an SMS.
 import { asInt, asList, asStr, serverMoment, two, type JsonMap } from '../core/format';
 import { L, Lf, ownDirection } from '../core/i18n';
 import type { Colour } from '../core/palette';
 import type { WalletSms } from '../core/wallet_sms';
 import type { AppState } from '../state/app_state';
 import { moneyChars } from '../ui/cash_widgets';
-import { push } from '../ui/nav';
 
 /** The label of an SMS operation kind; any kind but these three reads as a send. */
 export function smsOpLabel(op: string): string {
@@ -67,14 +66,4 @@ export function smsNoticeText(app: Pick<AppState, 'data' | 'money' | 'currency'>
   const a = moneyChars(app, sms.amount);
   if (matched) return Lf('رسالة {p}: {a} — شبه عملية متسجلة، أكّدها', 'SMS {p}: {a} — looks registered, confirm it', { p, a });
   return Lf('رسالة {p}: {op} {a} — جاهزة تتسجل', 'SMS {p}: {op} {a} — ready to register', { p, a, op: smsOpLabel(sms.op) });
-}
-
-/** Opens the SMS screen; settles when it is closed. A screen whose code cannot come opens nothing. */
-export async function openSmsScreen(): Promise<void> {
-  try {
-    const { SmsScreen } = await import('./sms_screen');
-    await push(SmsScreen, {});
-  } catch (error) {
-    console.error('The SMS screen could not be opened', error);
-  }
 }

@@ -8,7 +8,7 @@ import { Brand } from '../core/palette';
 import { useApp } from '../state/use_app';
 import { GlowCard, GradientIcon } from '../ui/cards';
 import { moneyChars } from '../ui/cash_widgets';
-import { openSmsScreen } from './sms_suggestions';
+import { openSmsScreen } from './open_sms_screen';
 
 const TO_REGISTER_AR: CountForms = {
   zero: '{n} عملية من رسايل المحافظ مستنية تتسجل',
