@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { I18n } from '../core/i18n';
-import { DateRangeChoice } from './period';
-import { DateRangeBar, draftChoice, openDraft, pickDay, pickerBounds, type RangeDraft } from './period_bar';
+import { DateRangeChoice, draftChoice, openDraft, pickDay, pickerBounds, type RangeDraft } from './period';
+import { DateRangeBar } from './period_bar';
 
 setupIonicReact({ mode: 'md' });
 // jsdom has no media queries and no intersection observer; Ionic's modal and calendar ask for them.

@@ -4,7 +4,6 @@ import { IonIcon } from '@ionic/react';
 import { IonChip, IonLabel } from './ion_chip';
 import { IonModal } from './ion_modal';
 import { calendarOutline } from 'ionicons/icons';
-import { ymd } from '../core/format';
 import { L } from '../core/i18n';
 import { DateRangeChoice, presetKeys } from './period';
 import './period_bar.css';
@@ -71,50 +70,4 @@ export function DateRangeBar({ value, onChanged }: DateRangeBarProps) {
 
 function chipClass(selected: boolean): string {
   return selected ? 'period-chip period-chip-on' : 'period-chip';
-}
-
-// ---- the range of days ----
-
-/** The days the range picker offers: from 1 January three years back up to today. */
-export function pickerBounds(now: Date = new Date()): { min: string; max: string } {
-  return { min: ymd(new Date(now.getFullYear() - 3, 0, 1)), max: ymd(now) };
-}
-
-export interface RangeDraft {
-  from: string;
-  to: string;
-  /** The end of the range the calendar sets next. */
-  editing: 'from' | 'to';
-}
-
-/** A year-month-day text brought into the bounds (such texts compare in calendar order). */
-export function clampDay(day: string, min: string, max: string): string {
-  return day < min ? min : day > max ? max : day;
-}
-
-/** The draft the picker opens with: the period in force, held inside the bounds. */
-export function openDraft(initial: DateRangeChoice, bounds: { min: string; max: string }): RangeDraft {
-  const from = clampDay(ymd(initial.from), bounds.min, bounds.max);
-  const to = clampDay(ymd(initial.to), from, bounds.max);
-  return { from, to, editing: 'from' };
-}
-
-/**
- * A day picked on the calendar. Picking the first day moves on to the last one and never leaves
- * the last before the first; a last day picked before the first starts the range there instead.
- */
-export function pickDay(draft: RangeDraft, day: string): RangeDraft {
-  if (draft.editing === 'from') return { from: day, to: draft.to < day ? day : draft.to, editing: 'to' };
-  if (day < draft.from) return { from: day, to: draft.from, editing: 'to' };
-  return { ...draft, to: day };
-}
-
-/** The custom period of a draft, its days at local midnight. */
-export function draftChoice(draft: RangeDraft): DateRangeChoice {
-  return new DateRangeChoice('custom', localDay(draft.from), localDay(draft.to));
-}
-
-function localDay(text: string): Date {
-  const [y, m, d] = text.split('-').map((part) => Number(part));
-  return new Date(y, m - 1, d);
 }

@@ -8,8 +8,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { I18n, L } from '../core/i18n';
 import { IonLabel } from './ion_chip';
-import type { DateRangeChoice } from './period';
-import { clampDay, draftChoice, openDraft, pickDay, pickerBounds } from './period_bar';
+import { clampDay, draftChoice, openDraft, pickDay, pickerBounds, type DateRangeChoice } from './period';
 
 defineDatetime();
 defineSegment();
