@@ -1,8 +1,8 @@
 // The idle lock of the application state: the watch over the time since the last activity, the
 // background, the unlock with its wait after wrong passwords, and what of it survives a restart.
-import { asInt, asStr, localIso, parseDateTime, parseIntStrict } from '../core/format';
+import { asInt, asStr, localIso, parseDateTime, parseIntStrict, type JsonMap } from '../core/format';
 import { LockVerifier } from '../core/lock_verifier';
-import type { AppState } from './app_state';
+import type { SessionStore } from '../core/session_store';
 
 const LOCK_WATCH_MS = 20_000;
 const DEFAULT_LOCK_MINUTES = 5;
@@ -30,6 +30,15 @@ function finite(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/** What the idle lock needs of the application state. */
+export interface LockHost {
+  readonly store: SessionStore;
+  readonly stage: string;
+  readonly user: JsonMap;
+  login(login: string, password: string): Promise<void>;
+  notify(): void;
+}
+
 export class IdleLock {
   locked = false;
   failedUnlocks = 0;
@@ -43,9 +52,9 @@ export class IdleLock {
   /** When the last activity was saved, so that a stream of touches writes it every 15 seconds only. */
   private activitySavedAt: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly app: AppState;
+  private readonly app: LockHost;
 
-  constructor(app: AppState) {
+  constructor(app: LockHost) {
     this.app = app;
   }
 

@@ -1,13 +1,24 @@
 // The outbox of the application state: operations recorded on this phone until the server has
 // them, each sent once its user is signed in again in its company, in order, with its client_uuid.
-import { ApiException } from '../core/api_client';
+import { ApiException, type ApiClient } from '../core/api_client';
 import { asMap, localIso, utcNow, type JsonMap } from '../core/format';
 import { errorText } from '../core/i18n';
-import type { AppState } from './app_state';
+import type { SessionStore } from '../core/session_store';
 import { isRefusal, itemStamp, itemUser, outcomeUnknown, sameCompany, stampOf, walletsOf, type CompanyStamp } from './outbox';
 
 function hasError(item: JsonMap): boolean {
   return item.error !== undefined && item.error !== null;
+}
+
+/** What the outbox needs of the application state. */
+export interface OutboxHost {
+  readonly store: SessionStore;
+  readonly api: ApiClient;
+  readonly user: JsonMap;
+  updateWallets(list: JsonMap[]): void;
+  pollAlerts(): Promise<JsonMap[]>;
+  bump(): void;
+  notify(): void;
 }
 
 export class Outbox {
@@ -18,9 +29,9 @@ export class Outbox {
   private readonly sending = new Map<unknown, Promise<void>>();
   /** The client_uuids the server accepted in this run of the app. */
   private readonly recorded = new Set<unknown>();
-  private readonly app: AppState;
+  private readonly app: OutboxHost;
 
-  constructor(app: AppState) {
+  constructor(app: OutboxHost) {
     this.app = app;
   }
 

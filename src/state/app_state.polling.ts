@@ -1,11 +1,25 @@
 // The polling of the application state: changes on the server, line alerts, transfer orders
 // waiting on this phone's lines, and what of the alerts, announcements and fee news was seen.
-import { ApiException } from '../core/api_client';
+import { ApiException, type ApiClient } from '../core/api_client';
 import { asInt, asList, asMap, asStr, plainInteger, type JsonMap } from '../core/format';
-import type { AppState } from './app_state';
+import type { SessionStore } from '../core/session_store';
 
 const ALERTS_SEEN_MAX = 300;
 const ANNOUNCEMENTS_SEEN_MAX = 200;
+
+/** What the polling needs of the application state. */
+export interface PollingHost {
+  readonly store: SessionStore;
+  readonly api: ApiClient;
+  readonly stage: string;
+  readonly data: JsonMap;
+  readonly deviceWalletIds: number[];
+  readonly rulesVersion: number;
+  readonly announcements: JsonMap[];
+  refresh(): Promise<void>;
+  bump(): void;
+  notify(): void;
+}
 
 export class Polling {
   toExecute: JsonMap[] = [];
@@ -15,9 +29,9 @@ export class Polling {
   syncedAt: Date | null = null;
   alerts: JsonMap[] = [];
   notifiedAlertKeys = new Set<string>();
-  private readonly app: AppState;
+  private readonly app: PollingHost;
 
-  constructor(app: AppState) {
+  constructor(app: PollingHost) {
     this.app = app;
   }
 

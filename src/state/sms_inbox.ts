@@ -2,13 +2,21 @@
 // shop's lines that nobody has handled yet, asks the server which recorded operations look like
 // them, and turns one into the preset of the operation form. The SMS never leave the phone: the
 // server gets only what the parser read from them.
+import type { ApiClient } from '../core/api_client';
 import { amountText, asInt, asList, asMap, asStr, isObject, type JsonMap } from '../core/format';
+import type { SessionStore } from '../core/session_store';
 import type { WalletSms } from '../core/wallet_sms';
 import { SmsReader } from '../platform/sms_channel';
-import type { AppState } from './app_state';
 
 /** What the inbox needs of the application state. */
-export type SmsOwner = Pick<AppState, 'store' | 'api' | 'data' | 'providers' | 'deviceWalletIds' | 'bump'>;
+export interface SmsOwner {
+  readonly store: SessionStore;
+  readonly api: ApiClient;
+  readonly data: JsonMap;
+  readonly providers: JsonMap[];
+  readonly deviceWalletIds: number[];
+  bump(): void;
+}
 
 const DEBOUNCE_MS = 1200;
 const MIN_SCAN_GAP_MS = 15_000;
