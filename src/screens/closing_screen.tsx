@@ -19,7 +19,7 @@ import { confirm, showError, showMessage } from '../ui/messages';
 import { push, usePageOrNull } from '../ui/nav';
 import { useViewContext } from '../ui/view_context';
 import { EmptyView, ErrorView, LoadingView } from '../ui/widgets';
-import './wallets_screen.css';
+import '../ui/form_fields.css';
 import './closing_screen.css';
 
 export function ClosingScreen() {

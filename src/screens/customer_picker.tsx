@@ -14,9 +14,8 @@ import { openDialog } from '../ui/dialog';
 import { showError, showMessage } from '../ui/messages';
 import { customerBody, pickerQuery } from './customers';
 import { useLoads } from '../ui/use_loads';
-import { Field } from './wallet_form';
-import './wallets_screen.css';
-import './transactions_screen.css';
+import { Field } from '../ui/form_fields';
+import '../ui/search_field.css';
 import './customers_screen.css';
 
 /**

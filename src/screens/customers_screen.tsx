@@ -20,8 +20,8 @@ import { CustomerSearch, editCustomer } from './customer_picker';
 import { CustomerStatementScreen, NextPageButton } from './customer_statement';
 import { customersQuery, rowBalance, totalOf, type CustomerFilter } from './customers';
 import { useLoads } from '../ui/use_loads';
-import { Chip } from './wallet_form';
-import './wallets_screen.css';
+import { FloatingButton } from './form_sheet';
+import { Chip } from '../ui/form_fields';
 import './customers_screen.css';
 
 const RED = 0xfff43f5e;
@@ -146,12 +146,7 @@ export function CustomersScreen() {
           ))}
           {items.length < total && <NextPageButton label={L('تحميل المزيد', 'Load more')} busy={busy} onTap={() => void _load({ more: true })} />}
         </div>
-        <div slot="fixed" className="ws-fab-place">
-          <button type="button" className="ws-fab ion-activatable" data-testid="new-customer" onClick={() => void _new()}>
-            <IonIcon icon={personAddOutline} aria-hidden="true" />
-            <span>{L('عميل جديد', 'New customer')}</span>
-          </button>
-        </div>
+        <FloatingButton icon={personAddOutline} label={L('عميل جديد', 'New customer')} testId="new-customer" onTap={() => void _new()} />
       </IonContent>
     </>
   );

@@ -14,7 +14,7 @@ import { kindIcon } from '../ui/cash_widgets';
 import { usePageOrNull, pop } from '../ui/nav';
 import { EmptyView } from '../ui/widgets';
 import { useSaving } from './form_sheet';
-import './orders_screen.css';
+import './device_lines_screen.css';
 
 /** The lines an order can be sent from, and a phone can hold: not the drawer, not archived. */
 export function simLines(wallets: readonly JsonMap[]): JsonMap[] {

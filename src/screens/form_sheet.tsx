@@ -1,12 +1,13 @@
 // The pieces that list screens with bottom-sheet forms share: the sheet that completes with true
 // after a save, the save's busy state, a screen's numbered loads, and a drop-down of records by id.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { asInt, asStr, type JsonMap } from '../core/format';
 import type { AppState } from '../state/app_state';
 import { showError } from '../ui/messages';
 import { ErrorView, LoadingView } from '../ui/widgets';
 import { useShown } from '../ui/use_loads';
+import '../ui/form_fields.css';
 import './form_sheet.css';
 import { IonModal } from '../ui/ion_modal';
 
@@ -106,10 +107,13 @@ export async function reloadThenRefresh(load: () => Promise<void>, shown: { read
   if (shown.current) await app.refresh();
 }
 
-/** The floating button of a list screen, at its bottom corner on the end side. */
-export function FloatingButton({ icon, label, testId, onTap }: { icon: string; label: string; testId: string; onTap: () => void }) {
+/**
+ * The floating button of a list screen, at its bottom corner on the end side; `lift` raises it by
+ * that many pixels (over the home's bar).
+ */
+export function FloatingButton({ icon, label, testId, onTap, lift }: { icon: string; label: string; testId?: string; onTap: () => void; lift?: number }) {
   return (
-    <div slot="fixed" className="ws-fab-place">
+    <div slot="fixed" className="ws-fab-place" style={lift === undefined ? undefined : ({ '--ws-lift': `${lift}px` } as CSSProperties)}>
       <button type="button" className="ws-fab ion-activatable" data-testid={testId} onClick={onTap}>
         <IonIcon icon={icon} aria-hidden="true" />
         <span>{label}</span>

@@ -15,7 +15,7 @@ import { showError } from '../ui/messages';
 import { textAround } from '../ui/value_text';
 import { ROLES, memberBody, memberStart, toggleLine, type MemberFields } from './admin_forms';
 import { IdChoice, useSaving } from './form_sheet';
-import { Chip, Field, SaveButton } from './wallet_form';
+import { Chip, Field, SaveButton } from '../ui/form_fields';
 import './admin_screens.css';
 import { IonModal } from '../ui/ion_modal';
 import { IonToggle } from '../ui/ion_toggle';

@@ -14,6 +14,7 @@ import { textAround } from '../ui/value_text';
 import { SectionTitle } from '../ui/widgets';
 import { amountFilter, needsCounter, type FormState } from './operation_form';
 import { sameFields, useFormValue, type FormStore } from './operation_store';
+import './operation_fields.css';
 
 export type Change = (patch: Partial<FormState>, options?: { quote?: boolean }) => void;
 

@@ -18,7 +18,6 @@ import { simLines } from './device_lines_screen';
 import { useSaving } from './form_sheet';
 import { Segments, TextField } from './operation_fields';
 import { amountFilter, amountValue } from './operation_form';
-import './operation_screen.css';
 import './orders_screen.css';
 
 /** Fewer characters than this, after trimming, is no number to send to. */

@@ -19,7 +19,6 @@ import { PullToRefresh } from '../ui/pull_refresh';
 import { ErrorView, LoadingView, SectionTitle } from '../ui/widgets';
 import { useLoads } from '../ui/use_loads';
 import { FloatingButton } from './form_sheet';
-import './wallets_screen.css';
 import './orders_screen.css';
 
 const GREEN = 0xff10b981;

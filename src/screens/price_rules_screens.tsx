@@ -33,8 +33,7 @@ import {
   type FeeFields,
 } from './price_rules';
 import { FloatingButton, IdChoice, Loaded, reloadThenRefresh, Sheet, useLoaded, useSaving, useSheet } from './form_sheet';
-import { Chip, Field, SaveButton } from './wallet_form';
-import './wallets_screen.css';
+import { Chip, Field, SaveButton } from '../ui/form_fields';
 import './price_rules_screens.css';
 
 const RED = 0xfff43f5e;

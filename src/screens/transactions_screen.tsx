@@ -20,6 +20,7 @@ import { useNavInset } from '../ui/nav_inset';
 import { DateRangeChoice } from '../ui/period';
 import { DateRangeBar } from '../ui/period_bar';
 import { EmptyView, ErrorView, LoadingView } from '../ui/widgets';
+import '../ui/search_field.css';
 import './transactions_screen.css';
 
 export interface TransactionsScreenProps {

@@ -1,8 +1,8 @@
 // The form of one line: a new line starts with its kind's limits and the provider's name, an
 // existing one is edited (and switched off or on). Saving goes through POST /wallets.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { checkmark, storefrontOutline } from 'ionicons/icons';
+import { storefrontOutline } from 'ionicons/icons';
 import { numberFieldText, readMoneyField } from '../core/field_text';
 import { asInt, asMap, asStr, objectsOf, type JsonMap } from '../core/format';
 import { L, Lf } from '../core/i18n';
@@ -10,11 +10,12 @@ import { WalletKind, hexColor } from '../core/ops';
 import { isActiveLine } from '../core/wallet_record';
 import type { AppState } from '../state/app_state';
 import { useApp, useAppState } from '../state/use_app';
-import { GlowButton, GradientAppBar } from '../ui/cards';
+import { GradientAppBar } from '../ui/cards';
 import { kindIcon } from '../ui/cash_widgets';
 import { rgba } from '../ui/colour';
 import { IonToggle } from '../ui/ion_toggle';
 import { showError, showMessage } from '../ui/messages';
+import { Chip, Field, SaveButton } from '../ui/form_fields';
 import { pop, usePageOrNull } from '../ui/nav';
 import './wallets_screen.css';
 
@@ -298,25 +299,6 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
   );
 }
 
-// ---- the form's pieces (the rule and administration forms use them too) ----
-
-/** The form's Save button: a spinner, and no tap, while the save runs. */
-export function SaveButton({ saving, onPressed }: { saving: boolean; onPressed: () => void }) {
-  return (
-    <div className="wf-save">
-      <GlowButton label={L('حفظ', 'Save')} icon={checkmark} loading={saving} onPressed={onPressed} />
-    </div>
-  );
-}
-
-export function Chip({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
-  return (
-    <button type="button" className={`wf-chip${selected ? ' wf-chip-on' : ''}`} aria-pressed={selected} onClick={onTap}>
-      {children}
-    </button>
-  );
-}
-
 /** The chosen provider's codes, for reference: they come with the provider and are not edited here. */
 function CodesBox({ provider }: { provider: JsonMap }) {
   const send = asStr(provider.ussd_send);
@@ -381,74 +363,6 @@ function BranchChoice({
           ))}
         </select>
       </label>
-    </div>
-  );
-}
-
-let fieldIds = 0;
-
-/** A labelled text field of the forms; numbers and codes are typed as text and read by the form. */
-export function Field({
-  label,
-  value,
-  onChange,
-  hint,
-  inputMode,
-  ltr = false,
-  lines,
-  placeholder,
-  maxLength,
-  testId,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  hint?: string;
-  inputMode?: 'decimal' | 'numeric' | 'tel';
-  /** Numbers and codes read left to right inside Arabic text too. */
-  ltr?: boolean;
-  lines?: number;
-  placeholder?: string;
-  /** A limit on typing, with the count of characters shown under the field. */
-  maxLength?: number;
-  testId?: string;
-}) {
-  const [id] = useState(() => `wf-field-${++fieldIds}`);
-  const common = {
-    id,
-    className: 'wf-input',
-    value,
-    placeholder,
-    maxLength,
-    'data-testid': testId,
-  };
-  return (
-    <div className="wf-field">
-      <label htmlFor={id} className="wf-label">
-        {label}
-      </label>
-      {lines ? (
-        <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />
-      ) : (
-        <input
-          {...common}
-          // text, never type="number": a browser's number field hands over "" for "60,000"
-          type="text"
-          inputMode={inputMode}
-          dir={ltr ? 'ltr' : undefined}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      )}
-      {(hint || maxLength !== undefined) && (
-        <div className="wf-hint-row">
-          {hint && <div className="wf-hint">{hint}</div>}
-          {maxLength !== undefined && (
-            <bdi dir="ltr" className="wf-count">
-              {value.length}/{maxLength}
-            </bdi>
-          )}
-        </div>
-      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The shop's lines: the list with the total of their balances (and, for a manager, the archived
 // lines and a new line), and the screen of one line with its shortcuts and balance inquiry.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, archive, archiveOutline, chevronForward, createOutline, enterOutline, exitOutline, fileTrayOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { asDouble, asList, asStr, objectsOf, type JsonMap } from '../core/format';
@@ -17,6 +17,7 @@ import { dropErrorsHere, showError } from '../ui/messages';
 import { push } from '../ui/nav';
 import { useNavInset } from '../ui/nav_inset';
 import { EmptyView } from '../ui/widgets';
+import { FloatingButton } from './form_sheet';
 import { OperationScreen } from './operation_screen';
 import { TransactionsScreen } from './transactions_screen';
 import { WalletFormScreen } from './wallet_form';
@@ -155,12 +156,7 @@ export function WalletsScreen({ pushed = false }: WalletsScreenProps) {
           ))}
         </div>
         {manager && (
-          <div slot="fixed" className="ws-fab-place" style={{ '--ws-lift': `${lift}px` } as CSSProperties}>
-            <button type="button" className="ws-fab ion-activatable" onClick={newLine}>
-              <IonIcon icon={add} aria-hidden="true" />
-              <span>{L('خط جديد', 'New line')}</span>
-            </button>
-          </div>
+          <FloatingButton icon={add} label={L('خط جديد', 'New line')} onTap={newLine} lift={lift} />
         )}
       </IonContent>
     </>
