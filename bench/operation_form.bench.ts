@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type { AppState } from '../src/state/app_state';
-import type { OperationHooks } from '../src/screens/operation_screen.e2e_hooks';
+import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
 import { startStandin } from '../standin/server';
 
 interface BenchWindow {

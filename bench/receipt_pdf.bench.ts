@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import type { ShareHooks } from '../src/ui/receipt.e2e_hooks';
+import type { ShareHooks } from '../src/screens/operations/receipt.e2e_hooks';
 import { startStandin } from '../standin/server';
 
 const root = resolve(import.meta.dirname, '..');

@@ -3,7 +3,7 @@
 // document written and stored), the first PDF of the run after the report has been on screen for
 // two seconds (time in which the screen reads the fonts and warms the writer), in Chromium at a
 // phone's size with the CPU slowed 4x, over 5 runs each in a new browser context.
-import type { ReportHooks } from '../src/screens/reports_screen.e2e_hooks';
+import type { ReportHooks } from '../src/screens/reports/reports_screen.e2e_hooks';
 import { reportMedian, signedInPhone, startPhoneBench } from './phone_runs';
 
 const RUNS = 5;

@@ -4,8 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type { JsonObject } from '../standin/http';
 import type { AppState } from '../src/state/app_state';
-import type { CustomerHooks } from '../src/screens/customers.e2e_hooks';
-import type { OperationHooks } from '../src/screens/operation_screen.e2e_hooks';
+import type { CustomerHooks } from '../src/screens/customers/customers.e2e_hooks';
+import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';

@@ -5,7 +5,7 @@ import { extname, join, resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { JsonMap } from '../src/core/format';
 import type { AppState } from '../src/state/app_state';
-import type { OperationHooks } from '../src/screens/operation_screen.e2e_hooks';
+import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';

@@ -3,7 +3,7 @@
 // changed and brought back, a rule switched off.
 import type { Locator, Page } from '@playwright/test';
 import type { JsonMap } from '../src/core/format';
-import type { OperationHooks } from '../src/screens/operation_screen.e2e_hooks';
+import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';

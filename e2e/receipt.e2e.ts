@@ -3,8 +3,8 @@
 // WhatsApp message. The share sheet and the launcher of the test build record what they got.
 import type { Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
-import type { OperationHooks } from '../src/screens/operation_screen.e2e_hooks';
-import type { ShareHooks } from '../src/ui/receipt.e2e_hooks';
+import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
+import type { ShareHooks } from '../src/screens/operations/receipt.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';

@@ -4,7 +4,7 @@
 // no report from the server.
 import type { Locator, Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
-import type { ReportHooks } from '../src/screens/reports_screen.e2e_hooks';
+import type { ReportHooks } from '../src/screens/reports/reports_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
 import type { JsonObject } from '../standin/http';
 import { test, expect } from './fixtures';

@@ -2,7 +2,7 @@
 // download's progress, the notification, the manual check's answers, the company's messages
 // shown once, the web-portal dialog and the vendor's social links.
 import type { Page } from '@playwright/test';
-import type { UpdateOpeners } from '../src/screens/updates.e2e_hooks';
+import type { UpdateOpeners } from '../src/screens/home/updates.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { newerAnswer } from '../standin/updates';
 import { test, expect, withNews } from './fixtures';

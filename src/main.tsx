@@ -19,11 +19,11 @@ import { firstScreenDrawn, whenDrawn, whenIdle } from './ui/idle';
 import { hideSnack, MessageHost } from './ui/messages';
 import { bottomReplaced, closeAll, depth, PageStack } from './ui/nav';
 import { KitSpinner } from './ui/plain';
-import { CompanyCodeScreen, LoginScreen } from './screens/auth_screens';
+import { CompanyCodeScreen, LoginScreen } from './screens/start/auth_screens';
 
 // What a signed-in user sees is loaded after sign-in, so a new phone's first screen stays small; it
 // is fetched ahead once the first screen is drawn, so that the home follows the login answer soon.
-const loadHomeShell = () => import('./screens/home_shell');
+const loadHomeShell = () => import('./screens/home/home_shell');
 const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
 whenIdle(() => void loadHomeShell());
 // The lock screen's code is fetched once signed in; once here it is drawn in the very update that
@@ -31,7 +31,7 @@ whenIdle(() => void loadHomeShell());
 let lockScreenCode: Promise<{ default: ComponentType }> | null = null;
 let LoadedLockScreen: ComponentType | null = null;
 function loadLockScreen(): Promise<{ default: ComponentType }> {
-  lockScreenCode ??= import('./screens/lock_screen').then((m) => {
+  lockScreenCode ??= import('./screens/start/lock_screen').then((m) => {
     LoadedLockScreen = m.LockScreen;
     return { default: m.LockScreen };
   });
@@ -258,15 +258,15 @@ async function main(): Promise<void> {
     // the test hands draw with the toolkit: loaded after the first screen, as the toolkit is
     whenDrawn(() => {
       // the page stack's hands, for end-to-end tests that open pages above the home
-      void import('./screens/page_stack.e2e_hooks').then((m) => m.installTestHooks());
-      void import('./screens/wallets_screen.e2e_hooks');
-      void import('./screens/operation_screen.e2e_hooks');
-      void import('./screens/customers.e2e_hooks');
-      void import('./screens/voice_sheet.e2e_hooks');
-      void import('./screens/updates.e2e_hooks');
-      void import('./ui/receipt.e2e_hooks');
-      void import('./screens/admin_screens.e2e_hooks');
-      void import('./screens/reports_screen.e2e_hooks');
+      void import('./ui/page_stack.e2e_hooks').then((m) => m.installTestHooks());
+      void import('./screens/lines/wallets_screen.e2e_hooks');
+      void import('./screens/operations/operation_screen.e2e_hooks');
+      void import('./screens/customers/customers.e2e_hooks');
+      void import('./screens/operations/voice_sheet.e2e_hooks');
+      void import('./screens/home/updates.e2e_hooks');
+      void import('./screens/operations/receipt.e2e_hooks');
+      void import('./screens/admin/admin_screens.e2e_hooks');
+      void import('./screens/reports/reports_screen.e2e_hooks');
     });
   }
   createRoot(document.getElementById('root')!).render(

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../core/format';
+import { branchBody, branchCounts, branchStart, memberBody, memberStart, savedShopRecord, shopBody, shopStartTexts, toggleLine } from './admin_forms';
+
+const BUILT_IN = 'Hello {name}';
+
+describe('the shop information', () => {
+  it.each<[string, JsonMap, string]>([
+    ['no template: the built-in text', { name: 'Nour' }, BUILT_IN],
+    ['an empty template: the built-in text', { reminder_template: '' }, BUILT_IN],
+    ['blanks only: the blanks, as stored', { reminder_template: '   ' }, '   '],
+    ['its own template', { reminder_template: 'Pay {amount}' }, 'Pay {amount}'],
+  ])('the message starts with %s', (_, info, reminder) => {
+    expect(shopStartTexts(info, BUILT_IN).reminder).toBe(reminder);
+  });
+
+  it('sends every text trimmed, empty ones included, blanks-only as empty', () => {
+    const texts = shopStartTexts({ name: '  Nour  ', phone: ' 0100 ', address: '', receipt_footer: 'Thanks ', reminder_template: '   ' }, BUILT_IN);
+    expect(shopBody(texts)).toEqual({ name: 'Nour', phone: '0100', address: '', receipt_footer: 'Thanks', reminder_template: '' });
+  });
+
+  it('keeps the currency and whatever else the answer leaves out, and takes what it carries', () => {
+    const before = { name: 'Old', receipt_footer: 'Bye', currency: 'USD', currency_symbol: '$', logo: 'x.png' };
+    const answer = { name: 'New', phone: '', address: '', receipt_footer: '', reminder_template: '' };
+    expect(savedShopRecord(before, answer)).toEqual({ ...answer, currency: 'USD', currency_symbol: '$', logo: 'x.png' });
+  });
+});
+
+describe('the branch form', () => {
+  it.each<[string, JsonMap | null, Partial<ReturnType<typeof branchStart>>, JsonMap]>([
+    ['a new branch sends no id and no state', null, { name: '  Tanta  ' }, { name: 'Tanta', phone: '', address: '' }],
+    ['the main branch sends its present state', { id: 1, name: 'Main', is_main: true, active: true }, {}, { id: 1, name: 'Main', phone: '', address: '', active: true }],
+    ['another branch sends what its switch shows', { id: 2, name: 'B', phone: '040' }, { active: false }, { id: 2, name: 'B', phone: '040', address: '', active: false }],
+    ['a name of blanks goes as an empty text', { id: 2, name: 'B', active: false }, { name: '   ' }, { id: 2, name: '', phone: '', address: '', active: false }],
+  ])('%s', (_, branch, change, body) => {
+    expect(branchBody({ ...branchStart(branch), ...change }, branch)).toEqual(body);
+  });
+
+  it('keeps the server\'s key order for an edited branch', () => {
+    expect(Object.keys(branchBody(branchStart({ id: 3 }), { id: 3 }))).toEqual(['id', 'name', 'phone', 'address', 'active']);
+  });
+
+  it.each<[string, JsonMap, ReturnType<typeof branchCounts>]>([
+    ['numbers', { lines: 3, users: 2 }, { lines: 3, users: 2, address: '' }],
+    ['a text count and a missing one', { lines: '3', address: 'Nile St' }, { lines: 3, users: 0, address: 'Nile St' }],
+  ])('counts %s', (_, branch, counts) => {
+    expect(branchCounts(branch)).toEqual(counts);
+  });
+});
+
+describe('the member form', () => {
+  const karim = { id: 3, name: ' Karim ', login: 'cashier', role: 'cashier', active: true, branch_id: 1, drawer_id: 1, wallet_ids: [2, '3', 'x'], can_edit_commission: false };
+
+  it('a new user: no password key when the field is empty, a typed one exactly as typed, names and logins trimmed', () => {
+    const fields = { ...memberStart(null), name: ' Mona ', login: ' 0123 ' };
+    expect(memberBody(fields, null, { multiBranch: false })).toEqual({
+      name: 'Mona', login: '0123', role: 'cashier', drawer_id: null, wallet_ids: [], can_edit_commission: true,
+    });
+    const typed = memberBody({ ...fields, password: ' pass 1 ' }, null, { multiBranch: true });
+    expect(Object.keys(typed)).toEqual(['name', 'login', 'password', 'role', 'drawer_id', 'wallet_ids', 'can_edit_commission', 'branch_id']);
+    expect(typed).toMatchObject({ password: ' pass 1 ', branch_id: null });
+  });
+
+  it('an edited user sends everything he holds, in the server\'s order, with the lines read as numbers', () => {
+    const body = memberBody(memberStart(karim), karim, { multiBranch: true, resetPassword: true });
+    expect(Object.keys(body)).toEqual(['id', 'name', 'role', 'active', 'drawer_id', 'wallet_ids', 'can_edit_commission', 'branch_id', 'reset_password']);
+    expect(body).toEqual({ id: 3, name: 'Karim', role: 'cashier', active: true, drawer_id: 1, wallet_ids: [2, 3, 0], can_edit_commission: false, branch_id: 1, reset_password: true });
+  });
+
+  it.each<[string, JsonMap, JsonMap]>([
+    ['a member of all branches stays untied (null, never 0)', { id: 5, branch_id: null, active: true }, { branch_id: null, drawer_id: null }],
+    ['a member without the keys is untied too', { id: 5, active: true }, { branch_id: null, drawer_id: null }],
+    ['a branch sent as a text is read as its number', { id: 5, branch_id: '2', active: true }, { branch_id: 2 }],
+    ['a member shown as disabled (active missing) stays disabled', { id: 5 }, { active: false }],
+    ['a member stored disabled stays disabled', { id: 5, active: false }, { active: false }],
+    ['the signed-in user stays enabled though the key is missing', { id: 1, is_me: true }, { active: true }],
+    ['an empty role counts as cashier', { id: 5, role: '' }, { role: 'cashier' }],
+    ['only false denies the commission right', { id: 5, can_edit_commission: null }, { can_edit_commission: true }],
+  ])('saved untouched: %s', (_, member, expected) => {
+    expect(memberBody(memberStart(member), member, { multiBranch: true })).toMatchObject(expected);
+  });
+
+  it('one branch only: neither body carries a branch', () => {
+    expect(memberBody(memberStart(null), null, { multiBranch: false })).not.toHaveProperty('branch_id');
+    expect(memberBody(memberStart(karim), karim, { multiBranch: false })).not.toHaveProperty('branch_id');
+  });
+
+  it('a cashier made an accountant still sends his chosen lines and commission right', () => {
+    const fields = { ...memberStart(karim), role: 'accountant' };
+    expect(memberBody(fields, karim, { multiBranch: false })).toMatchObject({ role: 'accountant', wallet_ids: [2, 3, 0], can_edit_commission: false });
+  });
+
+  it('chips add lines in the order chosen and take them out again', () => {
+    expect(toggleLine(toggleLine(toggleLine([], 5), 2), 5)).toEqual([2]);
+    expect(toggleLine([4, 1], 7)).toEqual([4, 1, 7]);
+  });
+});

@@ -1,0 +1,89 @@
+// The rules of the customers screens that hold no view: the queries of the list and the picker, the
+// body of a saved customer and how a balance is worded.
+import { asMap, isObject, type JsonMap } from '../../core/format';
+import { L } from '../../core/i18n';
+
+export type CustomerFilter = 'debt' | 'overdue' | 'all';
+
+export const CUSTOMERS_PAGE = 50;
+
+/** The query of one page of the customers list. */
+export function customersQuery(filter: CustomerFilter, search: string, offset: number): Record<string, string> {
+  const query: Record<string, string> = {};
+  const typed = search.trim();
+  if (typed !== '') query.search = typed;
+  if (filter !== 'all') {
+    query.with_debt = '1';
+    if (filter === 'overdue') query.overdue = '1';
+    query.sort = 'debt';
+  }
+  query.limit = String(CUSTOMERS_PAGE);
+  query.offset = String(offset);
+  return query;
+}
+
+/** The picker asks for one list: the search alone, when one is typed. */
+export function pickerQuery(search: string): Record<string, string> {
+  const typed = search.trim();
+  return typed === '' ? {} : { search: typed };
+}
+
+/** How many rows the list holds in all: the server's `total`, or what is loaded when it sends none. */
+export function totalOf(answer: JsonMap, loaded: number, read: (v: unknown) => number): number {
+  return answer.total === undefined || answer.total === null ? loaded : read(answer.total);
+}
+
+// digits with the marks people write between them: a leading plus, blanks, dashes, brackets
+const PHONE_TEXT = /^\+?[0-9 ()-]+$/;
+const MIN_DIGITS = 8;
+const MAX_DIGITS = 15;
+
+/** A mobile text worth sending: empty (no number), or a phone number of 8 to 15 digits. */
+export function isPhoneText(phone: string): boolean {
+  if (phone === '') return true;
+  if (!PHONE_TEXT.test(phone)) return false;
+  const digits = phone.replace(/[^0-9]/g, '').length;
+  return digits >= MIN_DIGITS && digits <= MAX_DIGITS;
+}
+
+/**
+ * The body of POST /customers: the name and mobile trimmed, and the record's own `id` for an edit.
+ * A mobile text that is no phone number is refused before anything is sent.
+ */
+export function customerBody(name: string, phone: string, customer: JsonMap | null): { body: JsonMap } | { refusal: string } {
+  const mobile = phone.trim();
+  if (!isPhoneText(mobile)) {
+    return { refusal: L('رقم الموبايل مش صحيح: اكتب الرقم بالأرقام بس.', 'The mobile number is not valid: write it in digits only.') };
+  }
+  const body: JsonMap = {};
+  if (customer !== null) body.id = customer.id;
+  body.name = name.trim();
+  body.phone = mobile;
+  return { body };
+}
+
+/** The balance of a list row: settled under a hundredth, else what he owes or is owed. */
+export function rowBalance(balance: number): 'settled' | 'owes' | 'owed' {
+  if (Math.abs(balance) < 0.01) return 'settled';
+  return balance > 0 ? 'owes' : 'owed';
+}
+
+/** The statement's sign is exact: any amount above 0 is owed to the shop. */
+export function statementSign(balance: number): 'settled' | 'owes' | 'owed' {
+  if (balance > 0) return 'owes';
+  return balance < 0 ? 'owed' : 'settled';
+}
+
+/**
+ * The customer an answer of the statement brings: its `customer` when it sends one, else the one
+ * shown, so that the header and the actions never lose the customer.
+ */
+export function answeredCustomer(answer: JsonMap, shown: JsonMap): JsonMap {
+  const sent = answer.customer;
+  return isObject(sent) && Object.keys(sent).length > 0 ? asMap(sent) : shown;
+}
+
+/** The record a reminder reads: the list's row overlaid with the statement's record. */
+export function reminderRecord(given: JsonMap, current: JsonMap): JsonMap {
+  return { ...given, ...current };
+}

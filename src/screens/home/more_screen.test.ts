@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../core/i18n';
+import { testApp } from '../../state/test_app';
+import { deviceLinesSubtitle } from './more_screen';
+
+beforeEach(() => {
+  I18n.lang = 'en';
+});
+afterEach(() => {
+  I18n.lang = 'ar';
+});
+
+describe("the subtitle of this phone's lines", () => {
+  it.each<[string, unknown[], string]>([
+    ['no bound line: the invitation', [], 'Pick the lines whose SIM is in this phone'],
+    ['the names in the bound order', [3, 2], 'Etisalat، Vodafone 1'],
+    ['a line gone from the company data and a line without a name are left out', [9, 5, 2], 'Vodafone 1'],
+    ['nothing left: empty', [9], ''],
+  ])('%s', (_name, ids, text) => {
+    const app = testApp();
+    app.data = {
+      wallets: [
+        { id: 2, name: 'Vodafone 1' },
+        { id: 3, name: 'Etisalat' },
+        { id: 5, name: '' },
+      ],
+      device_wallet_ids: ids,
+    };
+    expect(deviceLinesSubtitle(app)).toBe(text);
+  });
+});
