@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
@@ -68,6 +70,49 @@ const E2E_HOOKS = {
 };
 const PRODUCT_ONLY = [TEST_LIBRARIES, TEST_MODULES, E2E_HOOKS];
 
+// src/screens/ holds a folder per subsystem. A subsystem uses another's screens and shared pieces
+// only through the modules named here (the README's layout lists them); the rest of a folder, its
+// styles included, is its own. Every folder must be named, so a new one is not left unchecked.
+const SUBSYSTEM_ENTRIES = {
+  start: [],
+  home: [],
+  operations: [
+    'operation_screen',
+    'operation_fields',
+    'operation_form',
+    'transactions_screen',
+    'transaction_detail',
+    'sms_screen',
+    'sms_suggestions',
+    'sms_suggestions_card',
+    'open_sms_screen',
+    'voice_sheet',
+  ],
+  lines: ['wallets_screen', 'device_lines_screen'],
+  customers: ['customers_screen', 'customer_picker'],
+  orders: ['orders_screen', 'order_form'],
+  reports: ['reports_screen', 'daily_report_screen', 'closing_screen'],
+  admin: ['admin_screens', 'price_rules_screens'],
+};
+const SUBSYSTEMS = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+for (const name of SUBSYSTEMS) {
+  if (!(name in SUBSYSTEM_ENTRIES)) throw new Error(`eslint.config.js: name the modules of src/screens/${name}/ that other subsystems may use in SUBSYSTEM_ENTRIES`);
+}
+
+/** The imports by which a file of subsystem `own` would reach into another subsystem's own files. */
+function othersPrivate(own) {
+  return SUBSYSTEMS.filter((name) => name !== own).map((name) => {
+    const entries = SUBSYSTEM_ENTRIES[name];
+    const open = entries.length === 0 ? '' : `(?!(${entries.join('|')})$)`;
+    return {
+      regex: `^\\.\\./${name}/${open}`,
+      message: `src/screens/${name}/ is used from other subsystems only through ${entries.length === 0 ? 'none of its modules' : entries.join(', ')} (SUBSYSTEM_ENTRIES in eslint.config.js).`,
+    };
+  });
+}
+
 const layerPatterns = {
   screens: [CAPACITOR],
   ui: [CAPACITOR, upward('ui')],
@@ -85,6 +130,13 @@ const layerRules = [
     { files: [`src/${layer}/**`], rules: forbid([...patterns, ...PRODUCT_ONLY]) },
     { files: TEST_EQUIPMENT.map((g) => `src/${layer}/${g}`), rules: forbid(patterns) },
   ]),
+  ...SUBSYSTEMS.flatMap((name) => {
+    const patterns = [CAPACITOR, ...othersPrivate(name)];
+    return [
+      { files: [`src/screens/${name}/**`], rules: forbid([...patterns, ...PRODUCT_ONLY]) },
+      { files: TEST_EQUIPMENT.map((g) => `src/screens/${name}/${g}`), rules: forbid(patterns) },
+    ];
+  }),
 ];
 
 export default tseslint.config(
@@ -106,6 +158,18 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    // No module of the app imports one that imports it back, directly or through others: a cycle
+    // makes the order of evaluation matter and ties the two files into one.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Playwright fixtures take their dependencies by destructuring, often of nothing
