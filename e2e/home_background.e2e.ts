@@ -55,8 +55,10 @@ test.describe('the home at work', () => {
   test('the new line alerts of a cycle are announced together in one bar that leads to the alerts', async ({ page, standin }) => {
     withAlerts(standin);
     await start(page, standin);
-    const count = await page.evaluate(() => (window as unknown as TestWindow).__app.alerts.length);
-    expect(count).toBeGreaterThan(1);
+    // the cycle asks for the alerts after its change poll: wait for their answer
+    const alerts = () => page.evaluate(() => (window as unknown as TestWindow).__app.alerts.length);
+    await expect.poll(alerts).toBeGreaterThan(1);
+    const count = await alerts();
     const bar = toast(page);
     await expect(bar).toContainText(`${count} new line alerts`);
     // red when one of them is dangerous, else orange

@@ -8,3 +8,10 @@ import { RecordingLauncher, setLauncher } from './platform/launcher';
 // Records what would have been opened, and opens nothing.
 setLauncher(new RecordingLauncher());
 setClipboard(new MemoryClipboard());
+
+// `findBy*` and `waitFor` wait for the state a test needs; this is only when they give up, set for
+// a machine busy with other runs rather than a quiet one. Only the tests that draw (in jsdom) use them.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 5_000 });
+}

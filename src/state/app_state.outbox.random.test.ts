@@ -15,12 +15,13 @@ import { Phone, useStandinDirectory } from './standin_fixture';
 const FIXED_SEEDS = [1, 2, 3];
 const FIXED_STEPS = 100;
 /**
- * Short, so that hangs past the time-out keep the run fast; the late commits come before it. A
- * healthy answer that misses it on a loaded machine is one more answer lost, which the app must
- * bear anyway.
+ * The app's request time-out in the run: short, so that hangs past it keep the run fast, yet well
+ * above what a healthy answer takes on this machine now, so that a busy machine does not turn
+ * answers into losses. A late commit comes at a sixth of it, before the app gives up.
  */
-const TIMEOUT_MS = 60;
-const LATE_COMMIT_MS = 10;
+const MIN_TIMEOUT_MS = 60;
+const TIMEOUTS_PER_ROUND_TRIP = 15;
+const ROUND_TRIPS = 20;
 
 function seedsFromEnv(): number[] {
   const text = process.env.OUTBOX_SEEDS?.trim();
@@ -50,6 +51,19 @@ function generator(seed: number): () => number {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The time-out for a run on this machine as loaded now, from the slowest of a few round trips to the stand-in. */
+async function machineTimeout(standin: Standin): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < ROUND_TRIPS; i++) {
+    const started = performance.now();
+    await (await globalThis.fetch(`${standin.url}/api/v1/round-trip`)).arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  const slow = times[Math.floor(times.length * 0.9)]!;
+  return Math.max(MIN_TIMEOUT_MS, Math.ceil(slow * TIMEOUTS_PER_ROUND_TRIP));
+}
+
 type FaultKind = 'offline' | 'lost' | 'gatewayBefore' | 'gatewayAfter' | 'htmlAfter' | 'hang' | 'killBefore' | 'killAfter';
 const FAULTS: [FaultKind, number][] = [
   ['offline', 8],
@@ -73,6 +87,7 @@ const page = (status: number) => new Response(`<html><body>${status}</body></htm
  */
 class FaultyNet {
   rng: () => number = Math.random;
+  lateCommitMs = MIN_TIMEOUT_MS / 6;
   armed = true;
   live = 0;
   onKill: () => void = () => undefined;
@@ -142,7 +157,7 @@ class FaultyNet {
   /** The request reaches the server after the app has stopped waiting for it. */
   private late(url: string, init: RequestInit): void {
     this.pending++;
-    void sleep(LATE_COMMIT_MS)
+    void sleep(this.lateCommitMs)
       .then(() => this.real(url, init))
       .then((res) => res.arrayBuffer())
       .finally(() => this.pending--);
@@ -213,8 +228,10 @@ async function day(seed: number, steps: number): Promise<Figures> {
 
   const rng = generator(seed);
   const pick = <T,>(items: readonly T[]): T => items[Math.floor(rng() * items.length)]!;
+  const timeoutMs = await machineTimeout(standin);
   const net = new FaultyNet();
   net.rng = rng;
+  net.lateCommitMs = timeoutMs / 6;
   const figures: Figures = {
     operations: 0, toldRecorded: 0, queued: 0, refusedAtOnce: 0, recordedOnce: 0, droppedBeforeSend: 0, droppedAfterSend: 0,
     dropAnsweredRecorded: 0, refusedInRuns: 0, restarts: 0, kills: 0, userChanges: 0, companyChanges: 0, faults: net.counts,
@@ -233,7 +250,7 @@ async function day(seed: number, steps: number): Promise<Figures> {
     net.live++;
     phone.http = net.forApp(net.live);
     phone.onCreate = (a) => {
-      a.api.requestTimeoutMs = TIMEOUT_MS;
+      a.api.requestTimeoutMs = timeoutMs;
     };
     app = await phone.start();
   };

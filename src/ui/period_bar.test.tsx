@@ -86,7 +86,7 @@ describe('the range picker', () => {
     await import('./period_picker');
   });
   // The picker's texts stay until the modal has finished closing.
-  const closed = () => waitFor(() => expect(screen.queryByText('Choose the period')).toBeNull(), { timeout: 3000 });
+  const closed = () => waitFor(() => expect(screen.queryByText('Choose the period')).toBeNull());
 
   function openPicker(onChanged: (c: DateRangeChoice) => void) {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -99,7 +99,7 @@ describe('the range picker', () => {
   it('opens from the range chip on the period in force; cancel changes nothing', async () => {
     const onChanged = vi.fn();
     openPicker(onChanged);
-    expect(await screen.findByText('Choose the period', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Choose the period', {})).toBeTruthy();
     expect([screen.getByText('2024-05-01').tagName, screen.getByText('2024-05-15').tagName]).toEqual(['BDI', 'BDI']);
     fireEvent.click(screen.getByText('Cancel'));
     await closed();
@@ -109,7 +109,7 @@ describe('the range picker', () => {
   it('confirm gives a custom period of the chosen days', async () => {
     const onChanged = vi.fn();
     openPicker(onChanged);
-    fireEvent.click(await screen.findByText('Confirm', {}, { timeout: 3000 }));
+    fireEvent.click(await screen.findByText('Confirm', {}));
     await closed();
     expect(onChanged).toHaveBeenCalledTimes(1);
     const [given] = onChanged.mock.calls[0] as [DateRangeChoice];

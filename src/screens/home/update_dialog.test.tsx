@@ -218,7 +218,7 @@ describe('the update dialog', () => {
     render(<UpdateDialog update={anUpdate()} onClose={() => undefined} />);
     fireEvent.click(screen.getByText('Update now'));
     expect((await screen.findByTestId('update-progress-text')).textContent).toMatch(/^Downloading… \d+%$/);
-    expect(await screen.findByText('Allow this app to install updates in Settings, then tap Update again', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Allow this app to install updates in Settings, then tap Update again', {})).toBeTruthy();
     expect(opener.opened).toEqual([{ path: 'updates/vorenta-cash-lumo-42.apk', mimeType: 'application/vnd.android.package-archive' }]);
     // a second try shows the percentage again, not the installer text
     suite.standin.store.updates.package.delayMs = 300;
@@ -237,7 +237,7 @@ describe('the update dialog', () => {
     fault();
     render(<UpdateDialog update={anUpdate(fields)} onClose={() => undefined} />);
     await act(async () => fireEvent.click(screen.getByText('Update now')));
-    expect((await screen.findByTestId('update-error', {}, { timeout: 3000 })).textContent).toBe(text);
+    expect((await screen.findByTestId('update-error', {})).textContent).toBe(text);
     expect(screen.getByText('Update now')).toBeTruthy();
   });
 });

@@ -129,7 +129,7 @@ describe('the live quote on the form', () => {
     expect(summary()).toEqual({ Amount: '1,000 EGP', Commission: '10 EGP', 'Provider fee': '5 EGP', 'Customer pays': '1,010 EGP', 'Your profit': '5 EGP' });
     expect(screen.queryByText('Estimate (offline). The server computes the final figures.')).toBeNull();
     expect((screen.getByRole('textbox', { name: 'Your commission' }) as HTMLInputElement).value).toBe('10');
-    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(1));
     expect(quotes()[0]!.body).toEqual({ op_type: 'send', wallet_id: 2, counter_wallet_id: 1, amount: 1000, payment_mode: 'paid' });
     await act(async () => quotes()[0]!.resolve({ amount: 1000, auto_commission: 12, auto_fee: 3, channel: 'other', warnings: [] }));
     expect(summary()).toMatchObject({ Commission: '12 EGP', 'Provider fee': '3 EGP', 'Customer pays': '1,012 EGP', 'Your profit': '9 EGP' });
@@ -142,7 +142,7 @@ describe('the live quote on the form', () => {
   it('marks the figures as an estimate once a quote gets no answer', async () => {
     open('send');
     typeAmount('1000');
-    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(1));
     expect(screen.queryByText('Estimate (offline). The server computes the final figures.')).toBeNull();
     await act(async () => quotes()[0]!.reject(new ApiException('network', 'timeout', 0)));
     expect(screen.getByText('Estimate (offline). The server computes the final figures.')).toBeTruthy();
@@ -153,7 +153,7 @@ describe('the live quote on the form', () => {
     I18n.lang = 'ar';
     open('send');
     fireEvent.change(screen.getByRole('textbox', { name: 'المبلغ' }), { target: { value: '1000' } });
-    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(1));
     await act(async () => quotes()[0]!.resolve({ amount: 1000, auto_commission: 1250, auto_fee: 3, warnings: [] }));
     for (const [label, number] of [['حسب التسعيرة: ', '1,250'], ['المتوقع: ', '3']] as const) {
       const help = screen.getByText((_, el) => el?.textContent === `${label}${number} ج` && el.querySelector('bdi') !== null);
@@ -164,11 +164,11 @@ describe('the live quote on the form', () => {
   it('drops an answer to a request older than the last keystroke', async () => {
     open('send');
     typeAmount('1000');
-    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(1));
     typeAmount('2000');
     await act(async () => quotes()[0]!.resolve({ amount: 1000, auto_commission: 99, auto_fee: 0, warnings: [] }));
     expect(summary()).toMatchObject({ Amount: '2,000 EGP', Commission: '20 EGP' });
-    await waitFor(() => expect(quotes()).toHaveLength(2), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(2));
     expect(quotes()[1]!.body.amount).toBe(2000);
   });
 
@@ -198,7 +198,7 @@ describe('the live quote on the form', () => {
     open('send');
     typeAmount('1000');
     fireEvent.change(screen.getByRole('textbox', { name: 'Your commission' }), { target: { value: '25' } });
-    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(1));
     expect(quotes()[0]!.body.commission).toBe(25);
     await act(async () => quotes()[0]!.resolve({ amount: 1000, auto_commission: 12, auto_fee: 3, warnings: [] }));
     expect(summary()).toMatchObject({ Commission: '25 EGP', 'Customer pays': '1,025 EGP' });
@@ -216,7 +216,7 @@ describe('the live quote on the form', () => {
   it('draws each warning of the server in its own direction, an Arabic one inside the English form too', async () => {
     open('send');
     typeAmount('5000');
-    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(1));
     const said = 'المتاح النهارده على فودافون ١: 3200';
     await act(async () => quotes()[0]!.resolve({ amount: 5000, auto_commission: 50, warnings: [{ code: 'daily_limit', message: said, blocking: true }] }));
     const item = within(screen.getByRole('list', { name: 'Warnings' })).getByRole('listitem');
@@ -227,7 +227,7 @@ describe('the live quote on the form', () => {
   it('shows a blocking warning in red and the force switch, whose value the next save carries', async () => {
     open('send');
     typeAmount('61000');
-    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(1));
     await act(async () =>
       quotes()[0]!.resolve({
         amount: 61000,
@@ -254,7 +254,7 @@ describe('the live quote on the form', () => {
     app = await appWith({ ...ALL_RIGHTS, force_limits: false });
     open('send');
     typeAmount('61000');
-    await waitFor(() => expect(quotes()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(quotes()).toHaveLength(1));
     await act(async () => quotes()[0]!.resolve({ amount: 61000, auto_commission: 610, warnings: [{ code: 'daily_limit', message: 'Over', blocking: true }] }));
     expect(screen.getByText('Over')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
