@@ -53,17 +53,7 @@ export async function loginAs(
   }
   await enterCompanyCode(page);
   await submitLogin(page, user, DEMO_PASSWORD);
-  // On a machine running many journeys at once, a tap right after the login screen came up was
-  // seen to be lost now and then (the screen stayed, filled and idle, with no message). A user taps
-  // again; so does this helper, once, when the app is still on the login screen and not busy.
   const app = page.locator('ion-app');
-  try {
-    await expect(app).toHaveAttribute('data-stage', 'ready', { timeout: 8_000 });
-  } catch {
-    if ((await app.getAttribute('data-stage')) === 'login' && (await page.locator('[data-testid="login-submit"] [aria-busy="true"]').count()) === 0) {
-      await submitLogin(page, user, DEMO_PASSWORD);
-    }
-  }
-  await expect(app).toHaveAttribute('data-stage', 'ready', { timeout: 15_000 });
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
+  await expect(app).toHaveAttribute('data-stage', 'ready');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 }
