@@ -33,8 +33,11 @@ describe('syncChanged', () => {
     if (serverVersion === null) app.data = { ...app.data, rules_version: {} };
     else demo().rules_version.version = serverVersion;
     const before = count('/bootstrap');
+    const refresh = vi.spyOn(app, 'refresh');
     await app.syncChanged();
-    await new Promise((r) => setTimeout(r, 50));
+    // the refresh is started, not waited for: wait for the one started, if any
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    await Promise.all(refresh.mock.results.map((r) => r.value));
     expect(count('/bootstrap') - before).toBe(refreshes);
   });
 

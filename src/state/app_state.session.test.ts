@@ -9,6 +9,21 @@ import { standinSuite, type Phone } from './standin_fixture';
 const suite = standinSuite();
 const phone = (prefs: Record<string, string> = {}) => suite.phone(prefs);
 
+/**
+ * The session's handling of refused tokens, which the client starts after a 401 and does not wait
+ * for: `done()` waits for every one started so far.
+ */
+function refusals(app: Awaited<ReturnType<Phone['start']>>): { done: () => Promise<unknown> } {
+  const started: unknown[] = [];
+  const own = app.api.onUnauthorized;
+  app.api.onUnauthorized = (token) => {
+    const handled = own?.(token);
+    started.push(handled);
+    return handled;
+  };
+  return { done: () => Promise.all(started) };
+}
+
 
 describe('choosing the company by its code', () => {
   it('asks the directory for the trimmed code and moves to login', async () => {
@@ -117,8 +132,10 @@ describe('logging in', () => {
     const app = await p.start();
     await app.setCompanyCode('DEMO');
     if (fault) suite.standin.addFault({ path: '/auth/login', status: 200, body: fault as never });
+    const refused = refusals(app);
     expect(await failure(app.login(login, password))).toMatchObject(expected);
-    await new Promise((r) => setTimeout(r, 20)); // a 401 runs the session's callback afterwards
+    // a 401 runs the session's callback afterwards
+    await refused.done();
     expect(app.stage).toBe('login');
     expect(app.data).toEqual({});
     expect(app.api.token).toBeNull();
@@ -155,13 +172,14 @@ describe('losing and ending the session', () => {
     const old = app.api.token;
     // the answer to this request comes after the user has signed out and in again
     suite.standin.addFault({ path: '/sync', delayMs: 400, status: 401 });
+    const refused = refusals(app);
     const stale = app.api.getMap('/sync').catch((e: unknown) => e);
     await app.logout();
     await app.login('manager', 'demo1234');
     const fresh = app.api.token;
     expect(fresh).not.toBe(old);
     expect(await stale).toMatchObject({ status: 401 });
-    await new Promise((r) => setTimeout(r, 50));
+    await refused.done();
     expect(app.stage).toBe('ready');
     expect(app.api.token).toBe(fresh);
     expect(p.secure.values.get('token')).toBe(fresh);
@@ -221,6 +239,7 @@ describe('losing and ending the session', () => {
     // the refused logout's callback deletes the token first; let that deletion be the slow one
     const write = p.secure.write.bind(p.secure);
     let first = true;
+    const refused = refusals(app);
     p.secure.write = async (key, value) => {
       if (first && key === 'token') {
         first = false;
@@ -229,7 +248,7 @@ describe('losing and ending the session', () => {
       await write(key, value);
     };
     await app.changeCompany();
-    await new Promise((r) => setTimeout(r, 80));
+    await refused.done();
     expect(app.stage).toBe('companyCode');
     expect(app.company).toBeNull();
   });
