@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -226,10 +226,10 @@ test.describe('the daily closing', () => {
         await card(screen, 'اتصالات').getByTestId('closing-match').click();
         const form = page.locator('ion-content').filter({ has: screen });
         await form.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-        await page.waitForTimeout(150);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/closing_${lang}_${look}.png` });
         await form.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-        await page.waitForTimeout(150);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/closing_${lang}_${look}_end.png` });
         await closeTheDay(page, /./);
         await page.getByTestId('closing-result').screenshot({ path: `${SHOTS}/closing_${lang}_${look}_result.png` });
@@ -240,17 +240,17 @@ test.describe('the daily closing', () => {
         await page.getByTestId('closing-row').click();
         await expect(page.getByTestId('closing-record-line')).toHaveCount(3);
         // the ripple of the tap and the chevron's turn are over
-        await page.waitForTimeout(700);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/closing_${lang}_${look}_history.png` });
 
         await openFromMore(page, 'daily-report');
         const report = page.getByTestId('daily-report-screen');
         await expect(report.getByTestId('daily-line').first()).toBeVisible();
-        await page.waitForTimeout(900);
+        await settled(page);
         const content = page.locator('ion-content.rs-content');
         for (let shot = 0; shot < 5; shot++) {
           await content.evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y, 0), shot * 700);
-          await page.waitForTimeout(150);
+          await settled(page);
           await page.screenshot({ path: `${SHOTS}/daily_${lang}_${look}_${shot}.png` });
         }
         expect(consoleErrors).toEqual([]);

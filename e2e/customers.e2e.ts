@@ -7,7 +7,7 @@ import type { AppState } from '../src/state/app_state';
 import type { CustomerHooks } from '../src/screens/customers/customers.e2e_hooks';
 import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { fetched, nextFrames, quiet, test, expect, settled, trackFetches } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -66,6 +66,8 @@ function addDebtors(standin: Standin, n: number): void {
 
 test.describe('the customers list', () => {
   test('lists by debt, overdue or all with their queries, and searches only when the search is submitted', async ({ page, standin, consoleErrors }) => {
+    await trackFetches(page);
+    await page.clock.install();
     await signIn(page, standin);
     const list = await openCustomers(page);
     await expect(rows(list)).toHaveCount(4);
@@ -91,8 +93,13 @@ test.describe('the customers list', () => {
     await expect(row(list, 'عم فتحي').getByTestId('row-remind')).toHaveCount(0);
 
     const requests = customerGets(standin).length;
+    await quiet(page);
+    const asked = await fetched(page, '/customers');
     await list.getByTestId('customers-search').fill('  0122 ');
-    await page.waitForTimeout(300);
+    // a search that followed the typing would have asked by now
+    await page.clock.fastForward(2_000);
+    await nextFrames(page);
+    expect(await fetched(page, '/customers')).toBe(asked);
     expect(customerGets(standin)).toHaveLength(requests);
     await list.getByTestId('customers-search').press('Enter');
     await expect(rows(list)).toHaveCount(1);
@@ -311,15 +318,15 @@ test.describe('the looks', () => {
         const look = day ? 'day' : 'night';
         const list = await openCustomers(page);
         await expect(rows(list)).toHaveCount(4);
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/customers_${lang}_${look}.png` });
         await rows(list).nth(1).click();
         await expect(page.getByTestId('statement-row').first()).toBeVisible();
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/customer_statement_${lang}_${look}.png` });
         await page.getByTestId('statement-edit').click();
         await expect(page.getByTestId('customer-dialog')).toBeVisible();
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/customer_dialog_${lang}_${look}.png` });
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('customer-dialog')).toHaveCount(0);
@@ -331,7 +338,7 @@ test.describe('the looks', () => {
       await page.evaluate(() => (window as unknown as TestWindow).__ops.open('collect'));
       await page.locator('.op-form').getByTestId('op-pick-customer').click();
       await expect(page.getByTestId('picker-row').first()).toBeVisible();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/customer_picker_${lang}.png` });
     });
   }

@@ -43,6 +43,101 @@ export function withAlerts(standin: Standin): void {
   standin.store.alertsOff = false;
 }
 
+/**
+ * From now on the page records the snack bars it shows, and how each left: `timeout` when its time
+ * ran out, else `dismissed` (dropped with its page, replaced, or closed by a tap).
+ */
+export async function watchSnackBars(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    const left: { message: string; how: string }[] = [];
+    (window as unknown as { __barsShown: typeof shown }).__barsShown = shown;
+    (window as unknown as { __barsLeft: typeof left }).__barsLeft = left;
+    document.addEventListener('ionToastWillPresent', (e) => shown.push(String((e.target as HTMLElement & { message?: unknown }).message ?? '')));
+    document.addEventListener('ionToastDidDismiss', (e) => {
+      const el = e.target as HTMLElement & { message?: unknown };
+      const role = (e as CustomEvent<{ role?: string }>).detail?.role;
+      left.push({ message: String(el.message ?? ''), how: role === 'timeout' ? 'timeout' : 'dismissed' });
+    });
+  });
+}
+
+/** The messages of the snack bars shown so far (see `watchSnackBars`). */
+export async function barsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __barsShown?: string[] }).__barsShown ?? [])]);
+}
+
+/** How the snack bar whose message holds `text` left the screen, or null while it has not (see `watchSnackBars`). */
+export async function barLeft(page: Page, text: string): Promise<string | null> {
+  return page.evaluate((t) => {
+    const left = (window as unknown as { __barsLeft?: { message: string; how: string }[] }).__barsLeft ?? [];
+    return left.find((bar) => bar.message.includes(t))?.how ?? null;
+  }, text);
+}
+
+/**
+ * Waits until the page has stopped moving, before a picture is taken: no finite animation or
+ * transition runs, and the page's markup stays the same from one frame to the next (the growing
+ * figures and rings are drawn frame by frame).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const moving = () =>
+          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        const before = document.body.innerHTML;
+        requestAnimationFrame(() => requestAnimationFrame(() => done(!moving() && document.body.innerHTML === before)));
+      }),
+  );
+}
+
+/**
+ * From now on the page records its requests: the addresses it asked for (`__fetched`) and how many
+ * still wait for their answer (`__fetching`). A request counts from the moment the app asks for it.
+ */
+export async function trackFetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fetched: string[]; __fetching: number };
+    w.__fetched = [];
+    w.__fetching = 0;
+    const send = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      w.__fetched.push(String(args[0] instanceof Request ? args[0].url : args[0]));
+      w.__fetching++;
+      return send(...args).finally(() => w.__fetching--);
+    };
+  });
+}
+
+/** How many requests the page has made so far, or of those whose path ends with `path` (see `trackFetches`). */
+export async function fetched(page: Page, path?: string): Promise<number> {
+  return page.evaluate(
+    (end) => (window as unknown as { __fetched: string[] }).__fetched.filter((url) => end === null || new URL(url, location.href).pathname.endsWith(end)).length,
+    path ?? null,
+  );
+}
+
+/**
+ * Waits until the page has done with what it started: no request of it waits for an answer over
+ * two frames in a row, so what an answer led to has been asked for and drawn (see `trackFetches`).
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const idle = () => (window as unknown as { __fetching: number }).__fetching === 0;
+        if (!idle()) return done(false);
+        requestAnimationFrame(() => requestAnimationFrame(() => done(idle())));
+      }),
+  );
+}
+
+/** Lets the page apply what it was handed and draw it: two frames go by. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 /** The stage the root view shows, as the root element tells it. */
 export async function stageOf(page: Page): Promise<string | null> {
   return page.locator('ion-app').getAttribute('data-stage');

@@ -1,7 +1,7 @@
 // The home shell as a signed-in user meets it: its four tabs, the bar with its badges, the centre
 // button's sheet of new operations, and the bar that makes room while a list is read.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { nextFrames, test, expect } from './fixtures';
 import { loginAs } from './login';
 
 interface Hooks {
@@ -160,8 +160,14 @@ test.describe('the home shell', () => {
     await navItem(page, 2).click();
     await expect(tab(page, 2).locator('.cash-card')).toHaveCount(8);
     await tab(page, 2).locator('.cash-card').first().hover();
+    await page.evaluate(() => {
+      const w = window as unknown as { __wheels: number };
+      w.__wheels = 0;
+      document.addEventListener('wheel', () => w.__wheels++, { capture: true, passive: true });
+    });
     await page.mouse.wheel(400, 0);
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __wheels: number }).__wheels)).toBe(1);
+    await nextFrames(page);
     await expect(shell(page)).toHaveAttribute('data-nav', 'shown');
   });
 

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
-import { test, expect, withAlerts } from './fixtures';
+import { fetched, nextFrames, quiet, test, expect, trackFetches, withAlerts } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -16,6 +16,7 @@ const count = (standin: Standin, path: string) => standin.requests.filter((r) =>
 const toast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 
 async function start(page: Page, standin: Standin, user: 'cashier' | 'manager' = 'cashier'): Promise<void> {
+  await trackFetches(page);
   await page.clock.install();
   await loginAs(page, standin, user, { lang: 'en' });
   // the first cycle runs after the first frame
@@ -39,16 +40,21 @@ test.describe('the home at work', () => {
     await standin.setOffline(true);
     await queueSend(page);
     // a cycle without the server sends nothing
+    const asked = await fetched(page);
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(300);
+    await expect.poll(() => fetched(page)).toBeGreaterThan(asked);
+    await quiet(page);
     expect(demo(standin).transactions).toHaveLength(0);
 
     await standin.setOffline(false);
     await page.clock.fastForward(20_000);
     await expect.poll(() => demo(standin).transactions.length).toBe(1);
     await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__app.outbox.length)).toBe(0);
+    // the next cycle sends it no second time
+    const syncs = count(standin, '/sync');
     await page.clock.fastForward(40_000);
-    await page.waitForTimeout(300);
+    await expect.poll(() => count(standin, '/sync')).toBeGreaterThan(syncs);
+    await quiet(page);
     expect(demo(standin).transactions).toHaveLength(1);
   });
 
@@ -58,9 +64,9 @@ test.describe('the home at work', () => {
     // the cycle asks for the alerts after its change poll: wait for their answer
     const alerts = () => page.evaluate(() => (window as unknown as TestWindow).__app.alerts.length);
     await expect.poll(alerts).toBeGreaterThan(1);
-    const count = await alerts();
+    const many = await alerts();
     const bar = toast(page);
-    await expect(bar).toContainText(`${count} new line alerts`);
+    await expect(bar).toContainText(`${many} new line alerts`);
     // red when one of them is dangerous, else orange
     const danger = await page.evaluate(() => (window as unknown as TestWindow).__app.alerts.some((a) => a.level === 'danger'));
     expect(await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toLowerCase())).toBe(danger ? '#f43f5e' : '#f97316');
@@ -74,8 +80,10 @@ test.describe('the home at work', () => {
     await expect(page.getByTestId('alerts-list')).toBeVisible();
     // announced once: the next change brings no second bar for the same alerts
     demo(standin).seq++;
+    const alertPolls = count(standin, '/alerts');
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(300);
+    await expect.poll(() => count(standin, '/alerts')).toBeGreaterThan(alertPolls);
+    await quiet(page);
     await expect(toast(page).filter({ hasText: 'new line alerts' })).toHaveCount(0);
   });
 
@@ -112,14 +120,18 @@ test.describe('the home at work', () => {
     await expect(dialog.getByRole('button', { name: 'View fees' })).toHaveCount(0);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
+    const syncs = count(standin, '/sync');
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(300);
+    await expect.poll(() => count(standin, '/sync')).toBeGreaterThan(syncs);
+    await quiet(page);
     await expect(dialog).toHaveCount(0);
 
     await page.reload();
     await expect(page.getByTestId('home-shell')).toBeVisible();
+    // the start's work, three seconds in, offers the news no second time
+    await expect.poll(() => count(standin, '/sync')).toBeGreaterThan(syncs + 1);
     await page.clock.fastForward(4_000);
-    await page.waitForTimeout(300);
+    await quiet(page);
     await expect(dialog).toHaveCount(0);
   });
 
@@ -137,15 +149,19 @@ test.describe('the home at work', () => {
     const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
     await pause();
+    await quiet(page);
     const syncs = count(standin, '/sync');
+    const asked = await fetched(page, '/sync');
     await page.clock.fastForward(60_000);
-    await page.waitForTimeout(300);
+    // a poll due in that minute would have asked by now
+    await nextFrames(page);
+    expect(await fetched(page, '/sync')).toBe(asked);
     expect(count(standin, '/sync')).toBe(syncs);
 
     const boots = count(standin, '/bootstrap');
     await resume();
     await expect.poll(() => count(standin, '/sync')).toBe(syncs + 1);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(count(standin, '/bootstrap')).toBe(boots);
 
     await pause();

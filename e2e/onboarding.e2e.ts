@@ -1,13 +1,11 @@
 // A new phone: the company code, the language, the login and the home shell, as a shop's user meets them.
-import { test, expect } from './fixtures';
+import { barLeft, test, expect, watchSnackBars } from './fixtures';
 import { DEMO_PASSWORD, enterCompanyCode, field, openApp, submitLogin } from './login';
 import type { Page } from '@playwright/test';
 
 /** The snack bar that says `text` (the one before it may still be leaving). */
 const snackBar = (page: Page, text: string) => page.locator('ion-toast:not(.overlay-hidden)', { hasText: text });
 const stage = (page: Page) => page.locator('ion-app');
-/** Well inside the 6 seconds an error bar stays on its own. */
-const GONE_MS = 2000;
 
 test.describe('a new phone', () => {
   test('reaches the home shell through the company code and the login, and stays signed in', async ({
@@ -15,6 +13,7 @@ test.describe('a new phone', () => {
     standin,
     consoleErrors,
   }) => {
+    await watchSnackBars(page);
     await openApp(page, standin);
     await expect(page.getByRole('heading', { name: 'Company code' })).toBeVisible();
     await expect(page).toHaveTitle('Vorenta Rozi Lumo');
@@ -32,8 +31,8 @@ test.describe('a new phone', () => {
     await expect(stage(page)).toHaveAttribute('data-stage', 'login');
     await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
     await expect(page.getByText('Company: محل النور للتحويلات')).toBeVisible();
-    // the refusal of the wrong code went once the right one was accepted (well before its 6 s)
-    await expect(snackBar(page, 'Company code not found.')).toHaveCount(0, { timeout: GONE_MS });
+    // the refusal of the wrong code went once the right one was accepted, not when its time ran out
+    await expect.poll(() => barLeft(page, 'Company code not found.')).toBe('dismissed');
 
     await submitLogin(page, 'manager', 'not-the-password');
     await expect(snackBar(page, 'Wrong login or password.')).toBeVisible();
@@ -43,7 +42,7 @@ test.describe('a new phone', () => {
     await field(page, 'login-password').press('Enter');
     await expect(stage(page)).toHaveAttribute('data-stage', 'ready');
     await expect(page.getByTestId('home-shell')).toBeVisible();
-    await expect(snackBar(page, 'Wrong login or password.')).toHaveCount(0, { timeout: GONE_MS });
+    await expect.poll(() => barLeft(page, 'Wrong login or password.')).toBe('dismissed');
 
     await page.reload();
     await expect(stage(page)).toHaveAttribute('data-stage', 'ready');

@@ -7,7 +7,7 @@ import type { JsonMap } from '../src/core/format';
 import type { AppState } from '../src/state/app_state';
 import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { barLeft, test, expect, watchSnackBars } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -89,6 +89,7 @@ test.describe('the operation form', () => {
   });
 
   test('a complaint of the form goes once the operation is recorded; the done screen is clear', async ({ page, standin }) => {
+    await watchSnackBars(page);
     await signIn(page, standin);
     const form = await openForm(page, 'receive');
     await form.getByRole('button', { name: 'Save operation' }).click();
@@ -96,8 +97,8 @@ test.describe('the operation form', () => {
     await form.getByRole('textbox', { name: 'Cash the customer wants' }).fill('500');
     await form.getByRole('button', { name: 'Save operation' }).click();
     await expect(done(page).getByText('Saved', { exact: true })).toBeVisible();
-    // well before the 6 seconds an error bar stays on its own
-    await expect(toast(page)).toHaveCount(0, { timeout: 2000 });
+    // dropped with the form, not left to run out its time
+    await expect.poll(() => barLeft(page, 'Enter the amount.')).toBe('dismissed');
   });
 
   test('records a send offline and sends it exactly once when the connection is back', async ({ page, standin }) => {

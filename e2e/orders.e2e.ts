@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import type { JsonObject } from '../standin/http';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -224,24 +224,24 @@ test.describe('the looks', () => {
         const look = day ? 'day' : 'night';
         await page.getByTestId('home-nav-0').click();
         await expect(page.getByTestId('dash-orders')).toBeVisible();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/orders_home_${lang}_${look}.png` });
         await page.getByTestId('home-orders-strip').click();
         await expect(page.getByTestId('orders-history')).toBeVisible();
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/orders_${lang}_${look}.png` });
         await page.getByTestId('orders-new').click();
         const form = page.getByTestId('order-form');
         await form.getByRole('option').first().click();
         await form.locator('input[inputmode="tel"]').fill('01012345678');
         await form.locator('input[inputmode="decimal"]').fill('1500');
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/order_form_${lang}_${look}.png` });
         await back(page);
         await expect(form).toHaveCount(0);
         await page.getByTestId('orders-device-lines').click();
         await expect(page.getByTestId('device-lines')).toBeVisible();
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/device_lines_${lang}_${look}.png` });
         await back(page);
         await expect(page.getByTestId('device-lines')).toHaveCount(0);

@@ -1,11 +1,11 @@
 // A manager changes the shop's price list, and the next operation's estimate on the phone follows
 // it before the server answers: a commission rule for a band on one provider, a provider's fee
 // changed and brought back, a rule switched off.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import type { JsonMap } from '../src/core/format';
 import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { nextFrames, test, expect } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -38,7 +38,13 @@ async function back(page: Page): Promise<void> {
  */
 async function estimateOf2000(page: Page, standin: Standin): Promise<{ local: string; server: string }> {
   standin.addFault({ method: 'POST', path: '/quote', delayMs: 1500, times: 5 });
-  const before = standin.requests.filter((r) => r.path.endsWith('/quote')).length;
+  const quotes = () => standin.requests.filter((r) => r.path.endsWith('/quote')).length;
+  const before = quotes();
+  let answered = before;
+  const onResponse = (r: Response) => {
+    if (new URL(r.url()).pathname.endsWith('/quote')) answered++;
+  };
+  page.on('response', onResponse);
   await page.evaluate((preset: JsonMap) => (window as unknown as TestWindow).__ops.open('send', preset), { wallet_id: ETISALAT_LINE });
   const form = page.locator('.op-form');
   await form.getByRole('textbox', { name: 'Amount' }).fill('2000');
@@ -46,9 +52,12 @@ async function estimateOf2000(page: Page, standin: Standin): Promise<{ local: st
   const summary = form.getByTestId('op-summary');
   await expect(summary).toContainText('Commission');
   const local = (await summary.textContent()) ?? '';
-  expect(standin.requests.filter((r) => r.path.endsWith('/quote')).length).toBe(before);
-  await expect.poll(() => standin.requests.filter((r) => r.path.endsWith('/quote')).length, { timeout: 10_000 }).toBeGreaterThan(before);
-  await page.waitForTimeout(1800);
+  expect(quotes()).toBe(before);
+  await expect.poll(quotes).toBeGreaterThan(before);
+  // every quote asked for has come back, and the form has drawn the last one
+  await expect.poll(() => answered).toBe(quotes());
+  page.off('response', onResponse);
+  await nextFrames(page);
   const server = (await summary.textContent()) ?? '';
   await back(page);
   await expect(form).toHaveCount(0);

@@ -6,7 +6,7 @@ import type { AppState } from '../src/state/app_state';
 import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
 import type { ShareHooks } from '../src/screens/operations/receipt.e2e_hooks';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -42,7 +42,7 @@ test.describe('the receipt', () => {
     await expect(paper).toContainText('محل النور للتحويلات');
     await expect(paper).toContainText('Total paid1,010 EGP');
     await expect(paper).toContainText('010 1234 5678');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/receipt_sheet_en.png` });
 
     await receipt(page).getByTestId('receipt-share').click();
@@ -88,10 +88,10 @@ test.describe('the receipt', () => {
     await expect(paper).toContainText('الصافي المستلم');
     await expect(paper).toContainText('على الحساب (آجل)');
     await expect(paper).toContainText('شكراً لتعاملكم معنا');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/receipt_sheet_ar.png` });
     await page.evaluate(() => (window as unknown as TestWindow).__app.setDay(false));
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/receipt_sheet_ar_night.png` });
 
     await answerNext(page, false);

@@ -125,7 +125,7 @@ test.describe('the profit report as files', () => {
     await screen.getByRole('button', { name: 'Print / share PDF' }).click();
     await expect.poll(async () => (await shared(page)).length).toBe(1);
     // the spreadsheet's error has gone its way; the dismissed sheet brings no new one
-    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
   });
 
   test('writes the PDF in Arabic from right to left', async ({ page, standin }) => {

@@ -7,7 +7,7 @@ import type { AppState } from '../src/state/app_state';
 import type { ReportHooks } from '../src/screens/reports/reports_screen.e2e_hooks';
 import type { Standin } from '../standin/server';
 import type { JsonObject } from '../standin/http';
-import { test, expect } from './fixtures';
+import { nextFrames, test, expect, settled } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -163,12 +163,17 @@ test.describe('the profit report', () => {
     const screen = await openReport(page);
     await expect(hero(screen)).toHaveText('25 EGP');
     standin.addFault({ method: 'GET', path: '/reports', delayMs: 1500, times: 1 });
+    let answers = 0;
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/reports')) answers++;
+    });
     await pill(screen, 'yesterday').click();
     await pill(screen, 'today').click();
     await expect(hero(screen)).toHaveText('25 EGP');
     await expect(screen.locator('.rk-hero-subtitle')).toContainText('Today');
     // the answer for yesterday comes last and is dropped
-    await page.waitForTimeout(1800);
+    await expect.poll(() => answers).toBe(2);
+    await nextFrames(page);
     await expect(screen.locator('.rk-hero-subtitle')).toContainText('Today');
     await expect(pill(screen, 'today')).toHaveAttribute('aria-pressed', 'true');
   });
@@ -221,12 +226,12 @@ test.describe('the profit report', () => {
         await expect(screen.locator('.rk-slot')).toHaveCount(7);
         await expect(screen.locator('.rk-arc').first()).toBeVisible();
         // the ring has grown in
-        await page.waitForTimeout(900);
+        await settled(page);
         // the page scrolls inside its content: one picture per screenful
         const content = page.locator('ion-content.rs-content');
         for (let shot = 0; shot < 4; shot++) {
           await content.evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y, 0), shot * 700);
-          await page.waitForTimeout(150);
+          await settled(page);
           await page.screenshot({ path: `${SHOTS}/reports_${lang}_${look}_${shot}.png` });
         }
         await screen.getByTestId('bridge-item').first().screenshot({ path: `${SHOTS}/reports_${lang}_${look}_bridge_row.png` });

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { FakeSmsInbox } from '../src/platform/sms_channel';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
-import { test, expect } from './fixtures';
+import { barsShown, nextFrames, test, expect, watchSnackBars } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -82,13 +82,15 @@ async function plain(locator: Locator): Promise<string> {
 
 test.describe('operations from wallet SMS', () => {
   test('off, nothing is read; turned on from the menu, the SMS are counted and one is registered with a tap', async ({ page, standin, consoleErrors }) => {
+    await page.clock.install();
     await loginAs(page, standin, 'manager', { lang: 'en' });
     await inbox(page);
     // a copy of a wallet receipt sent from a person's number
     const forged = vfReceipt(9000, '01077777777', '99887766', 3, 3, '01098765432');
     await arrive(page, vfReceipt(1500, '01012345678', '55120098', 5, 1), etSend, forged);
     // the phone's signal would start a scan shortly; switched off, it reads nothing
-    await page.waitForTimeout(1_800);
+    await page.clock.fastForward(2_000);
+    await nextFrames(page);
     expect(await page.evaluate(() => (window as unknown as TestWindow).__sms.reads.length)).toBe(0);
     await expect(board(page).getByTestId('dash-sms')).toHaveCount(0);
 
@@ -176,16 +178,17 @@ test.describe('operations from wallet SMS', () => {
   });
 
   test('the home announces a newly arrived SMS, and its "Open" leads to it', async ({ page, standin }) => {
+    await watchSnackBars(page);
     await loginAs(page, standin, 'cashier', { lang: 'en' });
     await switchedOn(page);
     // what lies in the store at the first reading is not news
     await arrive(page, etSend);
     await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__app.sms.items.length)).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(toast(page)).toHaveCount(0);
 
     await arrive(page, vfReceipt(450, '01044444444', '45045045', 0, 31));
     await expect(toast(page)).toContainText(/SMS \u2068?Vodafone Rozi\u2069?: Received on the line \u2066?450\u2069? EGP — ready to register/);
+    // the one bar of the journey: the first reading's SMS was announced by none
+    expect((await barsShown(page)).filter((m) => m.includes('SMS'))).toHaveLength(1);
     await toast(page).getByRole('button', { name: 'Open' }).click();
     await expect(cards(page)).toHaveCount(2);
     await expect(card(page, 'p1:45045045')).toBeVisible();

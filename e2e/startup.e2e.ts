@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { nextFrames, test, expect } from './fixtures';
 
 test.describe('a fresh start', () => {
   test('reaches the company-code stage in English on an English phone', async ({ page, standin, consoleErrors }) => {
@@ -56,7 +56,7 @@ test.describe('a fresh start', () => {
     await expect
       .poll(() => page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-nav')?.getLength?.() ?? -1))
       .toBe(1);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     await expect(page.locator('.auth-title')).toHaveCount(1);
     expect(await page.evaluate(() => (window as unknown as { __hidden: boolean }).__hidden)).toBe(false);
     // and it opens pages above that screen, and back returns to it

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
 import type { JsonObject } from '../standin/http';
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -73,7 +73,7 @@ test.describe('the operation detail', () => {
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page)).toContainText('Customer paid');
     await expect(sheet(page)).toContainText('01012345678');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/transaction_detail_en.png` });
 
     await page.getByTestId('tx-detail-cancel').click();
@@ -107,7 +107,7 @@ test.describe('the operation detail', () => {
     await expect(sheet(page)).toContainText('Cancelled');
     await expect(sheet(page)).toContainText('Wrong number');
     await expect(page.getByTestId('tx-detail-cancel')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/transaction_detail_cancelled_en.png` });
     expect(consoleErrors).toEqual([]);
   });
@@ -145,7 +145,7 @@ test.describe('the operation detail', () => {
     const list = await openOperationsTab(page);
     await list.locator('.cash-tx', { hasText: 'منى' }).click();
     await expect(sheet(page)).toContainText('العميل استلم');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/transaction_detail_ar.png` });
     await page.getByTestId('tx-detail-cancel').click();
     await expect(reasonDialog(page)).toBeVisible();

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { UpdateOpeners } from '../src/screens/home/updates.e2e_hooks';
 import type { Standin } from '../standin/server';
 import { newerAnswer } from '../standin/updates';
-import { test, expect, withNews } from './fixtures';
+import { quiet, test, expect, trackFetches, withNews } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
@@ -127,6 +127,8 @@ test.describe('messages, the portal and the social links', () => {
   test('each message is shown once, a few seconds after the start, and never again; the screen lists them all', async ({ page, standin }) => {
     withNews(standin);
     standin.store.fixture.companies.demo!.rules_version.note = '';
+    await trackFetches(page);
+    await page.clock.install();
     await signIn(page, standin);
     const ann = page.locator('ion-modal.ann-dialog:not(.overlay-hidden)');
     await expect(ann.getByText('تقارير جديدة')).toBeVisible({ timeout: 8_000 });
@@ -147,7 +149,9 @@ test.describe('messages, the portal and the social links', () => {
     await page.reload();
     await expect(page.getByTestId('home-shell')).toBeVisible();
     await page.waitForFunction(() => '__updates' in window);
-    await page.waitForTimeout(4_000);
+    // past the start's work, three seconds in, which would show the next unseen message
+    await page.clock.fastForward(4_000);
+    await quiet(page);
     await expect(ann).toHaveCount(0);
     await run(page, (u) => u.nextAnnouncement());
     await expect(ann).toHaveCount(0);

@@ -3,16 +3,19 @@
 // opens filled with what was understood.
 import type { Locator, Page } from '@playwright/test';
 import type { FakeSpeech } from '../src/platform/speech';
-import { test, expect } from './fixtures';
+import { nextFrames, test, expect } from './fixtures';
 import { loginAs } from './login';
 
 interface TestWindow {
   __speech: FakeSpeech;
 }
 
+const sheet = (page: Page) => page.getByTestId('voice-sheet');
+
+/** Holds a finger on `target` until the press has had its action (the voice sheet is up), then lifts it. */
 async function longPress(target: Locator): Promise<void> {
   await target.dispatchEvent('pointerdown');
-  await target.page().waitForTimeout(700);
+  await expect(sheet(target.page())).toBeVisible();
   await target.dispatchEvent('pointerup');
   await target.dispatchEvent('click');
 }
@@ -21,7 +24,6 @@ async function speak(page: Page, words: string, final = true): Promise<void> {
   await page.evaluate(({ words, final }) => (window as unknown as TestWindow).__speech.hear(words, final), { words, final });
 }
 
-const sheet = (page: Page) => page.getByTestId('voice-sheet');
 
 test.describe('an operation by voice', () => {
   test('a long press opens the sheet; a spoken send opens the form filled', async ({ page, standin, consoleErrors }) => {
@@ -69,8 +71,15 @@ test.describe('an operation by voice', () => {
     await page.waitForFunction(() => '__speech' in window);
     await longPress(page.getByTestId('home-new-operation'));
     await expect(sheet(page)).toBeVisible();
+    // a dismissal, had the tap started one, would announce itself at once
+    await page.evaluate(() => {
+      const w = window as unknown as { __sheetLeaving: boolean };
+      w.__sheetLeaving = false;
+      document.addEventListener('ionModalWillDismiss', () => (w.__sheetLeaving = true));
+    });
     await page.mouse.click(195, 60);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
+    expect(await page.evaluate(() => (window as unknown as { __sheetLeaving: boolean }).__sheetLeaving)).toBe(false);
     await expect(sheet(page)).toBeVisible();
     await sheet(page).getByText('Cancel').click();
     await expect(sheet(page)).toHaveCount(0);
