@@ -92,6 +92,22 @@ test.describe('questions and progress', () => {
     await expect(page.getByTestId('confirm-answer')).toHaveText('true');
   });
 
+  test('a back press soon after the start reaches the dialog, also on a phone with no quiet moment', async ({ page, standin }) => {
+    // a busy phone: an idle callback that gave no deadline would wait four seconds
+    await page.addInitScript(() => {
+      const ask = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (callback, options) =>
+        options?.timeout === undefined ? window.setTimeout(() => ask(callback), 4000) : ask(callback, options);
+    });
+    await openKit(page, standin.url);
+    await page.getByTestId('confirm').click();
+    const dialog = page.locator('ion-alert.kit-confirm');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('confirm-answer')).toHaveText('false');
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('a failing action under the spinner shows the error and leaves no spinner', async ({ page, standin }) => {
     await openKit(page, standin.url);
     await page.getByTestId('progress-fail').click();

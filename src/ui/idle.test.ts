@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenDrawn, resetIdle, whenDrawn, whenIdle } from './idle';
+import { boundIdleCallbacks, firstScreenDrawn, resetIdle, whenDrawn, whenIdle } from './idle';
 
 describe('work deferred to the first quiet moment', () => {
   beforeEach(() => {
@@ -46,5 +46,22 @@ describe('work deferred to the first quiet moment', () => {
     whenDrawn(() => ran.push('later'));
     vi.advanceTimersByTime(10_000);
     expect(ran).toEqual(['toolkit', 'later']);
+  });
+});
+
+describe('idle callbacks that ask for no deadline', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('get one, and those that ask for their own keep it', () => {
+    const asked = vi.fn((_callback: IdleRequestCallback, _options?: IdleRequestOptions) => 1);
+    vi.stubGlobal('requestIdleCallback', asked);
+    boundIdleCallbacks(50);
+    const task = () => undefined;
+    requestIdleCallback(task);
+    requestIdleCallback(task, { timeout: 2000 });
+    expect(asked.mock.calls).toEqual([
+      [task, { timeout: 50 }],
+      [task, { timeout: 2000 }],
+    ]);
   });
 });

@@ -61,6 +61,21 @@ function schedule(): void {
 
 const IDLE_TIMEOUT_MS = 2000;
 
+/**
+ * Gives a deadline to the idle callbacks that ask for none. The toolkit starts its back button, its
+ * tap feedback and its focus helpers in such a callback once its root element is defined; a phone
+ * that stays busy may have no quiet moment for seconds, and a back press meanwhile would be lost.
+ */
+export function boundIdleCallbacks(timeoutMs = TOOLKIT_IDLE_MS): void {
+  if (typeof requestIdleCallback !== 'function' || bounded) return;
+  bounded = true;
+  const ask = requestIdleCallback;
+  globalThis.requestIdleCallback = (callback, options) => ask(callback, { timeout: timeoutMs, ...options });
+}
+
+let bounded = false;
+const TOOLKIT_IDLE_MS = 50;
+
 /** Forgets what was drawn and queued (tests). */
 export function resetIdle(): void {
   waiting.length = 0;

@@ -23,6 +23,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { boundIdleCallbacks } from './idle';
 
 /** The props of an element's component: the element's own, the HTML ones, a ref to the element. */
 export type IonProps<P, E> = P &
@@ -102,6 +103,7 @@ function mergeRefs<E>(own: { current: E | null }, other: Ref<E> | undefined): Re
 export function setupIonicReact(config: IonicConfig = {}): void {
   // nothing waits for a hydration step in this build of the toolkit, so nothing is hidden for one
   document.documentElement.classList.add('ion-ce');
+  boundIdleCallbacks();
   initialize(config);
 }
 
