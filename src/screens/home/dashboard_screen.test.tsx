@@ -253,21 +253,57 @@ describe('the branch of a load', () => {
 });
 
 describe('the cards of what asks for attention', () => {
-  it('the outbox card counts the queued operations, sends them on a tap and spins while sending', async () => {
-    await signIn('manager', MANAGER);
-    app.outbox = [{ client_uuid: 'a' }, { client_uuid: 'b' }, { client_uuid: 'c' }];
-    const send = vi.spyOn(app, 'processOutbox').mockResolvedValue();
-    draw();
-    const card = screen.getByTestId('dash-outbox');
-    expect(card.textContent).toContain('3 operations saved on the phone will be sent when online.');
-    expect(screen.queryByTestId('dash-outbox-spinner')).toBeNull();
-    fireEvent.click(card);
-    expect(send).toHaveBeenCalledOnce();
-    act(() => {
-      app.syncing = true;
-      app.notify();
+  describe('the outbox card', () => {
+    const mine = { api_base: 'https://shop.example/api', database: 'shop' };
+    const item = (uuid: string, extra: JsonMap = {}): JsonMap => ({ client_uuid: uuid, body: {}, company: mine, user: 1, ...extra });
+
+    beforeEach(async () => {
+      await signIn('manager', MANAGER);
+      app.api.apiBase = mine.api_base;
+      app.api.database = mine.database;
+      app.api.token = 'token';
     });
-    expect(screen.getByTestId('dash-outbox-spinner')).toBeTruthy();
+
+    it('counts the queued operations, sends them on a tap and spins while sending', async () => {
+      app.outbox = [item('a'), item('b'), item('c', { error: 'Refused' })];
+      const send = vi.spyOn(app, 'processOutbox').mockResolvedValue();
+      draw();
+      const card = screen.getByTestId('dash-outbox');
+      expect(card.textContent).toContain('3 operations saved on the phone will be sent when online.');
+      expect(screen.queryByTestId('dash-outbox-spinner')).toBeNull();
+      fireEvent.click(card);
+      expect(send).toHaveBeenCalledOnce();
+      act(() => {
+        app.syncing = true;
+        app.notify();
+      });
+      expect(screen.getByTestId('dash-outbox-spinner')).toBeTruthy();
+    });
+
+    it.each<[string, JsonMap[], string | null]>([
+      ['another user of this company', [item('a', { user: 2 })], null],
+      ['this user in another company', [item('a', { company: { api_base: 'https://other.example/api', database: 'other' } })], null],
+      ['one of his own beside another user\'s', [item('a'), item('b', { user: 2 })], '1 operation saved on the phone will be sent when online. Tap to send now.'],
+    ])('counts only what the signed-in user can send, as the badge does: %s', async (_, items, text) => {
+      app.outbox = items;
+      draw();
+      if (text === null) expect(screen.queryByTestId('dash-outbox')).toBeNull();
+      else expect(screen.getByTestId('dash-outbox').textContent).toBe(text);
+      expect(app.queued.length).toBe(text === null ? 0 : 1);
+    });
+
+    it('leaves out an operation the form is still submitting', async () => {
+      vi.spyOn(app.api, 'postMap').mockReturnValue(new Promise(() => undefined));
+      draw();
+      await act(async () => {
+        void app.submitOperation({ op_type: 'send', amount: 100 });
+        await Promise.resolve();
+        // anything else that redraws the dashboard meanwhile
+        app.notify();
+      });
+      expect(app.outbox).toHaveLength(1);
+      expect(screen.queryByTestId('dash-outbox')).toBeNull();
+    });
   });
 
   it.each([

@@ -130,7 +130,8 @@ const SECTIONS: readonly Section[] = [
       ),
   },
   { key: 'stale', render: (v) => v.error !== null && v.everLoaded && <_StaleNote onRetry={v.retry} /> },
-  { key: 'outbox', render: (v) => v.app.outbox.length > 0 && <_OutboxCard app={v.app} /> },
+  // the signed-in user's queued operations, as the badge counts them: the only ones a tap can send
+  { key: 'outbox', render: (v) => v.app.queued.length > 0 && <_OutboxCard app={v.app} /> },
   { key: 'sms', render: () => <SmsSuggestionsCard /> },
   { key: 'alerts', render: (v) => v.app.alerts.length > 0 && <_AlertsCard alerts={v.app.alerts} /> },
   { key: 'orders', render: (v) => v.app.toExecute.length > 0 && <_OrdersCard count={v.app.toExecute.length} /> },
@@ -364,10 +365,18 @@ function _OutboxCard({ app }: { app: AppState }) {
       onTap={() => void app.processOutbox()}
       trailing={app.syncing ? <IonSpinner name="circular" className="dash-spinner" data-testid="dash-outbox-spinner" /> : undefined}
     >
-      {Lf(
-        '{n} عملية محفوظة على الموبايل هتتبعت أول ما النت يرجع. دوس للإرسال الآن.',
-        '{n} operations saved on the phone will be sent when online. Tap to send now.',
-        { n: app.outbox.length },
+      {Lcount(
+        app.queued.length,
+        {
+          one: 'عملية واحدة محفوظة على الموبايل هتتبعت أول ما النت يرجع. دوس للإرسال الآن.',
+          two: 'عمليتين محفوظين على الموبايل هيتبعتوا أول ما النت يرجع. دوس للإرسال الآن.',
+          few: '{n} عمليات محفوظة على الموبايل هتتبعت أول ما النت يرجع. دوس للإرسال الآن.',
+          other: '{n} عملية محفوظة على الموبايل هتتبعت أول ما النت يرجع. دوس للإرسال الآن.',
+        },
+        {
+          one: '{n} operation saved on the phone will be sent when online. Tap to send now.',
+          other: '{n} operations saved on the phone will be sent when online. Tap to send now.',
+        },
       )}
     </_Card>
   );
