@@ -182,16 +182,20 @@ export class Outbox {
   }
 
   /**
-   * Removes a queued item. An item whose request is under way is dropped only once its answer is
-   * in: an item the server accepted meanwhile gives "recorded", and stays recorded.
+   * Removes one of the signed-in user's queued items. An item whose request is under way is dropped
+   * only once its answer is in: an item the server accepted meanwhile gives "recorded", and stays
+   * recorded. Whose the item is counts when the user asks: a session that ends while the answer is
+   * awaited (a 401 on that very send) still gets its delete carried out, so that an item answered
+   * "dropped" is never sent later. Another user's item is his to drop: "refused", and it stays.
    */
-  async drop(clientUuid: string): Promise<'dropped' | 'recorded'> {
+  async drop(clientUuid: string): Promise<'dropped' | 'recorded' | 'refused'> {
+    const asked = this.items.find((item) => item.client_uuid === clientUuid);
+    if (asked !== undefined && !this.isMine(asked)) return 'refused';
     for (let pending = this.sending.get(clientUuid); pending !== undefined; pending = this.sending.get(clientUuid)) {
       await pending;
     }
     if (this.recorded.has(clientUuid)) return 'recorded';
-    // another user's item is his to drop
-    this.items = this.items.filter((item) => item.client_uuid !== clientUuid || !this.isMine(item));
+    this.items = this.items.filter((item) => item.client_uuid !== clientUuid);
     await this.app.store.setList(this.items);
     this.app.bump();
     return 'dropped';

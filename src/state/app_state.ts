@@ -619,7 +619,7 @@ export class AppState {
     return this._outbox.retry(clientUuid);
   }
 
-  dropQueued(clientUuid: string): Promise<'dropped' | 'recorded'> {
+  dropQueued(clientUuid: string): Promise<'dropped' | 'recorded' | 'refused'> {
     return this._outbox.drop(clientUuid);
   }
 
