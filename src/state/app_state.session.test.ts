@@ -1,6 +1,7 @@
 // Sign-in and the session, end to end against the stand-in servers over real HTTP.
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
+import { errorText } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
 import { failure } from '../core/standin_test_helpers';
 import type { Standin } from '../../standin/server';
@@ -333,19 +334,27 @@ describe("this phone's lines", () => {
   });
 
   it.each<[string, unknown, number[] | 'fails']>([
-    ['keeps only the whole numbers of the answer', { wallet_ids: [2, '3', 4.5, null, 7] }, [2, 7]],
+    ['reads ids sent as text as the company data are read', { wallet_ids: [2, '3', 7] }, [2, 3, 7]],
     ['fails on an answer without a list', { wallet_ids: '2,3' }, 'fails'],
     ['fails on an answer without wallet_ids', { ok: true }, 'fails'],
   ])('%s', async (_, answer, expected) => {
-    const app = await phone().signedIn();
+    const p = phone();
+    const app = await p.signedIn();
     const before = app.data;
     suite.standin.addFault({ path: '/device/lines', status: 200, body: answer as never });
     if (expected === 'fails') {
-      expect(await failure(app.setDeviceLines([2]))).toBeInstanceOf(TypeError);
+      const error = await failure(app.setDeviceLines([2]));
+      expect(error).toBeInstanceOf(ApiException);
       expect(app.data).toBe(before);
+      // told in the language of the interface, like every failure
+      for (const [lang, text] of [['ar', 'رد السيرفر ناقص، فمتحفظش حاجة. جرب تاني.'], ['en', "The server's answer was incomplete, so nothing was saved. Try again."]]) {
+        await app.setLanguage(lang!);
+        expect(errorText(error)).toBe(text);
+      }
     } else {
       await app.setDeviceLines([2]);
-      expect(app.data.device_wallet_ids).toEqual(expected);
+      expect(app.deviceWalletIds).toEqual(expected);
+      expect((await p.start()).deviceWalletIds).toEqual(expected);
     }
   });
 

@@ -554,15 +554,15 @@ export class AppState {
     this.bump();
   }
 
-  /** Binds lines to this phone on the server; an answer without a list of ids is a failed save. */
+  /**
+   * Binds lines to this phone on the server; an answer without a list of ids is a failed save. The
+   * answer's list is kept as it came, and read like the company data's own (`deviceWalletIds`).
+   */
   async setDeviceLines(ids: number[]): Promise<void> {
     const answer = await this.api.postMap('/device/lines', { wallet_ids: ids });
     const saved = answer.wallet_ids;
-    if (!Array.isArray(saved)) throw new TypeError('The server did not answer with the list of lines');
-    this.data = {
-      ...this.data,
-      device_wallet_ids: saved.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)),
-    };
+    if (!Array.isArray(saved)) throw new ApiException('incomplete_answer', 'The server did not answer with the list of lines', 200);
+    this.data = { ...this.data, device_wallet_ids: [...saved] };
     await this.store.setBootstrap(this.data);
     this.notify();
     await this.pollOrders();
