@@ -305,6 +305,12 @@ export class Standin {
       this.store.plans = body.raw === undefined ? body : body.raw;
       return { status: 200, body: { ok: true } };
     }
+    if (method === 'POST' && path === '/clock') {
+      // the server's time from now on: an ISO moment, or none for the real clock
+      const at = typeof body.at === 'string' ? Date.parse(body.at) : NaN;
+      this.store.clock = Number.isNaN(at) ? null : at;
+      return { status: 200, body: { ok: true } };
+    }
     if (method === 'GET' && path === '/requests') {
       return { status: 200, body: this.requests as unknown as Json };
     }
