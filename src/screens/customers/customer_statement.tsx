@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_refresher';
 import { arrowUpRightBoxOutline, createOutline, logoWhatsapp, pricetagOutline, receiptOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asList, asStr, recordTime, type JsonMap } from '../../core/format';
 import { waNumber } from '../../core/whatsapp';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -172,7 +172,7 @@ function StatementRow({ app, line }: { app: AppState; line: JsonMap }) {
         title={L(op.labelAr, op.labelEn)}
         subtitle={
           <>
-            {asStr(line.name)} • <bdi dir="ltr" className="cu-move-date">{asStr(line.date)}</bdi>
+            {asStr(line.name)} • <bdi dir="ltr" className="cu-move-date">{recordTime(line.date, 'dateTime')}</bdi>
           </>
         }
         trailing={

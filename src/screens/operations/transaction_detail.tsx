@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asList, asMap, asStr, recordTime, type JsonMap } from '../../core/format';
 import { shownFigures } from '../../core/figures';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -145,7 +145,7 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
         <div className="tx-detail-title">
           <div className="tx-detail-type">{L(type.labelAr, type.labelEn)}</div>
           <div className="tx-detail-sub">
-            <bdi>{asStr(tx.name)}</bdi> • <bdi dir="ltr">{asStr(tx.date)}</bdi>
+            <bdi>{asStr(tx.name)}</bdi> • <bdi dir="ltr">{recordTime(tx.date, 'dateTime')}</bdi>
           </div>
         </div>
         {isCancelled && <StatusPill text={L('ملغية', 'Cancelled')} color={ROSE} />}
