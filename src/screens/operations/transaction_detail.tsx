@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { asDouble, asInt, asList, asMap, asStr, recordTime, type JsonMap } from '../../core/format';
-import { shownFigures } from '../../core/figures';
+import { outTotalLabel, shownFigures } from '../../core/figures';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
 import { RECEIPT_TYPES } from '../../core/receipt';
@@ -154,7 +154,7 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
         <MoneyRow label={L('المبلغ', 'Amount')} value={asDouble(tx.amount)} bold />
         {type.isCustomer && <MoneyRow label={L('العمولة', 'Commission')} value={asDouble(tx.commission)} color={GREEN} />}
         {fee !== null && fee !== 0 && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={fee} color={ROSE} />}
-        {type.isOut && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} />}
+        {type.isOut && <MoneyRow label={outTotalLabel(tx)} value={asDouble(tx.customer_total)} />}
         {code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} />}
         {profit !== null && <MoneyRow label={L('أثرها على الربح', 'Profit impact')} value={profit} color={profit < 0 ? ROSE : GREEN} />}
       </div>
