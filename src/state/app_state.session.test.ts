@@ -424,6 +424,46 @@ describe('what belongs to the user goes with his session', () => {
   });
 });
 
+describe('what each user has seen stays his', () => {
+  /** What the signed-in user would be shown as new: unseen announcements, the fee news, unread alerts. */
+  async function offered(app: Awaited<ReturnType<Phone['start']>>) {
+    await app.pollAlerts();
+    return { announcements: app.unseenAnnouncements.map((a) => a.id), feesNews: app.pendingFeesNews !== null, unreadAlerts: app.unreadAlerts > 0 };
+  }
+  const everything = { announcements: [1, 2], feesNews: true, unreadAlerts: true };
+
+  it.each<[string, (app: Awaited<ReturnType<Phone['start']>>) => Promise<unknown>]>([
+    ['signing out and in again', (app) => app.logout()],
+    ['changing the company and back', async (app) => {
+      await app.changeCompany();
+      await app.setCompanyCode('DEMO');
+    }],
+  ])('%s: the same user is not shown again what he saw, another user still sees his own', async (_, leave) => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    expect(await offered(app)).toEqual(everything);
+    await app.markAlertsSeen();
+    await app.markAnnouncementSeen(1);
+    await app.markFeesNewsSeen();
+    const seen = { announcements: [2], feesNews: false, unreadAlerts: false };
+    expect(await offered(app)).toEqual(seen);
+
+    await leave(app);
+    await app.login('accountant', 'demo1234');
+    expect(await offered(app)).toEqual(everything);
+    await app.markAnnouncementSeen(2);
+
+    await app.logout();
+    await app.login('manager', 'demo1234');
+    expect(await offered(app)).toEqual(seen);
+    // and after a restart of the app, the accountant's own
+    await app.logout();
+    const restarted = await p.start();
+    await restarted.login('accountant', 'demo1234');
+    expect(await offered(restarted)).toEqual({ ...everything, announcements: [1] });
+  });
+});
+
 describe('company data the app cannot run on', () => {
   it.each<[string, unknown]>([
     ['an empty object', {}],

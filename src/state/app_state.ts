@@ -284,13 +284,14 @@ export class AppState {
     if (typeof token !== 'string') throw new TypeError('The login answer carries no token');
     // another user than the one whose data the phone still holds (after a refused token)
     const before = this.user.id;
-    if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState();
+    if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState(this._owner());
     this.api.token = token;
     await this.store.writeToken(token);
     await this.store.writeSecret(LockVerifier.create(password));
     await this._lock.reset();
     this._lock.touch();
     this.data = { profile };
+    await this._polling.restoreSeen(this._owner());
     this.stage = AppStage.ready;
     this.notify();
     await this.refresh();
@@ -315,13 +316,14 @@ export class AppState {
         // the session ends on the phone whatever the server says
       }
     }
+    const owner = this._owner();
     this.api.token = null;
     await this.store.writeToken(null);
     await this.store.writeSecret(null);
     await this._lock.reset();
     await this.store.setBootstrap(null);
     this.data = {};
-    await this._clearUserState();
+    await this._clearUserState(owner);
     if (!silent) {
       this.stage = AppStage.login;
       this.notify();
@@ -329,12 +331,20 @@ export class AppState {
   }
 
   /**
-   * What belongs to the signed-in user and goes with his session: the alerts and what of them and
-   * of the announcements he has seen, the orders, the change sequence and the branch filter.
+   * What belongs to the signed-in user and goes with his session: the alerts, the orders, the change
+   * sequence and the branch filter. What he has seen of the alerts, the announcements and the fee
+   * news is kept for him under `owner`, and comes back when he signs in again.
    */
-  private async _clearUserState(): Promise<void> {
-    await this._polling.clear();
+  private async _clearUserState(owner: string | null): Promise<void> {
+    await this._polling.clear(owner);
     await this.store.setString('branch_filter', null);
+  }
+
+  /** Whose the company data in memory are: the company and the user; none without either. */
+  private _owner(): string | null {
+    const id = this.user.id;
+    if (this.api.apiBase === null || id === undefined || id === null) return null;
+    return JSON.stringify([this.api.apiBase, this.api.database ?? '', asStr(id)]);
   }
 
   /**
