@@ -268,6 +268,7 @@ export class Standin {
       if (error instanceof HttpError) reply = { status: error.status, body: errorBody(error.code, say(langOf(this.store, request), error.texts), error.data) };
       else reply = { status: 500, body: errorBody('server_error', String(error)) };
     }
+    if (fault?.answerDelayMs) await new Promise((r) => setTimeout(r, fault.answerDelayMs));
     if (fault?.drop) {
       // the work is done and committed; the answer is lost on the way
       req.socket.destroy();

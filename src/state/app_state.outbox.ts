@@ -15,7 +15,7 @@ export interface OutboxHost {
   readonly store: SessionStore;
   readonly api: ApiClient;
   readonly user: JsonMap;
-  updateWallets(list: JsonMap[]): void;
+  updateWallets(list: JsonMap[], asked?: string): void;
   pollAlerts(): Promise<JsonMap[]>;
   bump(): void;
   notify(): void;
@@ -69,6 +69,7 @@ export class Outbox {
     if (user !== null) item.user = user;
     this.items = [...this.items.filter((i) => i.client_uuid !== uuid), { ...item, sending: true }];
     const release = this.underWay(uuid);
+    const asked = this.app.api.session;
     let answer: JsonMap;
     try {
       await this.app.store.setList(this.items);
@@ -88,7 +89,7 @@ export class Outbox {
     this.accepted(uuid);
     await this.app.store.setList(this.items);
     release();
-    this.app.updateWallets(walletsOf(answer));
+    this.app.updateWallets(walletsOf(answer), asked);
     this.app.bump();
     void this.app.pollAlerts();
     return answer;
@@ -143,11 +144,12 @@ export class Outbox {
         const item = this.items.find((current) => current.client_uuid === uuid);
         if (item === undefined || !due(item)) continue;
         const release = this.underWay(uuid);
+        const asked = this.app.api.session;
         try {
           const answer = await this.app.api.postMap('/transactions', { ...asMap(item.body) });
           this.accepted(uuid);
           await this.app.store.setList(this.items);
-          if (sameCompany(company, this.companyStamp())) this.app.updateWallets(walletsOf(answer));
+          this.app.updateWallets(walletsOf(answer), asked);
           this.app.bump();
         } catch (error) {
           if (!isRefusal(error)) {

@@ -1,6 +1,7 @@
 // Sign-in and the session, end to end against the stand-in servers over real HTTP.
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
+import type { JsonMap } from '../core/format';
 import { errorText } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
 import { failure } from '../core/standin_test_helpers';
@@ -421,6 +422,68 @@ describe('what belongs to the user goes with his session', () => {
     await vi.waitFor(() => expect(app.stage).toBe('login'));
     await app.login('manager', 'demo1234');
     expect(leftBehind(p, app).saved).toEqual([expect.any(String), expect.any(String), expect.any(String), '2']);
+  });
+});
+
+describe('an answer that comes after the session changed', () => {
+  it('a slow company data answer of a user who signed out meanwhile is not kept, in memory or on the phone', async () => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    suite.standin.addFault({ path: '/bootstrap', answerDelayMs: 150 });
+    const late = app.refresh();
+    await vi.waitFor(() => expect(suite.standin.requests.filter((r) => r.path === '/bootstrap')).toHaveLength(2), { interval: 5 });
+    await app.logout();
+    await late;
+    expect([app.stage, app.data, p.pref('bootstrap')]).toEqual(['login', {}, undefined]);
+  });
+
+  it("a slow answer of the company before a change of company and user never replaces the new user's data", async () => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    suite.standin.addFault({ path: '/bootstrap', answerDelayMs: 200 });
+    const late = app.refresh();
+    await vi.waitFor(() => expect(suite.standin.requests.filter((r) => r.path === '/bootstrap')).toHaveLength(2), { interval: 5 });
+    await app.changeCompany();
+    await app.setCompanyCode('DEMO');
+    await app.login('cashier', 'demo1234');
+    await late;
+    expect(app.role).toBe('cashier');
+    expect((p.json('bootstrap') as { profile: { user: { role: string } } }).profile.user.role).toBe('cashier');
+    // the cashier sees only his branch's lines, never the manager's lines of the other branch
+    expect(app.data.wallets).toEqual((p.json('bootstrap') as JsonMap).wallets);
+    expect((app.data.wallets as JsonMap[]).every((w) => w.branch_id === 1)).toBe(true);
+  });
+
+  it("a slow answer of a sent operation merges no lines into another user's data", async () => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    // the Orange line sits in the other branch, which the cashier does not see
+    suite.standin.addFault({ path: '/transactions', answerDelayMs: 200 });
+    const late = app.submitOperation({ op_type: 'send', wallet_id: 4, counter_wallet_id: 1, amount: 100, customer_phone: '01212345678', payment_mode: 'paid' });
+    await vi.waitFor(() => expect(suite.standin.requests.some((r) => r.path === '/transactions')).toBe(true), { interval: 5 });
+    await app.logout();
+    await app.login('cashier', 'demo1234');
+    expect(await late).not.toBeNull();
+    expect(app.walletById(4)).toBeNull();
+    expect(((p.json('bootstrap') as JsonMap).wallets as JsonMap[]).some((w) => w.id === 4)).toBe(false);
+  });
+});
+
+describe("what a screen applies of a POST's answer", () => {
+  it.each<[string, (app: Awaited<ReturnType<Phone['start']>>, asked: string) => Promise<unknown> | void]>([
+    ['the lines of a saved line or a cancellation', (app, asked) => app.updateWallets([{ id: 2, balance: 1 }], asked)],
+    ["the shop's information", (app, asked) => app.updateCompany({ name: 'Old shop' }, asked)],
+  ])('%s: only to the session that asked', async (_, apply) => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    const asked = app.session;
+    await app.logout();
+    await app.login('accountant', 'demo1234');
+    const before = app.data;
+    await apply(app, asked);
+    expect(app.data).toBe(before);
+    await apply(app, app.session);
+    expect(app.data).not.toBe(before);
   });
 });
 

@@ -532,12 +532,18 @@ export class AppState {
     }
   }
 
+  /** Names the session now: an answer asked for under it is applied only while it stands (see `updateWallets`). */
+  get session(): string {
+    return this.api.session;
+  }
+
   /**
    * Merges lines returned by the server: a known line takes the fields the answer carries and keeps
-   * the others (an answer may carry only `id` and `balance`), new ones are appended.
+   * the others (an answer may carry only `id` and `balance`), new ones are appended. With `asked`,
+   * the session the request was made in: lines answered to an earlier session are not merged.
    */
-  updateWallets(list: JsonMap[]): void {
-    if (list.length === 0) return;
+  updateWallets(list: JsonMap[], asked: string = this.session): void {
+    if (list.length === 0 || asked !== this.session) return;
     const given = new Map<unknown, JsonMap>();
     for (const line of list) given.set(line.id, { ...given.get(line.id), ...line });
     const current = Array.isArray(this.data.wallets) ? (this.data.wallets as unknown[]) : [];
@@ -557,7 +563,9 @@ export class AppState {
     this.notify();
   }
 
-  async updateCompany(company: JsonMap): Promise<void> {
+  /** Keeps the shop's information the server saved; with `asked`, only while that session stands. */
+  async updateCompany(company: JsonMap, asked: string = this.session): Promise<void> {
+    if (asked !== this.session) return;
     const profile = { ...this.profile, company };
     this.data = { ...this.data, profile };
     await this.store.setBootstrap(this.data);
@@ -569,9 +577,12 @@ export class AppState {
    * answer's list is kept as it came, and read like the company data's own (`deviceWalletIds`).
    */
   async setDeviceLines(ids: number[]): Promise<void> {
+    const asked = this.session;
     const answer = await this.api.postMap('/device/lines', { wallet_ids: ids });
     const saved = answer.wallet_ids;
     if (!Array.isArray(saved)) throw new ApiException('incomplete_answer', 'The server did not answer with the list of lines', 200);
+    // the phone's lines of an earlier session are not those of the one now
+    if (asked !== this.session) return;
     this.data = { ...this.data, device_wallet_ids: [...saved] };
     await this.store.setBootstrap(this.data);
     this.notify();

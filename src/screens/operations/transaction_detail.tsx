@@ -74,8 +74,9 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
       if (reason === null || !shown.current) return;
       setBusy(true);
       try {
+        const asked = actions.session;
         const answer = await actions.api.postMap(`/transactions/${asInt(tx.id)}/cancel`, { reason: reason.trim() });
-        actions.updateWallets(asList(answer.wallets));
+        actions.updateWallets(asList(answer.wallets), asked);
         actions.bump();
         showMessage(L('العملية اتلغت.', 'Operation cancelled.'));
         if (shown.current) close(true);
