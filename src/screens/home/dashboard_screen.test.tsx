@@ -292,6 +292,18 @@ describe('the cards of what asks for attention', () => {
       expect(app.queued.length).toBe(text === null ? 0 : 1);
     });
 
+    it.each<[number, string]>([
+      [1, 'عملية واحدة محفوظة'],
+      [2, 'عمليتين محفوظين'],
+      [3, '3 عمليات محفوظة'],
+      [11, '11 عملية محفوظة'],
+    ])('counts %i in Arabic by its plural rules', async (n, text) => {
+      await app.setLanguage('ar');
+      app.outbox = Array.from({ length: n }, (_, i) => item(`q-${i}`));
+      draw();
+      expect(screen.getByTestId('dash-outbox').textContent).toMatch(new RegExp(`^${text} على الموبايل`));
+    });
+
     it('leaves out an operation the form is still submitting', async () => {
       vi.spyOn(app.api, 'postMap').mockReturnValue(new Promise(() => undefined));
       draw();
@@ -304,6 +316,21 @@ describe('the cards of what asks for attention', () => {
       expect(app.outbox).toHaveLength(1);
       expect(screen.queryByTestId('dash-outbox')).toBeNull();
     });
+  });
+
+  it.each<[number, string, string]>([
+    [1, 'طلب تحويل واحد مستني التنفيذ', '1 transfer order is waiting'],
+    [2, 'طلبين تحويل مستنيين التنفيذ', '2 transfer orders are waiting'],
+    [3, '3 طلبات تحويل مستنية التنفيذ', '3 transfer orders are waiting'],
+    [11, '11 طلب تحويل مستني التنفيذ', '11 transfer orders are waiting'],
+  ])('the transfer orders card counts %i by the plural rules of each language', async (n, ar, en) => {
+    await signIn('manager', MANAGER);
+    vi.spyOn(app, 'toExecute', 'get').mockReturnValue(Array.from({ length: n }, (_, i) => ({ id: i + 1 })));
+    await app.setLanguage('ar');
+    draw();
+    expect(screen.getByTestId('dash-orders').textContent).toContain(ar);
+    await act(async () => app.setLanguage('en'));
+    expect(screen.getByTestId('dash-orders').textContent).toContain(en);
   });
 
   it.each([

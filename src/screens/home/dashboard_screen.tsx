@@ -414,7 +414,12 @@ function _OrdersCard({ count }: { count: number }) {
       <div className="dash-card-title">
         {Lcount(
           count,
-          { other: '{n} طلب تحويل مستني التنفيذ من الموبايل ده. دوس عشان تنفذ.' },
+          {
+            one: 'طلب تحويل واحد مستني التنفيذ من الموبايل ده. دوس عشان تنفذ.',
+            two: 'طلبين تحويل مستنيين التنفيذ من الموبايل ده. دوس عشان تنفذ.',
+            few: '{n} طلبات تحويل مستنية التنفيذ من الموبايل ده. دوس عشان تنفذ.',
+            other: '{n} طلب تحويل مستني التنفيذ من الموبايل ده. دوس عشان تنفذ.',
+          },
           { one: '{n} transfer order is waiting on this phone. Tap to execute.', other: '{n} transfer orders are waiting on this phone. Tap to execute.' },
         )}
       </div>

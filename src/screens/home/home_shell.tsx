@@ -151,7 +151,11 @@ function OrdersStrip({ count }: { count: number }) {
     >
       <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
       <span className="home-orders-text">
-        {Lcount(count, { other: '{n} طلب تحويل مستني التنفيذ' }, { one: '{n} transfer order to execute', other: '{n} transfer orders to execute' })}
+        {Lcount(
+          count,
+          { one: 'طلب تحويل واحد مستني التنفيذ', two: 'طلبين تحويل مستنيين التنفيذ', few: '{n} طلبات تحويل مستنية التنفيذ', other: '{n} طلب تحويل مستني التنفيذ' },
+          { one: '{n} transfer order to execute', other: '{n} transfer orders to execute' },
+        )}
       </span>
       <span className="home-orders-go">{L('نفّذ', 'Execute')}</span>
       <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
