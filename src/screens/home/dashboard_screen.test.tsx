@@ -134,6 +134,16 @@ describe('dashboardLines', () => {
     // only the flag true counts as low: the text "true" and the number 1 do not
     expect(got.low.map((w) => w.id)).toEqual(low);
   });
+
+  it('leaves out a switched-off line, low or not; a line without the flag is in use', () => {
+    const given = [
+      { id: 7, branch_id: 1, active: false, is_low: true },
+      { id: 8, branch_id: 1, is_low: true },
+      { id: 9, branch_id: 1, active: null },
+    ];
+    const got = dashboardLines(given, null);
+    expect([got.lines.map((w) => w.id), got.low.map((w) => w.id)]).toEqual([[8, 9], [8]]);
+  });
 });
 
 describe('loading the summary', () => {
@@ -146,7 +156,7 @@ describe('loading the summary', () => {
     await answer(0, summary({ wallets: [{ ...wallets[1], balance: 777 }] }));
     expect(board().getAttribute('data-loaded')).toBe('true');
     expect(within(stat(0)).getByText('4')).toBeTruthy();
-    expect(within(stat(1)).getByText('1,500 EGP')).toBeTruthy();
+    expect(stat(1).querySelector('.lumo-stat-value')!.textContent).toBe('1,500 EGP');
     expect(app.walletById(3)?.balance).toBe(777);
     expect(screen.getByText('Send: Mona')).toBeTruthy();
     expect(within(screen.getByTestId('lumo-strip')).getByText('2 ops')).toBeTruthy();
@@ -208,7 +218,8 @@ describe('the branch of a load', () => {
     await answer(0, summary());
     // only the branch's lines, in the strip and as low-line cards
     expect(within(screen.getByTestId('lumo-strip')).queryByText('Etisalat')).toBeNull();
-    expect(screen.getAllByTestId('dash-low').map((c) => c.textContent)).toEqual(['\u2068Orange\u2069 is low: \u2066900 EGP\u2069']);
+    // the amount as the Money view writes it: the number kept left to right, the currency after it
+    expect(screen.getAllByTestId('dash-low').map((c) => c.textContent)).toEqual(['\u2068Orange\u2069 is low: \u2066900\u2069 EGP']);
     fireEvent.click(screen.getByText('All branches'));
     await waitFor(() => expect(loads).toHaveLength(2));
     expect(loads[1]!.query).toEqual({});

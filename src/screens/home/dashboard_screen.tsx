@@ -14,6 +14,7 @@ import { useApp, useAppState } from '../../state/use_app';
 import { BranchFilterBar } from '../../ui/branch_filter';
 import { CardBoundary } from '../../ui/card_boundary';
 import { GlowCard, GradientIcon } from '../../ui/cards';
+import { Money, moneyChars } from '../../ui/cash_widgets';
 import { rgba } from '../../ui/colour';
 import { useLook } from '../../ui/design';
 import {
@@ -44,9 +45,12 @@ function queryKey(query: Record<string, string>): string {
   return JSON.stringify(Object.entries(query).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-/** The lines the dashboard shows: the company's, narrowed to the branch filter when one is in force. */
+/**
+ * The lines the dashboard shows: the company's lines in use (a switched-off line, which the server's
+ * summary leaves out, can take no operation), narrowed to the branch filter when one is in force.
+ */
 export function dashboardLines(wallets: readonly JsonMap[], branch: number | null): { lines: JsonMap[]; low: JsonMap[] } {
-  const lines = branch === null ? [...wallets] : wallets.filter((w) => asInt(w.branch_id) === branch);
+  const lines = wallets.filter((w) => w.active !== false && (branch === null || asInt(w.branch_id) === branch));
   // only the flag true counts: a text "true" or a 1 does not
   return { lines, low: lines.filter((w) => w.is_low === true) };
 }
@@ -432,7 +436,7 @@ function _LowLineCard({ app, line }: { app: AppState; line: JsonMap }) {
     <_Card testId="dash-low" gap={10} icon={<IonIcon icon={warning} className="dash-low-icon" aria-hidden="true" />}>
       {Lf('رصيد {name} قليل: {bal}', '{name} is low: {bal}', {
         name: isolatedName(asStr(line.name)),
-        bal: `\u2066${app.money(asDouble(line.balance))}\u2069`,
+        bal: moneyChars(app, asDouble(line.balance)),
       })}
     </_Card>
   );
@@ -445,9 +449,9 @@ function _DebtCard({ app, debt }: { app: AppState; debt: number }) {
       icon={<GradientIcon icon={peopleOutline} colors={Brand.violetGrad} size={40} />}
       onTap={dashboardLinks.customers === null ? undefined : tap(dashboardLinks.customers)}
       trailing={
-        <bdi dir="ltr" className="dash-debt-amount">
-          {app.money(debt)}
-        </bdi>
+        <span className="dash-debt-amount">
+          <Money app={app} value={debt} />
+        </span>
       }
     >
       {L('فلوس عند العملاء (آجل)', 'Customers owe you')}
