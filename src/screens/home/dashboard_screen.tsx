@@ -303,7 +303,8 @@ export function DashboardScreen() {
         ))}
       </div>
       <div slot="fixed" className="dash-dock" style={{ paddingBlockEnd: inset + 18 }}>
-        <div className="dash-dock-buttons">
+        {/* a notice waiting for its tap stands above these buttons, never over them */}
+        <div className="dash-dock-buttons" data-snack-anchor>
           <LumoActionDock onAdd={() => void operation('transfer')()} onSend={() => void operation('send')()} />
         </div>
       </div>
