@@ -117,7 +117,10 @@ class FaultyNet {
 
   private async exchange(generation: number, url: string, init: RequestInit): Promise<Response> {
     const isOperation = init.method === 'POST' && new URL(url).pathname.endsWith('/transactions');
-    if (!isOperation || !this.armed || generation !== this.live) return globalThis.fetch(url, init);
+    // the short time-out is for the operations' hangs: what is not an operation (the sign-in, the
+    // company data, the polls) is never cut short by it, however busy the machine
+    if (!isOperation) return this.real(url, init);
+    if (!this.armed || generation !== this.live) return globalThis.fetch(url, init);
     const uuid = String((JSON.parse(String(init.body)) as JsonMap).client_uuid);
     let roll = this.rng() * (HEALTHY + FAULTS.reduce((sum, [, w]) => sum + w, 0)) - HEALTHY;
     const kind = roll < 0 ? null : FAULTS.find(([, w]) => (roll -= w) < 0)![0];
@@ -260,7 +263,7 @@ async function day(seed: number, steps: number): Promise<Figures> {
       quiet = net.pending === 0 && !app.syncing ? quiet + 1 : 0;
     }
   };
-  /** A step of signing in, tried again when a slow machine made it miss the short time-out. */
+  /** A step of signing in, tried again should it fail all the same. */
   const retrying = async (step: () => Promise<unknown>) => {
     for (let attempt = 1; ; attempt++) {
       try {
