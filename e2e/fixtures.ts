@@ -76,20 +76,30 @@ export async function barLeft(page: Page, text: string): Promise<string | null> 
 }
 
 /**
- * Waits until the page has stopped moving, before a picture is taken: no finite animation or
- * transition runs, and the page's markup stays the same from one frame to the next (the growing
- * figures and rings are drawn frame by frame).
+ * Waits until the page has stopped moving, before a picture is taken: for six frames in a row no
+ * page waits for its entrance, no finite animation or transition runs, and the page's markup stays
+ * the same (the growing figures and rings are drawn frame by frame).
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const moving = () =>
-          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-        const before = document.body.innerHTML;
-        requestAnimationFrame(() => requestAnimationFrame(() => done(!moving() && document.body.innerHTML === before)));
-      }),
-  );
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          // a page put in the stack waits invisible for its entrance
+          const moving = () =>
+            document.querySelector('.ion-page-invisible') !== null ||
+            document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+          const before = document.body.innerHTML;
+          let frames = 0;
+          const frame = () => {
+            if (moving() || document.body.innerHTML !== before) return done(false);
+            if (++frames === 6) return done(true);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  await expect.poll(still, { intervals: [0] }).toBe(true);
 }
 
 /**
@@ -123,14 +133,16 @@ export async function fetched(page: Page, path?: string): Promise<number> {
  * two frames in a row, so what an answer led to has been asked for and drawn (see `trackFetches`).
  */
 export async function quiet(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const idle = () => (window as unknown as { __fetching: number }).__fetching === 0;
-        if (!idle()) return done(false);
-        requestAnimationFrame(() => requestAnimationFrame(() => done(idle())));
-      }),
-  );
+  const idle = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const none = () => (window as unknown as { __fetching: number }).__fetching === 0;
+          if (!none()) return done(false);
+          requestAnimationFrame(() => requestAnimationFrame(() => done(none())));
+        }),
+    );
+  await expect.poll(idle, { intervals: [0] }).toBe(true);
 }
 
 /** Lets the page apply what it was handed and draw it: two frames go by. */
