@@ -237,7 +237,6 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
         <div className="tx-list" data-testid="tx-list" style={{ paddingBlockEnd: Math.max(END_ROOM, inset) }}>
           {!forLine && <BranchFilterBar onChanged={onBranchChanged} />}
           <SearchField
-            text={filters.search}
             onText={(text) => {
               // typing alone loads nothing and draws nothing but the field; the keyboard's search key loads
               current.current = { ...current.current, search: text };
@@ -312,16 +311,13 @@ const QueuedRow = memo(function QueuedRow({ item, onTap }: { item: JsonMap; onTa
 });
 
 /**
- * The search: its text is its own, so that a keystroke draws the field alone; the screen reads it
- * when the search is submitted. `text` is the search in force, shown again when it changes.
+ * The search: the field keeps its own text, so that a keystroke costs no drawing beyond the field
+ * itself (and the clear button, when the field becomes empty or stops being empty); the screen
+ * reads the text as it is typed and loads when the search is submitted.
  */
-function SearchField({ text, onText, onSubmit, onClear }: { text: string; onText: (text: string) => void; onSubmit: () => void; onClear: () => void }) {
-  const [value, setValue] = useState(text);
-  const [given, setGiven] = useState(text);
-  if (given !== text) {
-    setGiven(text);
-    setValue(text);
-  }
+function SearchField({ onText, onSubmit, onClear }: { onText: (text: string) => void; onSubmit: () => void; onClear: () => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
   const label = L('ابحث برقم العميل، الاسم، رقم العملية', 'Search number, name, reference');
   return (
     <form
@@ -334,25 +330,27 @@ function SearchField({ text, onText, onSubmit, onClear }: { text: string; onText
     >
       <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
       <input
+        ref={field}
         type="search"
         enterKeyHint="search"
         data-testid="tx-search"
         className="tx-search-input"
         placeholder={label}
         aria-label={label}
-        value={value}
+        defaultValue=""
         onChange={(e) => {
-          setValue(e.target.value);
+          setHasText(e.target.value !== '');
           onText(e.target.value);
         }}
       />
-      {value !== '' && (
+      {hasText && (
         <button
           type="button"
           className="tx-search-clear"
           aria-label={L('مسح', 'Clear')}
           onClick={() => {
-            setValue('');
+            if (field.current) field.current.value = '';
+            setHasText(false);
             onText('');
             onClear();
           }}
