@@ -207,7 +207,7 @@ test.describe('a busy day', () => {
 
     // the 181st newest: far down the list, drawn once scrolled to
     const phone = `0100${String(320 - 181).padStart(7, '0')}`;
-    await content(list).evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 180 * 84, 0));
+    await content(list).evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 180 * 91, 0));
     await rowOf(list, phone).scrollIntoViewIfNeeded();
     await expect(rowOf(list, phone)).toBeVisible();
     const at = await scrollTop(list);

@@ -40,7 +40,7 @@ export const PAGE_SIZE = 50;
 /** Room under the last row, so that the home shell's bar never hides it. */
 const END_ROOM = 110;
 /** A row's height before it is measured: the card and the margin between two cards. */
-const ROW_ESTIMATE = 84;
+const ROW_ESTIMATE = 91;
 /** The block margin of a row's card, which two neighbouring cards share. */
 const ROW_MARGIN = 7;
 
