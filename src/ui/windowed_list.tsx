@@ -3,7 +3,7 @@
 // costs every keystroke and every page loaded after it. The rows sit where they would sit one
 // under the other; the list's box keeps the height of all of them, so the scroll bar, the pull to
 // refresh and the controls under the list behave as if every row were there.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observeElementOffset, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import './windowed_list.css';
 
@@ -34,13 +34,15 @@ export function WindowedList<T>({ items, keyOf, row, estimate, overlap = 0, test
   const [margin, setMargin] = useState(0);
   useScrollBox(box, setScroller);
 
-  const keys = useRef({ items, keyOf });
-  keys.current = { items, keyOf };
+  // the rows' places are worked out again when the records change, not at every draw
+  const keys = useRef(keyOf);
+  keys.current = keyOf;
+  const getItemKey = useCallback((i: number) => keys.current(items[i]!, i), [items]);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimate,
-    getItemKey: (i) => keys.current.keyOf(keys.current.items[i]!, i),
+    getItemKey,
     overscan: OVERSCAN,
     scrollMargin: margin,
     initialRect: FIRST_RECT,
