@@ -5,8 +5,9 @@
 //   answer to the frame drawn with its rows, the two steps interleaved over several runs;
 // - the DOM nodes of the list and the JS heap after a forced collection, with every row of the day
 //   loaded against 50 rows;
-// - a keystroke in the search with every row loaded against a page holding one native input (the
-//   browser's own floor), both timed from the keydown to the frame drawn after it, in turns.
+// - a keystroke in the search with every row loaded, a first letter already typed, against a page
+//   holding one native input (the browser's own floor) likewise, both timed from the keydown to the
+//   frame drawn after it, in turns.
 import type { Page } from 'playwright-core';
 import {
   keyTimes,
@@ -125,10 +126,13 @@ try {
   const nodesAll = await listNodes(page);
   const heapAll = await heap();
   await page.evaluate((list) => (document.querySelector(list)!.closest('ion-content') as HTMLIonContentElement).scrollToTop(0), LIST);
+  // a search under way: the keys change its text, not whether there is one
   await page.getByTestId('tx-search').click();
+  await page.keyboard.type('0');
   await timeKeys(page, 'frame');
 
   const bare = await yardstickPage(browser, yardsticks.bare);
+  await bare.page.keyboard.type('0');
   await timeKeys(bare.page, 'frame');
   for (let round = 0; round < KEY_ROUNDS; round++) {
     await pressKeys(page, KEYS_PER_ROUND, round * KEYS_PER_ROUND);

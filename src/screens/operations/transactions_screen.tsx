@@ -343,21 +343,21 @@ function SearchField({ onText, onSubmit, onClear }: { onText: (text: string) => 
           onText(e.target.value);
         }}
       />
-      {hasText && (
-        <button
-          type="button"
-          className="tx-search-clear"
-          aria-label={L('مسح', 'Clear')}
-          onClick={() => {
-            if (field.current) field.current.value = '';
-            setHasText(false);
-            onText('');
-            onClear();
-          }}
-        >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
+      {/* hidden rather than taken away, so that the first letter typed adds no element */}
+      <button
+        type="button"
+        className="tx-search-clear"
+        aria-label={L('مسح', 'Clear')}
+        hidden={!hasText}
+        onClick={() => {
+          if (field.current) field.current.value = '';
+          setHasText(false);
+          onText('');
+          onClear();
+        }}
+      >
+        <IonIcon icon={closeCircle} aria-hidden="true" />
+      </button>
     </form>
   );
 }
