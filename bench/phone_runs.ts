@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { DEFAULT_ZONE, dayStart, zoneOf } from '../standin/days';
 import { startStandin, type Standin } from '../standin/server';
 
 /** Builds the app's test build and starts the stand-in that serves it, and Chromium. */
@@ -43,9 +44,9 @@ export async function signedInPhone(
   return { context, page };
 }
 
-/** A new browser context at a phone's size, with touch, in English. */
+/** A new browser context at a phone's size, with touch, in English, in the demo shop's zone. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
+  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US', timezoneId: DEFAULT_ZONE });
 }
 
 /** Opens the app and fills in the demo company's code and the manager's login, up to the login button. */
@@ -75,13 +76,13 @@ export function seedMonth(standin: Standin, operations: number): void {
 }
 
 /**
- * A busy month whatever today's date: `today` of the `operations` recorded today, between
- * midnight and now, and the others over the 29 days before.
+ * A busy month whatever today's date: `today` of the `operations` recorded on the shop's today,
+ * between its midnight and now, and the others over the 29 days before.
  */
 export function seedBusyMonth(standin: Standin, operations: number, today: number): void {
-  const now = Date.now();
-  const midnight = new Date(now).setUTCHours(0, 0, 0, 0);
-  const span = Math.max(60_000, now - midnight);
+  const now = standin.store.now().getTime();
+  const midnight = dayStart(zoneOf(standin.store.fixture.companies.demo!), new Date(now)).getTime();
+  const span = now - midnight;
   seedOperations(standin, operations, (i) => {
     if (i < today) return new Date(midnight + Math.floor(((i + 0.5) * span) / today));
     const day = 1 + ((i - today) % 29);

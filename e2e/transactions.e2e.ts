@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
 import type { JsonObject } from '../standin/http';
+import { dayStart, zoneOf } from '../standin/days';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';
 
@@ -175,12 +176,12 @@ test.describe('the operations list', () => {
 });
 
 test.describe('a busy day', () => {
-  /** `n` operations of today, newest first by id, each with its own customer number. */
+  /** `n` operations of the shop's today, the later the higher their number, each with its own customer number. */
   function seedDay(standin: Standin, n: number): void {
-    const now = Date.now();
-    const midnight = new Date(now).setUTCHours(0, 0, 0, 0);
+    const now = standin.store.now().getTime();
+    const start = dayStart(zoneOf(standin.store.fixture.companies.demo!), new Date(now)).getTime();
     for (let i = 0; i < n; i++) {
-      seed(standin, { date: utcText(new Date(midnight + Math.floor((i * (now - midnight)) / n))), amount: 100 + i, customer_phone: `0100${String(i).padStart(7, '0')}` });
+      seed(standin, { date: utcText(new Date(start + Math.floor(((i + 0.5) * (now - start)) / n))), amount: 100 + i, customer_phone: `0100${String(i).padStart(7, '0')}` });
     }
   }
   const content = (list: Locator) => list.locator('ion-content');
