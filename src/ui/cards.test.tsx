@@ -114,7 +114,11 @@ describe('GradientBar', () => {
     [-5, '0%'],
     [Number.NaN, '0%'],
   ])('fills %s %% as %s of the track', (percent, width) => {
-    const { container } = render(<GradientBar percent={percent} height={8} />);
+    const { container } = render(<GradientBar percent={percent} height={8} label="Sent today" />);
+    // a screen reader tells what the bar measures and how full it is
+    const bar = container.querySelector<HTMLElement>('[role="progressbar"]')!;
+    expect(bar.getAttribute('aria-label')).toBe('Sent today');
+    expect(bar.getAttribute('aria-valuenow')).toBe(String(Number.parseFloat(width)));
     const fill = container.querySelector<HTMLElement>('.kit-bar-fill')!;
     expect(fill.style.width).toBe(width);
     expect(barFraction(percent)).toBe(Number.parseFloat(width) / 100);
@@ -127,7 +131,7 @@ describe('GradientBar', () => {
     ['night', false, 'the rose gradient', Brand.roseGrad, 'rgba(251, 113, 133, 1)'],
   ])('by %s, %s fills in %s', (_look, day, _name, colors, fill) => {
     Brand.day = day;
-    const { container } = render(<GradientBar percent={50} colors={colors} height={8} />);
+    const { container } = render(<GradientBar percent={50} colors={colors} height={8} label="Sent today" />);
     const bg = container.querySelector<HTMLElement>('.kit-bar-fill')!.style.background;
     expect(bg).toBe(`linear-gradient(var(--kit-to-end), ${fill}, ${fill})`);
   });

@@ -29,3 +29,29 @@ export function onEnter(action: () => void): (e: { key: string; preventDefault()
     }
   };
 }
+
+/**
+ * In a row of like controls (chips, line tiles), the arrow keys move the focus to the one before or
+ * after in reading order (to the left is onward in Arabic), Home and End to the first and the last;
+ * the row scrolls to keep the focused one in view.
+ */
+export function moveAlongRow(e: { key: string; currentTarget: HTMLElement; preventDefault(): void }): void {
+  const here = e.currentTarget;
+  const row = here.parentElement;
+  if (row === null) return;
+  const role = here.getAttribute('role');
+  const all = Array.from(row.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.getAttribute('role') === role && c.tabIndex >= 0);
+  const at = all.indexOf(here);
+  if (at < 0) return;
+  const rtl = getComputedStyle(here).direction === 'rtl';
+  let next: number;
+  if (e.key === 'ArrowRight') next = at + (rtl ? -1 : 1);
+  else if (e.key === 'ArrowLeft') next = at + (rtl ? 1 : -1);
+  else if (e.key === 'Home') next = 0;
+  else if (e.key === 'End') next = all.length - 1;
+  else return;
+  e.preventDefault();
+  const target = all[Math.min(all.length - 1, Math.max(0, next))]!;
+  target.focus();
+  target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+}

@@ -165,12 +165,15 @@ describe('LumoHeader', () => {
     // the home card elsewhere took the night colours too
     const card = screen.getByTestId('lumo-today');
     expect(card.style.getPropertyValue('--lumo-card')).toBe('rgba(34, 39, 51, 1)');
-    const lang = screen.getByRole('button', { name: 'عربي' });
+    // the switch is named by the language it leads to and the letters it shows; its tooltip by the language
+    const lang = screen.getByRole('button', { name: 'عربي (ع)' });
     expect(lang.textContent).toBe('ع');
+    expect(lang.title).toBe('عربي');
     await act(async () => void fireEvent.click(lang));
     expect(I18n.lang).toBe('ar');
     expect(screen.getByText('لسه مفيش عمليات النهارده.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'English' }).textContent).toBe('EN');
+    expect(screen.getByRole('button', { name: 'English (EN)' }).textContent).toBe('EN');
+    expect(screen.getByRole('button', { name: 'English (EN)' }).title).toBe('English');
     expect(screen.getByRole('button', { name: 'الوضع النهاري' })).toBeTruthy();
   });
 });

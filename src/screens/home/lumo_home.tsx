@@ -210,7 +210,8 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
   const change = P ? monthChange(profit, asDouble(month.prev_profit)) : null;
   const spinning = busy || app.syncing;
   return (
-    <header className="lumo-header">
+    // a card of the home page, not the banner of the whole application
+    <div className="lumo-header">
       <div className="lumo-header-glow" aria-hidden="true" />
       <div className="lumo-header-top">
         <MiniToggle
@@ -225,10 +226,14 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
         </ScaleDown>
         <MiniToggle
           tooltip={L('English', 'عربي')}
+          // the name holds the letters on the switch, so a user who says what they see reaches it
+          label={L('English (EN)', 'عربي (ع)')}
           onTap={() => void app.setLanguage(app.lang === 'ar' ? 'en' : 'ar')}
           testId="lumo-lang"
         >
-          <span className="lumo-toggle-text">{app.lang === 'ar' ? 'EN' : 'ع'}</span>
+          <span className="lumo-toggle-text" lang={app.lang === 'ar' ? 'en' : 'ar'}>
+            {app.lang === 'ar' ? 'EN' : 'ع'}
+          </span>
         </MiniToggle>
       </div>
       <div className="lumo-header-shop">
@@ -244,7 +249,24 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
           busy={spinning}
         />
       </div>
-      <Glass onTap={onSummary}>
+      <Glass
+        onTap={onSummary}
+        cards={
+          <div className="lumo-mini-row">
+            {P ? (
+              <>
+                <MiniCard label={L('إجمالي العمولة', 'Total commission')} value={asDouble(month.commission)} image={COINS_ART} onTap={onFirst} />
+                <MiniCard label={L('مصروفات المحافظ', 'Wallet fees')} value={asDouble(month.fees)} image={WALLET_ART} onTap={onSecond} />
+              </>
+            ) : (
+              <>
+                <MiniCard label={L('المُرسل', 'Sent')} value={asDouble(summary.sent)} image={COINS_ART} onTap={onFirst} />
+                <MiniCard label={L('المُستلم', 'Received')} value={asDouble(summary.received)} image={WALLET_ART} onTap={onSecond} />
+              </>
+            )}
+          </div>
+        }
+      >
         <div className="lumo-panel-caption-row">
           <span className="lumo-panel-caption">{P ? L('صحة حساباتك', 'Financial health') : L('شغلك النهارده', 'Your day')}</span>
           {P && trend.length >= 1 && <span className="lumo-days-pill">{L('آخر 14 يوم', 'Last 14 days')}</span>}
@@ -272,25 +294,17 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
             <ChangePill value={change} />
           </div>
         )}
-        <div className="lumo-mini-row">
-          {P ? (
-            <>
-              <MiniCard label={L('إجمالي العمولة', 'Total commission')} value={asDouble(month.commission)} image={COINS_ART} onTap={onFirst} />
-              <MiniCard label={L('مصروفات المحافظ', 'Wallet fees')} value={asDouble(month.fees)} image={WALLET_ART} onTap={onSecond} />
-            </>
-          ) : (
-            <>
-              <MiniCard label={L('المُرسل', 'Sent')} value={asDouble(summary.sent)} image={COINS_ART} onTap={onFirst} />
-              <MiniCard label={L('المُستلم', 'Received')} value={asDouble(summary.received)} image={WALLET_ART} onTap={onSecond} />
-            </>
-          )}
-        </div>
       </Glass>
-    </header>
+    </div>
   );
 }
 
-function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+/**
+ * The summary panel takes a tap anywhere but on its small cards. For the keyboard and screen
+ * readers its figures are one button and each small card another, side by side, never one inside
+ * the other.
+ */
+function Glass({ children, cards, onTap }: { children: ReactNode; cards: ReactNode; onTap: () => void }) {
   const tapped = () => {
     haptic('selection');
     onTap();
@@ -298,20 +312,17 @@ function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) 
   return (
     <div
       className="lumo-glass"
-      role="button"
-      tabIndex={0}
       data-testid="lumo-summary"
       onClick={(e) => {
-        // the small cards inside take their own taps
+        // the small cards take their own taps
         if ((e.target as HTMLElement).closest('.lumo-mini-card')) return;
         tapped();
       }}
-      onKeyDown={(e) => {
-        // the small cards inside take their own keys
-        if (e.target === e.currentTarget) onEnterOrSpace(tapped)(e);
-      }}
     >
-      {children}
+      <div className="lumo-glass-main" role="button" tabIndex={0} onKeyDown={onEnterOrSpace(tapped)}>
+        {children}
+      </div>
+      {cards}
     </div>
   );
 }
@@ -381,7 +392,7 @@ function RoundIcon({
   );
 }
 
-function MiniToggle({ children, tooltip, onTap, testId }: { children: ReactNode; tooltip: string; onTap: () => void; testId?: string }) {
+function MiniToggle({ children, tooltip, label = tooltip, onTap, testId }: { children: ReactNode; tooltip: string; label?: string; onTap: () => void; testId?: string }) {
   return (
     <span data-testid={testId}>
       <Pressable
@@ -390,7 +401,7 @@ function MiniToggle({ children, tooltip, onTap, testId }: { children: ReactNode;
           haptic('selection');
           onTap();
         }}
-        label={tooltip}
+        label={label}
         title={tooltip}
       >
         {children}
