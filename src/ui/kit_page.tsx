@@ -375,7 +375,7 @@ export default function KitPage() {
         title={L('مكونات الواجهة', 'UI kit')}
         actions={[
           <IonButton key="ann" aria-label={L('إعلان', 'Announcement')} onClick={() => showMessage(L('إعلان', 'Announcement'))}>
-            <IonIcon slot="icon-only" icon={megaphoneOutline} />
+            <IonIcon slot="icon-only" icon={megaphoneOutline} aria-hidden="true" />
           </IonButton>,
         ]}
       />

@@ -211,7 +211,8 @@ export async function confirm(message: string, { ok }: { ok?: string } = {}): Pr
  * description, and a screen reader would announce a dialog without a name.
  */
 export function nameByMessage(el: HTMLElement): void {
-  const wrapper = el.shadowRoot?.querySelector('[role="alertdialog"], [role="alert"]');
+  // the toolkit draws its dialogs in the element itself (scoped styles), not in a shadow root
+  const wrapper = (el.shadowRoot ?? el).querySelector('[role="alertdialog"], [role="alert"]');
   const message = wrapper?.getAttribute('aria-describedby');
   if (wrapper && message && !wrapper.hasAttribute('aria-labelledby')) wrapper.setAttribute('aria-labelledby', message);
 }

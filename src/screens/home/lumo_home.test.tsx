@@ -166,14 +166,14 @@ describe('LumoHeader', () => {
     const card = screen.getByTestId('lumo-today');
     expect(card.style.getPropertyValue('--lumo-card')).toBe('rgba(34, 39, 51, 1)');
     // the switch is named by the language it leads to and the letters it shows; its tooltip by the language
-    const lang = screen.getByRole('button', { name: 'عربي (ع)' });
+    const lang = screen.getByRole('button', { name: 'ع: عربي' });
     expect(lang.textContent).toBe('ع');
     expect(lang.title).toBe('عربي');
     await act(async () => void fireEvent.click(lang));
     expect(I18n.lang).toBe('ar');
     expect(screen.getByText('لسه مفيش عمليات النهارده.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'English (EN)' }).textContent).toBe('EN');
-    expect(screen.getByRole('button', { name: 'English (EN)' }).title).toBe('English');
+    expect(screen.getByRole('button', { name: 'EN: English' }).textContent).toBe('EN');
+    expect(screen.getByRole('button', { name: 'EN: English' }).title).toBe('English');
     expect(screen.getByRole('button', { name: 'الوضع النهاري' })).toBeTruthy();
   });
 });

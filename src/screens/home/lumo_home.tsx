@@ -227,7 +227,7 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
         <MiniToggle
           tooltip={L('English', 'عربي')}
           // the name holds the letters on the switch, so a user who says what they see reaches it
-          label={L('English (EN)', 'عربي (ع)')}
+          label={L('EN: English', 'ع: عربي')}
           onTap={() => void app.setLanguage(app.lang === 'ar' ? 'en' : 'ar')}
           testId="lumo-lang"
         >
