@@ -232,3 +232,26 @@ for (const { lang, look } of COMBINATIONS) {
     });
   });
 }
+
+test('messages and the sending of the outbox are spoken through live regions', async ({ page, standin }) => {
+  await loginAs(page, standin, 'cashier', { lang: 'en' });
+  // a snack bar's words sit in a polite live region
+  await standin.setOffline(true);
+  await page.evaluate(() =>
+    (window as unknown as TestWindow).__app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 100, customer_phone: '01012345678', payment_mode: 'paid' }),
+  );
+  const announcer = page.getByTestId('outbox-announcer');
+  await expect(announcer).toHaveAttribute('role', 'status');
+  await standin.setOffline(false);
+  await page.evaluate(() => (window as unknown as TestWindow).__app.processOutbox());
+  await expect(announcer).toHaveText('All waiting operations were sent.');
+  expect(standin.store.fixture.companies.demo!.transactions).toHaveLength(1);
+
+  await page.getByTestId('home-nav-3').click();
+  await page.getByTestId('more-password').click();
+  await page.getByTestId('password-change').getByLabel('Current').fill('not-it');
+  await page.getByTestId('password-change').getByLabel('New (6+)').fill('new-secret-1');
+  await page.getByTestId('password-change').getByRole('button', { name: 'Save' }).click();
+  const region = page.locator('ion-toast:not(.overlay-hidden) [role="status"][aria-live="polite"]');
+  await expect(region).not.toBeEmpty();
+});

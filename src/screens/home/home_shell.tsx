@@ -18,6 +18,7 @@ import { LoadingView } from '../../ui/widgets';
 import { NewOperationSheetHost, openNewOperation } from './new_operation_sheet';
 import { VoiceSheetHost, openVoiceOperation } from '../operations/voice_sheet';
 import { useBarScroll } from './home_scroll';
+import { OutboxAnnouncer } from './outbox_notice';
 import { openOrders, useHomeBackground } from './home_background';
 import './home_shell.css';
 
@@ -135,6 +136,7 @@ export function HomeShell() {
       <BottomBar tab={tab} badges={badges} onSelect={select} onDrag={_showNav} />
       <NewOperationSheetHost />
       <VoiceSheetHost />
+      <OutboxAnnouncer />
     </div>
   );
 }
