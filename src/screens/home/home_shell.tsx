@@ -11,7 +11,7 @@ import { useApp, useAppState } from '../../state/use_app';
 import { rgba, shadowCss, softShadow } from '../../ui/colour';
 import { useLook } from '../../ui/design';
 import { setSnackAnchor } from '../../ui/messages';
-import { Lumo, usePress } from './lumo_home';
+import { Lumo, ScaleDown, usePress } from './lumo_home';
 import { PageBoundary } from '../../ui/nav';
 import { NavInset } from '../../ui/nav_inset';
 import { LoadingView } from '../../ui/widgets';
@@ -258,7 +258,10 @@ function _NavItem({
           </span>
         )}
       </span>
-      <span className="home-nav-label">{label}</span>
+      {/* with the system's large text a label is shrunk to its slot, never cut */}
+      <ScaleDown className="home-nav-label" align="center">
+        {label}
+      </ScaleDown>
       <IonRippleEffect />
     </button>
   );

@@ -161,7 +161,7 @@ export function Pressable({ children, onTap, onLongPress, className, style, labe
 }
 
 /** Content on one line, scaled down (never up) until it fits the width it is given. */
-function ScaleDown({ children, className, align = 'start' }: { children: ReactNode; className?: string; align?: 'start' | 'center' }) {
+export function ScaleDown({ children, className, align = 'start' }: { children: ReactNode; className?: string; align?: 'start' | 'center' }) {
   const { outer, inner, scale } = useScaleToFit<HTMLDivElement, HTMLDivElement>(null);
   return (
     <div ref={outer} className={`lumo-scale-down lumo-align-${align}${className ? ` ${className}` : ''}`}>
@@ -333,7 +333,8 @@ function MiniCard({ label, value, image, onTap }: { label: string; value: number
     <Pressable className="lumo-mini-card" onTap={onTap}>
       <div className="lumo-mini-inner">
         <div className="lumo-mini-text">
-          <div className="lumo-mini-label">{label}</div>
+          {/* one line, shrunk to the card with the system's large text rather than cut */}
+          <ScaleDown className="lumo-mini-label">{label}</ScaleDown>
           <ScaleDown className="lumo-mini-value">
             <CountUp value={value} format={(v) => app.money(v, { symbol: false })} />
             <span className="lumo-mini-currency">{app.currency}</span>
@@ -545,7 +546,7 @@ function StripCard({ wallet, ops, onTap }: { wallet: JsonMap; ops: number; onTap
           <MoneyNumber app={app} value={asDouble(wallet.balance)} />
         </ScaleDown>
         <div className="lumo-strip-count">
-          <span className="lumo-strip-count-text">{ops !== 0 ? Lcount(ops, OPERATIONS_AR, { one: '{n} op', other: '{n} ops' }) : L('مفيش عمليات', 'No ops')}</span>
+          <ScaleDown className="lumo-strip-count-text">{ops !== 0 ? Lcount(ops, OPERATIONS_AR, { one: '{n} op', other: '{n} ops' }) : L('مفيش عمليات', 'No ops')}</ScaleDown>
           {ops > 0 && <IonIcon icon={arrowForward} className="lumo-ne" aria-hidden="true" />}
         </div>
       </div>
@@ -591,7 +592,7 @@ export function LumoTodayStats({ summary, onTap }: LumoTodayStatsProps) {
                 <IonIcon icon={t.icon} className={t.turn ? `lumo-${t.turn}` : undefined} aria-hidden="true" />
               </span>
               <div className="lumo-stat-text">
-                <div className="lumo-stat-label">{t.label}</div>
+                <ScaleDown className="lumo-stat-label">{t.label}</ScaleDown>
                 <ScaleDown className="lumo-stat-value">
                   <bdi dir="ltr">{t.value}</bdi>
                 </ScaleDown>
@@ -702,7 +703,9 @@ export function LumoPillButton({ label, colors, onTap }: LumoPillButtonProps) {
         onTap();
       }}
     >
-      <span className="lumo-pill-label">{label}</span>
+      <ScaleDown className="lumo-pill-label" align="center">
+        {label}
+      </ScaleDown>
     </Pressable>
   );
 }
