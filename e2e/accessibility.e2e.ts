@@ -1,11 +1,13 @@
 // Every screen the other journeys open, checked by the browsers' own accessibility engine in both
 // languages and both looks: a serious or critical finding fails the journey, named by its rule,
-// the screen and the element. A manager reaches every screen there is.
+// the screen and the element, and so does a control that takes a tap over less than 48 by 48 px.
+// A manager reaches every screen there is.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
 import { test, expect, withAlerts } from './fixtures';
 import { DEMO_PASSWORD, enterCompanyCode, loginAs, openApp, submitLogin } from './login';
+import { smallTargets } from './targets';
 
 interface TestWindow {
   __app: AppState;
@@ -44,6 +46,9 @@ async function check(page: Page, screen: string, findings: Finding[], { loading 
       });
     }
   }
+  for (const small of await smallTargets(page)) {
+    findings.push({ rule: 'touch target under 48 x 48', impact: 'serious', screen, element: small, why: 'a finger needs 48 by 48 px' });
+  }
 }
 
 /**
@@ -51,13 +56,21 @@ async function check(page: Page, screen: string, findings: Finding[], { loading 
  * screen, nothing is loading.
  */
 async function settle(page: Page, spinners: boolean): Promise<void> {
-  await page.waitForFunction((spinners) => {
-    const moving = document
-      .getAnimations()
-      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-    const loading = !spinners && Array.from(document.querySelectorAll<HTMLElement>('ion-spinner, .kit-spinner')).some((el) => el.checkVisibility());
-    return !moving && !loading;
-  }, spinners);
+  await page.evaluate(() => ((window as unknown as { __quiet: number }).__quiet = 0));
+  // still for a few frames running: a transition may start as the one before it ends
+  await page.waitForFunction(
+    (spinners) => {
+      const w = window as unknown as { __quiet: number };
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      const loading = !spinners && Array.from(document.querySelectorAll<HTMLElement>('ion-spinner, .kit-spinner')).some((el) => el.checkVisibility());
+      w.__quiet = moving || loading ? 0 : w.__quiet + 1;
+      return w.__quiet >= 5;
+    },
+    spinners,
+    { polling: 'raf' },
+  );
 }
 
 function report(findings: Finding[]): string {
@@ -235,7 +248,9 @@ for (const { lang, look } of COMBINATIONS) {
 
 test('messages and the sending of the outbox are spoken through live regions', async ({ page, standin }) => {
   await loginAs(page, standin, 'cashier', { lang: 'en' });
-  // a snack bar's words sit in a polite live region
+  // the app's own files are on the phone: the menu is drawn before the server goes away
+  await page.getByTestId('home-nav-3').click();
+  await expect(page.getByTestId('more-password')).toBeVisible();
   await standin.setOffline(true);
   await page.evaluate(() =>
     (window as unknown as TestWindow).__app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 100, customer_phone: '01012345678', payment_mode: 'paid' }),
@@ -247,7 +262,7 @@ test('messages and the sending of the outbox are spoken through live regions', a
   await expect(announcer).toHaveText('All waiting operations were sent.');
   expect(standin.store.fixture.companies.demo!.transactions).toHaveLength(1);
 
-  await page.getByTestId('home-nav-3').click();
+  // a snack bar's words sit in a polite live region
   await page.getByTestId('more-password').click();
   await page.getByTestId('password-change').getByLabel('Current').fill('not-it');
   await page.getByTestId('password-change').getByLabel('New (6+)').fill('new-secret-1');

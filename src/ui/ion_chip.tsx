@@ -11,9 +11,16 @@ import { moveAlongRow } from './keys';
 const ChipElement = ionElement<JSX.IonChip, HTMLIonChipElement>('ion-chip', defineChip);
 export const IonLabel = ionElement<JSX.IonLabel, HTMLIonLabelElement>('ion-label', defineLabel);
 
-/** A chip that the keyboard reaches and presses like a button. */
-export function IonChip(props: IonProps<JSX.IonChip, HTMLIonChipElement>) {
-  return <ChipElement role="button" tabIndex={props.disabled ? -1 : 0} onKeyDown={chipKeys} {...props} />;
+/**
+ * A chip that the keyboard reaches and presses like a button. It is drawn as the toolkit draws it,
+ * inside a band that takes a finger's tap 48 px high (the chip itself is lower).
+ */
+export function IonChip({ onClick, ...props }: IonProps<JSX.IonChip, HTMLIonChipElement>) {
+  return (
+    <span className="kit-touch kit-chip-touch" onClick={props.disabled ? undefined : onClick}>
+      <ChipElement role="button" tabIndex={props.disabled ? -1 : 0} onKeyDown={chipKeys} {...props} />
+    </span>
+  );
 }
 
 /** Enter and Space press the chip; the arrow keys, Home and End move along its row. */

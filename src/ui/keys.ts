@@ -37,10 +37,14 @@ export function onEnter(action: () => void): (e: { key: string; preventDefault()
  */
 export function moveAlongRow(e: { key: string; currentTarget: HTMLElement; preventDefault(): void }): void {
   const here = e.currentTarget;
-  const row = here.parentElement;
+  // a control drawn inside a band that takes its taps (a chip) has the band as its place in the row
+  const place = here.parentElement?.classList.contains('kit-touch') ? here.parentElement : here;
+  const row = place.parentElement;
   if (row === null) return;
   const role = here.getAttribute('role');
-  const all = Array.from(row.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.getAttribute('role') === role && c.tabIndex >= 0);
+  const all = Array.from(row.children)
+    .map((c) => (c.classList.contains('kit-touch') ? c.firstElementChild : c))
+    .filter((c): c is HTMLElement => c instanceof HTMLElement && c.getAttribute('role') === role && c.tabIndex >= 0);
   const at = all.indexOf(here);
   if (at < 0) return;
   const rtl = getComputedStyle(here).direction === 'rtl';
