@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { sendOutline } from 'ionicons/icons';
 import { I18n } from '../core/i18n';
 import { Brand, contrast } from '../core/palette';
-import { CountUp, GlowButton, GradientBar, GradientIcon, InitialAvatar, barFraction } from './cards';
+import { CountUp, GlowButton, GlowTile, GradientBar, GradientIcon, InitialAvatar, barFraction } from './cards';
+import { nestedControls } from './screen_test_helpers';
 import { followLook } from './design';
 import { testApp } from '../state/test_app';
 
@@ -167,5 +168,35 @@ describe('switching the look', () => {
       stop();
       app.dispose();
     }
+  });
+});
+
+describe('GlowTile with a button of its own', () => {
+  it('opens from its leading part and titles, keeps its button apart, and still takes a tap anywhere', () => {
+    const onTap = vi.fn();
+    const remind = vi.fn();
+    const { container } = render(
+      <GlowTile
+        leading={{ icon: sendOutline }}
+        title="Mona"
+        subtitle="0100"
+        action={
+          <button type="button" onClick={(e) => { e.stopPropagation(); remind(); }}>
+            Remind
+          </button>
+        }
+        trailing="700 EGP owes you"
+        onTap={onTap}
+      />,
+    );
+    expect(nestedControls(container)).toEqual([]);
+    const open = screen.getByRole('button', { name: /Mona/ });
+    // the trailing figure is read with it
+    expect(document.getElementById(open.getAttribute('aria-describedby')!)!.textContent).toBe('700 EGP owes you');
+    fireEvent.keyDown(open, { key: 'Enter' });
+    fireEvent.click(screen.getByText('700 EGP owes you'));
+    fireEvent.click(screen.getByRole('button', { name: 'Remind' }));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(remind).toHaveBeenCalledTimes(1);
   });
 });

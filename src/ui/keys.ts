@@ -47,7 +47,7 @@ export function moveAlongRow(e: { key: string; currentTarget: HTMLElement; preve
     .filter((c): c is HTMLElement => c instanceof HTMLElement && c.getAttribute('role') === role && c.tabIndex >= 0);
   const at = all.indexOf(here);
   if (at < 0) return;
-  const rtl = getComputedStyle(here).direction === 'rtl';
+  const rtl = here.closest('[dir]')?.getAttribute('dir') === 'rtl';
   let next: number;
   if (e.key === 'ArrowRight') next = at + (rtl ? -1 : 1);
   else if (e.key === 'ArrowLeft') next = at + (rtl ? 1 : -1);

@@ -16,6 +16,7 @@ import { AppContext } from '../../state/use_app';
 import { startStandin, type Standin } from '../../../standin/server';
 import { StandinStore, type Fixture } from '../../../standin/store';
 import { followLook } from '../../ui/design';
+import { nestedControls } from '../../ui/screen_test_helpers';
 import { LumoActionDock, LumoHeader, LumoTodayCard, LumoTodayStats, LumoWalletStrip, Lumo } from './lumo_home';
 
 const MANAGER = { see_profit: true, expenses: true };
@@ -378,5 +379,26 @@ describe('with the stand-in’s dashboard summary', () => {
     } finally {
       phone.dispose();
     }
+  });
+});
+
+describe('the summary panel for the keyboard and screen readers', () => {
+  it('is one button for its figures and one per small card, none inside another', async () => {
+    const app = await appWith(MANAGER);
+    const calls: string[] = [];
+    show(
+      app,
+      <LumoHeader summary={{ month: { profit: 1200 } }} busy={false} onSearch={noop} onAlerts={noop} onSummary={() => calls.push('summary')} onFirst={() => calls.push('first')} onSecond={() => calls.push('second')} onVoice={noop} />,
+    );
+    settle();
+    const panel = screen.getByTestId('lumo-summary');
+    expect(nestedControls(panel)).toEqual([]);
+    const main = within(panel).getByRole('button', { name: /Net profit this month/ });
+    fireEvent.keyDown(main, { key: 'Enter' });
+    fireEvent.keyDown(within(panel).getByRole('button', { name: /Wallet fees/ }), { key: ' ' });
+    // a tap anywhere on the panel but its small cards still opens the summary
+    fireEvent.click(panel);
+    fireEvent.click(within(panel).getByText('Total commission'));
+    expect(calls).toEqual(['summary', 'second', 'summary', 'first']);
   });
 });
