@@ -103,6 +103,10 @@ async function setLook(page: Page, look: 'day' | 'night'): Promise<void> {
   await expect(page.locator('html')).toHaveClass(look === 'night' ? /kit-night/ : /^(?!.*kit-night)/);
 }
 
+// A phone as tall as most screens are long: the engine judges colours only of what is on the
+// screen, and a list's lower rows would otherwise go unchecked.
+test.use({ viewport: { width: 390, height: 2400 } });
+
 const COMBINATIONS = [
   { lang: 'ar', look: 'day' },
   { lang: 'ar', look: 'night' },

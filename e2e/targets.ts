@@ -14,6 +14,8 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
       if (seen.has(el)) continue;
       seen.add(el);
       if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"], [inert], .ion-page-hidden')) continue;
+      // a chart's bars are as narrow as its days make them; each is named by its day and figures
+      if (el.closest('svg')) continue;
       if ((el as HTMLButtonElement).disabled) continue;
       // a field or a box inside its label takes the label's taps; a chip, its band's
       const area = el.closest('label') ?? (el.parentElement?.classList.contains('kit-touch') ? el.parentElement : el);

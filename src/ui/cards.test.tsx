@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { sendOutline } from 'ionicons/icons';
 import { I18n } from '../core/i18n';
-import { Brand, contrast } from '../core/palette';
-import { CountUp, GlowButton, GlowTile, GradientBar, GradientIcon, InitialAvatar, barFraction } from './cards';
+import { Brand, contrast, mixColour } from '../core/palette';
+import { CountUp, GlowButton, GlowTile, GradientBar, GradientIcon, InitialAvatar, barFraction, pillInk } from './cards';
 import { nestedControls } from './screen_test_helpers';
 import { followLook } from './design';
 import { testApp } from '../state/test_app';
@@ -198,5 +198,24 @@ describe('GlowTile with a button of its own', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remind' }));
     expect(onTap).toHaveBeenCalledTimes(2);
     expect(remind).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StatusPill', () => {
+  it.each([
+    ['green by day', true, 0xff10a36e],
+    ['gold by day', true, 0xffc9962b],
+    ['rose at night', false, 0xfff43f5e],
+    ['amber at night', false, 0xfff59e0b],
+  ])('writes %s in a shade that reads on its tint, on a card and on the page', (_name, day, color) => {
+    Brand.day = day;
+    const { surface, background } = Brand.p;
+    const ink = pillInk(color);
+    for (const under of [surface, background]) expect(contrast(ink, mixColour(under, color, 0.14))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a light colour meant for a dark band as it is', () => {
+    Brand.day = true;
+    expect(pillInk(0xffffffff)).toBe(0xffffffff);
   });
 });

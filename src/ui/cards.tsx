@@ -20,7 +20,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
-import { Brand, type Gradient, type LinearGradient } from '../core/palette';
+import { Brand, TEXT_CONTRAST, contrast, mixColour, type Colour, type Gradient, type LinearGradient } from '../core/palette';
 import { L } from '../core/i18n';
 import { rgba, blend } from './colour';
 import { Look, useLook } from './design';
@@ -179,11 +179,28 @@ export function GradientIcon({ icon, colors, size }: { icon: string; colors: Gra
 
 /** A small rounded label: the text in `color` on a light tint of it. */
 export function StatusPill({ text, color }: { text: string; color: number }) {
+  useLook();
   return (
-    <span className="kit-pill" style={{ color: rgba(color), background: rgba(color, 0.14) }}>
+    <span className="kit-pill" style={{ color: rgba(pillInk(color)), background: rgba(color, 0.14) }}>
       {text}
     </span>
   );
+}
+
+/**
+ * The colour of a pill's text: its own, or, on a card of the page where its tint would be too light
+ * for it, a deeper shade of it. A light colour is meant for a dark band, where it reads as it is.
+ */
+export function pillInk(color: Colour): Colour {
+  const { surface, background } = Brand.p;
+  if (contrast(color, surface) < 1.5) return color;
+  // on a card or on the page itself
+  const tints = [surface, background].map((under) => mixColour(under, color, 0.14));
+  for (let step = 0; step <= 20; step++) {
+    const ink = mixColour(color, Brand.day ? 0xff000000 : 0xffffffff, step / 20);
+    if (tints.every((tint) => contrast(ink, tint) >= TEXT_CONTRAST)) return ink;
+  }
+  return Brand.day ? 0xff000000 : 0xffffffff;
 }
 
 function firstGrapheme(text: string): string {

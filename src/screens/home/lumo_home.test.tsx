@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { JsonMap } from '../../core/format';
 import { I18n } from '../../core/i18n';
-import { Brand } from '../../core/palette';
+import { Brand, TEXT_CONTRAST, contrast } from '../../core/palette';
 import { setHaptics, type HapticKind } from '../../platform/haptics';
 import { RecordingLauncher, setLauncher } from '../../platform/launcher';
 import { AppState } from '../../state/app_state';
@@ -325,11 +325,25 @@ describe('haptic feedback', () => {
 
 describe('Lumo colours', () => {
   it.each([
-    { day: true, bg: 0xfff3f4f7, text: 0xff1e2430, card: 0xffffffff, sub: 0xff7a8394 },
+    { day: true, bg: 0xfff3f4f7, text: 0xff1e2430, card: 0xffffffff, sub: 0xff5b6273 },
     { day: false, bg: 0xff161a22, text: 0xfff1f3f7, card: 0xff222733, sub: 0xff9aa3b2 },
   ])('day $day', ({ day, ...colours }) => {
     Brand.day = day;
     expect({ bg: Lumo.bg, text: Lumo.text, card: Lumo.card, sub: Lumo.sub }).toEqual(colours);
+    // the small secondary text reads on the cards and on the page
+    expect(contrast(Lumo.sub, Lumo.card)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrast(Lumo.sub, Lumo.bg)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it('draws the large buttons in colours their light labels read on', async () => {
+    const app = await appWith(MANAGER);
+    show(app, <LumoActionDock onSend={noop} onAdd={noop} />);
+    for (const label of ['Send cash', 'Add balance']) {
+      const pill = screen.getByText(label).closest<HTMLElement>('.lumo-pill')!;
+      const [r, g, b] = pill.style.background.match(/\d+/g)!.map(Number);
+      const fill = ((0xff << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
+      expect(contrast(0xfffff8fa, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 });
 

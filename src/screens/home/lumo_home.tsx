@@ -58,7 +58,9 @@ export const Lumo = {
     return Brand.day ? 0xffffffff : 0xff222733;
   },
   get sub(): Colour {
-    return Brand.day ? 0xff7a8394 : 0xff9aa3b2;
+    // by day a shade deeper than the grey first chosen, which small text did not read in on the
+    // white and tinted cards
+    return Brand.day ? 0xff5b6273 : 0xff9aa3b2;
   },
 };
 
@@ -697,7 +699,8 @@ export function LumoPillButton({ label, colors, onTap }: LumoPillButtonProps) {
   return (
     <Pressable
       className="lumo-pill"
-      style={{ background: rgba(colors[1]), boxShadow: shadowCss(softShadow(1, Brand.day)) }}
+      // the middle colour, deepened where the light label would not read on it
+      style={{ background: rgba(readableOn(colors[1], { prefer: 'deepen' }).fill), boxShadow: shadowCss(softShadow(1, Brand.day)) }}
       onTap={() => {
         haptic('light');
         onTap();
