@@ -246,6 +246,10 @@ for (const { lang, look } of COMBINATIONS) {
       // the kit shows its loading views among the others
       await check(page, 'kit page', findings, { loading: true });
       expect(findings, report(findings)).toEqual([]);
+      // the page may be pinch-zoomed: the engine finds nothing at all against its viewport
+      const zoom = await new AxeBuilder({ page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze();
+      expect(zoom.violations.map((v) => v.id)).toEqual([]);
+      expect(zoom.passes.map((v) => v.id)).toContain('meta-viewport');
     });
   });
 }
