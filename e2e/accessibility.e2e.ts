@@ -31,9 +31,12 @@ interface Finding {
 }
 
 /** What the engine finds serious or critical on the screen as it is now. */
-async function check(page: Page, screen: string, findings: Finding[], { loading = false } = {}): Promise<void> {
+async function check(page: Page, screen: string, findings: Finding[], { loading = false, snack = false } = {}): Promise<void> {
   await settle(page, loading);
-  const result = await new AxeBuilder({ page }).disableRules(Object.keys(OFF)).analyze();
+  const axe = new AxeBuilder({ page }).disableRules(Object.keys(OFF));
+  // The bar of new line alerts is judged once, on the screen it comes up on; elsewhere it moves
+  // out of the way of sheets, and a bar caught on its way is not what a user reads.
+  const result = await (snack ? axe : axe.exclude('ion-toast')).analyze();
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
@@ -133,7 +136,7 @@ for (const { lang, look } of COMBINATIONS) {
       // the bar of new line alerts comes after the first poll and stays until tapped: every screen
       // below is checked with it on top
       await expect(page.locator('ion-toast.kit-snack-strong:not(.overlay-hidden)')).toBeVisible();
-      await check(page, 'dashboard', findings);
+      await check(page, 'dashboard', findings, { snack: true });
 
       await page.getByTestId('home-new-operation').click();
       await expect(page.getByTestId('new-op-sheet')).toBeVisible();

@@ -5,8 +5,8 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../../core/format';
-import { shownFigures } from '../../core/figures';
+import { asDouble, asInt, asList, asMap, asStr, recordTime, type JsonMap } from '../../core/format';
+import { outTotalLabel, shownFigures } from '../../core/figures';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
 import { RECEIPT_TYPES } from '../../core/receipt';
@@ -74,8 +74,9 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
       if (reason === null || !shown.current) return;
       setBusy(true);
       try {
+        const asked = actions.session;
         const answer = await actions.api.postMap(`/transactions/${asInt(tx.id)}/cancel`, { reason: reason.trim() });
-        actions.updateWallets(asList(answer.wallets));
+        actions.updateWallets(asList(answer.wallets), asked);
         actions.bump();
         showMessage(L('العملية اتلغت.', 'Operation cancelled.'));
         if (shown.current) close(true);
@@ -146,7 +147,7 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
         <div className="tx-detail-title">
           <div className="tx-detail-type">{L(type.labelAr, type.labelEn)}</div>
           <div className="tx-detail-sub">
-            <bdi>{asStr(tx.name)}</bdi> • <bdi dir="ltr">{asStr(tx.date)}</bdi>
+            <bdi>{asStr(tx.name)}</bdi> • <bdi dir="ltr">{recordTime(tx.date, 'dateTime')}</bdi>
           </div>
         </div>
         {isCancelled && <StatusPill text={L('ملغية', 'Cancelled')} color={ROSE} />}
@@ -155,7 +156,7 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
         <MoneyRow label={L('المبلغ', 'Amount')} value={asDouble(tx.amount)} bold />
         {type.isCustomer && <MoneyRow label={L('العمولة', 'Commission')} value={asDouble(tx.commission)} color={GREEN} />}
         {fee !== null && fee !== 0 && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={fee} color={ROSE} />}
-        {type.isOut && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} />}
+        {type.isOut && <MoneyRow label={outTotalLabel(tx)} value={asDouble(tx.customer_total)} />}
         {code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} />}
         {profit !== null && <MoneyRow label={L('أثرها على الربح', 'Profit impact')} value={profit} color={profit < 0 ? ROSE : GREEN} />}
       </div>
