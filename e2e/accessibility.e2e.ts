@@ -68,7 +68,12 @@ async function settle(page: Page, spinners: boolean): Promise<void> {
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       const loading = !spinners && Array.from(document.querySelectorAll<HTMLElement>('ion-spinner, .kit-spinner')).some((el) => el.checkVisibility());
-      w.__quiet = moving || loading ? 0 : w.__quiet + 1;
+      // a snack bar coming in (or put up again where it now belongs) is not yet what a user reads
+      const coming = Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).some((t) => {
+        const bar = t.shadowRoot?.querySelector('.toast-wrapper');
+        return bar !== null && bar !== undefined && getComputedStyle(bar).opacity !== '1';
+      });
+      w.__quiet = moving || loading || coming ? 0 : w.__quiet + 1;
       return w.__quiet >= 5;
     },
     spinners,
