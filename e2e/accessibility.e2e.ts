@@ -30,10 +30,21 @@ interface Finding {
   why: string;
 }
 
-/** What the engine finds serious or critical on the screen as it is now. */
-async function check(page: Page, screen: string, findings: Finding[], { loading = false, snack = false } = {}): Promise<void> {
+/**
+ * What the engine finds serious or critical on the screen as it is now, by day and by night (the
+ * look is switched on the screen itself and back, as a user does from the home or the menu).
+ */
+async function check(page: Page, screen: string, findings: Finding[], options: { loading?: boolean; snack?: boolean } = {}): Promise<void> {
+  await checkLook(page, `${screen}, day`, findings, options);
+  await setLook(page, 'night');
+  await checkLook(page, `${screen}, night`, findings, options);
+  await setLook(page, 'day');
+}
+
+async function checkLook(page: Page, screen: string, findings: Finding[], { loading = false, snack = false } = {}): Promise<void> {
   await settle(page, loading);
-  const axe = new AxeBuilder({ page }).disableRules(Object.keys(OFF));
+  // only what fails is wanted: the engine runs a third faster without gathering what passes
+  const axe = new AxeBuilder({ page }).disableRules(Object.keys(OFF)).options({ resultTypes: ['violations'] });
   // The bar of new line alerts is judged once, on the screen it comes up on; elsewhere it moves
   // out of the way of sheets, and a bar caught on its way is not what a user reads.
   const result = await (snack ? axe : axe.exclude('ion-toast')).analyze();
@@ -115,22 +126,41 @@ async function setLook(page: Page, look: 'day' | 'night'): Promise<void> {
 // screen, and a list's lower rows would otherwise go unchecked.
 test.use({ viewport: { width: 390, height: 2400 } });
 
-const COMBINATIONS = [
-  { lang: 'ar', look: 'day' },
-  { lang: 'ar', look: 'night' },
-  { lang: 'en', look: 'day' },
-  { lang: 'en', look: 'night' },
-] as const;
+interface MoreScreen {
+  entry: string;
+  ready: string;
+  /** A page or a sheet the screen opens, checked too. */
+  then?: { open: string; ready: string; name: string };
+}
 
-for (const { lang, look } of COMBINATIONS) {
-  test.describe(`in ${lang === 'ar' ? 'Arabic' : 'English'}, ${look} look`, () => {
+const MORE_SCREENS: MoreScreen[][] = [
+  [
+    { entry: 'customers', ready: 'customers', then: { open: 'customer-row', ready: 'statement', name: 'statement' } },
+    { entry: 'closing', ready: 'closing-screen' },
+    { entry: 'alerts', ready: 'alerts-fine' },
+    { entry: 'orders', ready: 'orders', then: { open: 'orders-new', ready: 'order-form', name: 'order form' } },
+    { entry: 'device-lines', ready: 'device-line' },
+  ],
+  [
+    { entry: 'daily-report', ready: 'daily-report-screen' },
+    { entry: 'reports', ready: 'report-hero-value' },
+    { entry: 'commission-rules', ready: 'commission-rules', then: { open: 'new-commission-rule', ready: 'commission-rule-form', name: 'commission rule form' } },
+    { entry: 'fee-rules', ready: 'fee-rules' },
+    { entry: 'team', ready: 'team-row', then: { open: 'new-member', ready: 'member-form', name: 'member form' } },
+    { entry: 'branches', ready: 'branch-row', then: { open: 'new-branch', ready: 'branch-form', name: 'branch form' } },
+    { entry: 'shop-info', ready: 'shop-info' },
+    { entry: 'sms', ready: 'sms-screen' },
+  ],
+];
+
+for (const lang of ['ar', 'en'] as const) {
+  test.describe(`in ${lang === 'ar' ? 'Arabic' : 'English'}, by day and by night`, () => {
     test('signing in, the home tabs and recording an operation', async ({ page, standin }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(180_000);
       withAlerts(standin);
       const findings: Finding[] = [];
       await openApp(page, standin);
       await page.getByTestId(`lang-${lang}`).click();
-      await setLook(page, look);
       await check(page, 'company code', findings);
       await enterCompanyCode(page);
       await check(page, 'login', findings);
@@ -188,68 +218,54 @@ for (const { lang, look } of COMBINATIONS) {
       expect(findings, report(findings)).toEqual([]);
     });
 
-    test('the screens of the More tab', async ({ page, standin }) => {
-      test.setTimeout(120_000);
-      const findings: Finding[] = [];
-      await loginAs(page, standin, 'manager', { lang });
-      await setLook(page, look);
-
-      await page.getByTestId('home-nav-3').click();
-      await page.getByTestId('more-lock').click();
-      await expect(page.getByTestId('lock-sheet')).toBeVisible();
-      await check(page, 'lock sheet', findings);
-      await closeSheet(page);
-      await page.getByTestId('more-password').click();
-      await expect(page.getByTestId('password-change')).toBeVisible();
-      await check(page, 'password change', findings);
-      await closeSheet(page);
-      await page.getByTestId('more-logout').click();
-      await expect(page.locator('ion-alert.kit-confirm')).toBeVisible();
-      await check(page, 'sign-out question', findings);
-      await page.locator('ion-alert.kit-confirm .kit-confirm-cancel').click();
-      await expect(page.locator('ion-alert.kit-confirm')).toHaveCount(0);
-
-      const screens: { entry: string; ready: string; then?: { open: string; ready: string; name: string } }[] = [
-        { entry: 'customers', ready: 'customers', then: { open: 'customer-row', ready: 'statement', name: 'statement' } },
-        { entry: 'closing', ready: 'closing-screen' },
-        { entry: 'alerts', ready: 'alerts-fine' },
-        { entry: 'orders', ready: 'orders', then: { open: 'orders-new', ready: 'order-form', name: 'order form' } },
-        { entry: 'device-lines', ready: 'device-line' },
-        { entry: 'daily-report', ready: 'daily-report-screen' },
-        { entry: 'reports', ready: 'report-hero-value' },
-        { entry: 'commission-rules', ready: 'commission-rules', then: { open: 'new-commission-rule', ready: 'commission-rule-form', name: 'commission rule form' } },
-        { entry: 'fee-rules', ready: 'fee-rules' },
-        { entry: 'team', ready: 'team-row', then: { open: 'new-member', ready: 'member-form', name: 'member form' } },
-        { entry: 'branches', ready: 'branch-row', then: { open: 'new-branch', ready: 'branch-form', name: 'branch form' } },
-        { entry: 'shop-info', ready: 'shop-info' },
-        { entry: 'sms', ready: 'sms-screen' },
-      ];
-      for (const s of screens) {
-        const screen = await fromMore(page, s.entry);
-        await expect(screen.getByTestId(s.ready).first()).toBeVisible();
-        await check(page, s.entry, findings);
-        if (s.then) {
-          const pages = await page.locator('ion-nav > .ion-page').count();
-          const opener = screen.getByTestId(s.then.open).first();
-          // a row opens from its main part; a floating button is the button itself
-          const main = opener.locator('.kit-tile-main');
-          await ((await main.count()) > 0 ? main.first() : opener).click();
-          await expect(page.getByTestId(s.then.ready).first()).toBeVisible();
-          await check(page, s.then.name, findings);
-          if ((await page.locator('ion-nav > .ion-page').count()) > pages) await back(page);
-          else await closeSheet(page);
+    // the menu's screens in two halves, each signed in on its own phone, so they run side by side
+    for (const [half, screens] of MORE_SCREENS.entries()) {
+      test(`the screens of the More tab, part ${half + 1}`, async ({ page, standin }) => {
+        test.setTimeout(120_000);
+        const findings: Finding[] = [];
+        await loginAs(page, standin, 'manager', { lang });
+        await page.getByTestId('home-nav-3').click();
+        if (half === 0) {
+          await page.getByTestId('more-lock').click();
+          await expect(page.getByTestId('lock-sheet')).toBeVisible();
+          await check(page, 'lock sheet', findings);
+          await closeSheet(page);
+          await page.getByTestId('more-password').click();
+          await expect(page.getByTestId('password-change')).toBeVisible();
+          await check(page, 'password change', findings);
+          await closeSheet(page);
+          await page.getByTestId('more-logout').click();
+          await expect(page.locator('ion-alert.kit-confirm')).toBeVisible();
+          await check(page, 'sign-out question', findings);
+          await page.locator('ion-alert.kit-confirm .kit-confirm-cancel').click();
+          await expect(page.locator('ion-alert.kit-confirm')).toHaveCount(0);
         }
-        await back(page);
-      }
-      expect(findings, report(findings)).toEqual([]);
-    });
+        for (const s of screens) {
+          const screen = await fromMore(page, s.entry);
+          await expect(screen.getByTestId(s.ready).first()).toBeVisible();
+          await check(page, s.entry, findings);
+          if (s.then) {
+            const pages = await page.locator('ion-nav > .ion-page').count();
+            const opener = screen.getByTestId(s.then.open).first();
+            // a row opens from its main part; a floating button is the button itself
+            const main = opener.locator('.kit-tile-main');
+            await ((await main.count()) > 0 ? main.first() : opener).click();
+            await expect(page.getByTestId(s.then.ready).first()).toBeVisible();
+            await check(page, s.then.name, findings);
+            if ((await page.locator('ion-nav > .ion-page').count()) > pages) await back(page);
+            else await closeSheet(page);
+          }
+          await back(page);
+        }
+        expect(findings, report(findings)).toEqual([]);
+      });
+    }
 
     test('the views of the kit page', async ({ page, standin }) => {
       const findings: Finding[] = [];
       await page.goto(`${standin.url}/#kit`);
       await expect(page.locator('ion-app')).not.toHaveAttribute('data-stage', 'loading');
       await page.evaluate((l) => (window as unknown as TestWindow).__app.setLanguage(l), lang);
-      await setLook(page, look);
       await expect(page.getByTestId('msg-first')).toBeVisible();
       // the kit shows its loading views among the others
       await check(page, 'kit page', findings, { loading: true });
