@@ -1,7 +1,7 @@
 // The transfer orders of the shop: those this phone is to execute (it holds their lines' SIMs),
 // those waiting on other phones, and those finished today. An order of this phone is executed
 // through the operation form, which completes it on the server; any pending order can be cancelled.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, arrowUp, hardwareChipOutline, keypadOutline } from 'ionicons/icons';
 import { asDouble, asList, asMap, asStr, isObject, shortTime, type JsonMap } from '../../core/format';
@@ -18,11 +18,16 @@ import { push } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { ErrorView, LoadingView, SectionTitle } from '../../ui/widgets';
 import { useLoads } from '../../ui/use_loads';
+import { WindowedList } from '../../ui/windowed_list';
 import { FloatingButton } from '../../ui/form_sheet';
 import './orders_screen.css';
 
 const GREEN = 0xff10b981;
 const RED = 0xfff43f5e;
+/** An order card's height before it is measured, and its card's block margin, which neighbours share. */
+const ORDER_ESTIMATE = 150;
+const ORDER_MARGIN = 7;
+const orderKey = (order: JsonMap, i: number) => `${asStr(order.id)}:${i}`;
 
 /**
  * What the operation form gets to execute an order, keys in this order: the customer and the
@@ -133,9 +138,14 @@ export function OrdersScreen() {
     </CardBoundary>
   );
 
-  const toExecute = data === null ? [] : asList(data.to_execute);
-  const waiting = data === null ? [] : asList(data.waiting);
-  const history = data === null ? [] : asList(data.history);
+  const { toExecute, waiting, history } = useMemo(
+    () => ({
+      toExecute: data === null ? [] : asList(data.to_execute),
+      waiting: data === null ? [] : asList(data.waiting),
+      history: data === null ? [] : asList(data.history),
+    }),
+    [data],
+  );
   return (
     <>
       <GradientAppBar
@@ -185,13 +195,13 @@ export function OrdersScreen() {
               {waiting.length > 0 && (
                 <section data-testid="orders-waiting">
                   <SectionTitle title={Lf('مستنية على موبايلات تانية ({n})', 'Waiting on other phones ({n})', { n: waiting.length })} />
-                  {waiting.map((o, i) => card(o, i, false, undefined, () => void _cancel(o)))}
+                  <WindowedList items={waiting} keyOf={orderKey} estimate={ORDER_ESTIMATE} overlap={ORDER_MARGIN} row={(o, i) => card(o, i, false, undefined, () => void _cancel(o))} />
                 </section>
               )}
               {history.length > 0 && (
                 <section data-testid="orders-history">
                   <SectionTitle title={L('اتعملت النهارده', 'Done today')} />
-                  {history.map((o, i) => card(o, i, false))}
+                  <WindowedList items={history} keyOf={orderKey} estimate={ORDER_ESTIMATE} overlap={ORDER_MARGIN} row={(o, i) => card(o, i, false)} />
                 </section>
               )}
             </>
