@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
-import { test, expect, withAlerts } from './fixtures';
+import { settled, test, expect, withAlerts } from './fixtures';
 import { DEMO_PASSWORD, enterCompanyCode, loginAs, openApp, submitLogin } from './login';
 import { smallTargets } from './targets';
 
@@ -42,7 +42,7 @@ async function check(page: Page, screen: string, findings: Finding[], options: {
 }
 
 async function checkLook(page: Page, screen: string, findings: Finding[], { loading = false, snack = false } = {}): Promise<void> {
-  await settle(page, loading);
+  await settled(page, { loading });
   // only what fails is wanted: the engine runs a third faster without gathering what passes
   const axe = new AxeBuilder({ page }).disableRules(Object.keys(OFF)).options({ resultTypes: ['violations'] });
   // The bar of new line alerts is judged once, on the screen it comes up on; elsewhere it moves
@@ -63,33 +63,6 @@ async function checkLook(page: Page, screen: string, findings: Finding[], { load
   for (const small of await smallTargets(page)) {
     findings.push({ rule: 'touch target under 48 x 48', impact: 'serious', screen, element: small, why: 'a finger needs 48 by 48 px' });
   }
-}
-
-/**
- * Waits until nothing moves (a page or a sheet coming in) and, unless `spinners` are part of the
- * screen, nothing is loading.
- */
-async function settle(page: Page, spinners: boolean): Promise<void> {
-  await page.evaluate(() => ((window as unknown as { __quiet: number }).__quiet = 0));
-  // still for a few frames running: a transition may start as the one before it ends
-  await page.waitForFunction(
-    (spinners) => {
-      const w = window as unknown as { __quiet: number };
-      const moving = document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-      const loading = !spinners && Array.from(document.querySelectorAll<HTMLElement>('ion-spinner, .kit-spinner')).some((el) => el.checkVisibility());
-      // a snack bar coming in (or put up again where it now belongs) is not yet what a user reads
-      const coming = Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).some((t) => {
-        const bar = t.shadowRoot?.querySelector('.toast-wrapper');
-        return bar !== null && bar !== undefined && getComputedStyle(bar).opacity !== '1';
-      });
-      w.__quiet = moving || loading || coming ? 0 : w.__quiet + 1;
-      return w.__quiet >= 5;
-    },
-    spinners,
-    { polling: 'raf' },
-  );
 }
 
 function report(findings: Finding[]): string {

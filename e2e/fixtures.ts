@@ -76,30 +76,34 @@ export async function barLeft(page: Page, text: string): Promise<string | null> 
 }
 
 /**
- * Waits until the page has stopped moving, before a picture is taken: for six frames in a row no
- * page waits for its entrance, no finite animation or transition runs, and the page's markup stays
- * the same (the growing figures and rings are drawn frame by frame).
+ * Waits until the page has stopped moving, before a picture is taken or its looks are judged: for
+ * six frames in a row no page waits for its entrance, no finite animation or transition runs, no
+ * snack bar is still coming in, nothing loads (unless `loading` may go on: a spinner that is part of
+ * the screen), and the page's markup stays the same (the growing figures and rings are drawn frame
+ * by frame).
  */
-export async function settled(page: Page): Promise<void> {
-  const still = () =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((done) => {
-          // a page put in the stack waits invisible for its entrance
-          const moving = () =>
-            document.querySelector('.ion-page-invisible') !== null ||
-            document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-          const before = document.body.innerHTML;
-          let frames = 0;
-          const frame = () => {
-            if (moving() || document.body.innerHTML !== before) return done(false);
-            if (++frames === 6) return done(true);
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
-  await expect.poll(still, { intervals: [0] }).toBe(true);
+export async function settled(page: Page, { loading = false }: { loading?: boolean } = {}): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __still: number }).__still = 0));
+  await page.waitForFunction(
+    (loadingGoesOn) => {
+      const w = window as unknown as { __still: number; __stillMarkup?: string };
+      const markup = document.body.innerHTML;
+      const moving =
+        document.querySelector('.ion-page-invisible') !== null ||
+        document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity) ||
+        (!loadingGoesOn && Array.from(document.querySelectorAll<HTMLElement>('ion-spinner, .kit-spinner')).some((el) => el.checkVisibility())) ||
+        Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).some((t) => {
+          const bar = t.shadowRoot?.querySelector('.toast-wrapper');
+          return bar !== null && bar !== undefined && getComputedStyle(bar).opacity !== '1';
+        }) ||
+        markup !== w.__stillMarkup;
+      w.__stillMarkup = markup;
+      w.__still = moving ? 0 : w.__still + 1;
+      return w.__still >= 6;
+    },
+    loading,
+    { polling: 'raf' },
+  );
 }
 
 /**
@@ -133,16 +137,16 @@ export async function fetched(page: Page, path?: string): Promise<number> {
  * two frames in a row, so what an answer led to has been asked for and drawn (see `trackFetches`).
  */
 export async function quiet(page: Page): Promise<void> {
-  const idle = () =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((done) => {
-          const none = () => (window as unknown as { __fetching: number }).__fetching === 0;
-          if (!none()) return done(false);
-          requestAnimationFrame(() => requestAnimationFrame(() => done(none())));
-        }),
-    );
-  await expect.poll(idle, { intervals: [0] }).toBe(true);
+  await page.evaluate(() => ((window as unknown as { __idle: number }).__idle = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __fetching: number; __idle: number };
+      w.__idle = w.__fetching === 0 ? w.__idle + 1 : 0;
+      return w.__idle >= 2;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 /** Lets the page apply what it was handed and draw it: two frames go by. */
