@@ -3,7 +3,7 @@
 // records of the closings already made (GET /closings). No React here: the closing screen and its
 // tests share these rules.
 import { readNumberField } from './field_text';
-import { asDouble, asInt, asList, asMap, asStr, isObject, type JsonMap } from './format';
+import { asDouble, asInt, asMap, asStr, isObject, objectsOf, type JsonMap } from './format';
 
 /** A difference smaller than this in size is no difference. */
 export const MATCH_TOLERANCE = 0.01;
@@ -28,7 +28,7 @@ export interface ClosingLine {
 }
 
 export function readClosingLines(preview: unknown): ClosingLine[] {
-  return asList(asMap(preview).lines).map((m) => ({
+  return objectsOf(asMap(preview).lines).map((m) => ({
     walletId: m.wallet_id,
     key: asInt(m.wallet_id),
     name: asStr(m.name),
@@ -119,7 +119,7 @@ export function readClosingRecord(value: unknown): ClosingRecord {
     // a user sent as anything but a record has no name to show
     user: isObject(m.user) ? asStr(m.user.name) : '',
     totalDifference: asDouble(m.total_difference),
-    lines: asList(m.lines).map((l) => ({
+    lines: objectsOf(m.lines).map((l) => ({
       name: asStr(l.name),
       expected: asDouble(l.expected),
       counted: asDouble(l.counted),
@@ -130,5 +130,5 @@ export function readClosingRecord(value: unknown): ClosingRecord {
 
 /** The closings of GET /closings, in the order the server sends them. */
 export function readClosings(answer: unknown): ClosingRecord[] {
-  return asList(asMap(answer).items).map(readClosingRecord);
+  return objectsOf(asMap(answer).items).map(readClosingRecord);
 }

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, businessOutline, createOutline, personAddOutline, storefrontOutline } from 'ionicons/icons';
-import { asList, asStr, type JsonMap } from '../../core/format';
+import { asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
 import { Brand } from '../../core/palette';
 import { builtInReminderTemplate } from '../../core/whatsapp';
@@ -88,7 +88,7 @@ export function BranchesScreen() {
   const actions = useAppState();
   const { answer, error, _load, shown } = useLoaded(() => actions.api.getMap('/branches'));
   const sheet = useSheet<JsonMap | null>();
-  const branches = asList(answer?.items);
+  const branches = objectsOf(answer?.items);
 
   const _open = (branch: JsonMap | null) => sheet.show(branch, () => void reloadThenRefresh(_load, shown, actions));
 
@@ -192,7 +192,7 @@ export function TeamScreen() {
   const app = useApp();
   const { answer, error, _load, shown } = useLoaded(() => app.api.getMap('/team'));
   const sheet = useSheet<JsonMap | null>();
-  const members = asList(answer?.items);
+  const members = objectsOf(answer?.items);
   const _open = (member: JsonMap | null) => sheet.show(member, () => void reloadThenRefresh(_load, shown, app));
 
   return (

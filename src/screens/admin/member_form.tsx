@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { copyOutline, keyOutline } from 'ionicons/icons';
-import { asList, asStr, type JsonMap } from '../../core/format';
+import { asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
 import { Brand } from '../../core/palette';
 import { isCashLine, lineId } from '../../core/wallet_record';
@@ -55,7 +55,7 @@ export function MemberForm({ member, onSaved }: { member: JsonMap | null; onSave
       if (shown.current) onSaved();
     });
 
-  const lines = asList(app.data.wallets);
+  const lines = objectsOf(app.data.wallets);
   const cashLines = lines.filter(isCashLine);
 
   return (

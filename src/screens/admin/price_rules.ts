@@ -2,7 +2,7 @@
 // customers and the fees the providers take from it. Labels, the texts of a rule's row, which fee
 // rules are shown and how, and the bodies the forms post.
 import { numberFieldText, readNumberField } from '../../core/field_text';
-import { asDouble, asInt, asList, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
 
 // ---- labels ----
@@ -131,7 +131,7 @@ export interface FeeGroup {
  * rule of the shop's own, and each default rule that no rule of the shop's own replaces.
  */
 export function feeGroups(answer: JsonMap | null): FeeGroup[] {
-  const rules = asList(answer?.fee_rules);
+  const rules = objectsOf(answer?.fee_rules);
   const own = new Set(rules.filter((r) => r.shared !== true).map(twinKey));
   const groups: FeeGroup[] = [];
   for (const rule of rules) {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'rea
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonModal } from '../../ui/ion_modal';
 import { personAddOutline, searchOutline } from 'ionicons/icons';
-import { asDouble, asList, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
 import type { AppState } from '../../state/app_state';
 import { InitialAvatar } from '../../ui/cards';
@@ -86,7 +86,7 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
     setBusy(true);
     try {
       const answer = await app.api.getMap('/customers', pickerQuery(text));
-      if (isNewest()) setItems(asList(answer.items));
+      if (isNewest()) setItems(objectsOf(answer.items));
     } catch (failure) {
       if (isNewest()) showError(failure);
     } finally {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_refresher';
 import { arrowUpRightBoxOutline, createOutline, logoWhatsapp, pricetagOutline, receiptOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { waNumber } from '../../core/whatsapp';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -53,7 +53,7 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
       if (!isNewest()) return;
       shownCustomer.current = answeredCustomer(answer, shownCustomer.current);
       setCustomer(shownCustomer.current);
-      const page = asList(answer.lines);
+      const page = objectsOf(answer.lines);
       const next = more ? [...loaded.current, ...page] : page;
       loaded.current = next;
       setLines(next);

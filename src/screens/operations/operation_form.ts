@@ -2,7 +2,7 @@
 // which lines it offers, the checks before a save, the body it sends and the quote it shows.
 // Everything here is a plain function of the form's values and the company data, so the rules
 // can be read and tested as tables.
-import { amountText, asDouble, asInt, asList, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
+import { amountText, asDouble, asInt, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { latinNumberText, readMoneyField } from '../../core/field_text';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -310,7 +310,7 @@ export function applyQuote(op: OpType, s: FormState, record: JsonMap, estimate: 
 /** The warnings of a refusal or a quote: a malformed list reads as none. */
 export function warningsOf(value: unknown): JsonMap[] {
   try {
-    return asList(value);
+    return objectsOf(value);
   } catch {
     return Array.isArray(value) ? value.filter((w): w is JsonMap => typeof w === 'object' && w !== null && !Array.isArray(w)) : [];
   }

@@ -3,7 +3,7 @@
 // Once the server has the operation, nothing that follows may look like a failed save: a step that
 // fails after it is reported and the form still goes on to its done screen.
 import { ApiException } from '../../core/api_client';
-import { asInt, asList, asMap, type JsonMap } from '../../core/format';
+import { asInt, asMap, objectsOf, type JsonMap } from '../../core/format';
 import type { OpType } from '../../core/ops';
 import { Ussd } from '../../core/ussd';
 import { amountValue, buildBody, orderDoneBody, warningsOf, type FormApp, type FormState, type OperationPreset } from './operation_form';
@@ -62,7 +62,7 @@ export async function saveOperation(run: SaveRun): Promise<SaveOutcome> {
   // From here the server has the operation (or the outbox holds it).
   if (state.orderId !== null && result !== null) {
     try {
-      app.updateWallets(asList(result.wallets));
+      app.updateWallets(objectsOf(result.wallets));
     } catch (error) {
       run.report(error);
     }

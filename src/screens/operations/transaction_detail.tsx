@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { shownFigures } from '../../core/figures';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -75,7 +75,7 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
       setBusy(true);
       try {
         const answer = await actions.api.postMap(`/transactions/${asInt(tx.id)}/cancel`, { reason: reason.trim() });
-        actions.updateWallets(asList(answer.wallets));
+        actions.updateWallets(objectsOf(answer.wallets));
         actions.bump();
         showMessage(L('العملية اتلغت.', 'Operation cancelled.'));
         if (shown.current) close(true);

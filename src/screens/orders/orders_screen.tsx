@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, arrowUp, hardwareChipOutline, keypadOutline } from 'ionicons/icons';
-import { asDouble, asList, asMap, asStr, isObject, shortTime, type JsonMap } from '../../core/format';
+import { asDouble, asMap, asStr, isObject, objectsOf, shortTime, type JsonMap } from '../../core/format';
 import { L, Lf, ownDirection } from '../../core/i18n';
 import { OpType, gradientOf, hexColor } from '../../core/ops';
 import { useApp, useAppState } from '../../state/use_app';
@@ -133,9 +133,9 @@ export function OrdersScreen() {
     </CardBoundary>
   );
 
-  const toExecute = data === null ? [] : asList(data.to_execute);
-  const waiting = data === null ? [] : asList(data.waiting);
-  const history = data === null ? [] : asList(data.history);
+  const toExecute = data === null ? [] : objectsOf(data.to_execute);
+  const waiting = data === null ? [] : objectsOf(data.waiting);
+  const history = data === null ? [] : objectsOf(data.history);
   return (
     <>
       <GradientAppBar

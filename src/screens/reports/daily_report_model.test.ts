@@ -41,6 +41,23 @@ describe('the busy hours', () => {
     expect(busyHourBars(report, app).map((b) => b.label)).toEqual(['12p', '1p', '3p']);
   });
 
+  it.each([
+    ['an hour far outside the day', [{ hour: 1e16, count: 1 }, { hour: 10, count: 2 }]],
+    ['a negative hour', [{ hour: -5, count: 3 }, { hour: 10, count: 2 }]],
+    ['an hour of 24', [{ hour: 24, count: 3 }, { hour: 10, count: 2 }]],
+    ['a count below 0', [{ hour: 3, count: -4 }, { hour: 10, count: 2 }]],
+  ])('passes over a row with %s and draws the rest', (_, rows) => {
+    const report = readDailyReport({ by_hour: rows });
+    expect(report.by_hour.map((r) => r.hour)).toEqual([10]);
+    expect(busyWindow(report.by_hour)).toEqual([6, 14]);
+    expect(busyHourBars(report, app).map((b) => b.label)).toEqual(['10a']);
+  });
+
+  it('ends its window within the day whatever hours it is handed', () => {
+    expect(busyWindow([{ hour: 1e16, count: 1, profit: 0 }])).toBeNull();
+    expect(busyWindow([{ hour: 1e16, count: 1, profit: 0 }, { hour: 23, count: 1, profit: 0 }])).toEqual([16, 23]);
+  });
+
   it('has no bars when every count is 0', () => {
     expect(busyHourBars(readDailyReport({ by_hour: hours([]) }), app)).toEqual([]);
     expect(busyHourBars(readDailyReport({}), app)).toEqual([]);

@@ -16,11 +16,12 @@ const MIN_SPAN = 7;
 
 /** The first and last hour shown, or null when no hour had an operation. */
 export function busyWindow(rows: readonly HourRow[]): [number, number] | null {
-  const busy = rows.filter((r) => r.count >= 1).map((r) => r.hour);
+  const busy = rows.filter((r) => r.count >= 1 && r.hour >= 0 && r.hour <= 23).map((r) => r.hour);
   if (busy.length === 0) return null;
   let start = Math.min(...busy);
   let end = Math.max(...busy);
-  while (end - start < MIN_SPAN) {
+  // a window already from 0 to 23 cannot grow: an hour outside the day must not keep it widening
+  while (end - start < MIN_SPAN && (start > 0 || end < 23)) {
     if (start > 0) start--;
     if (end < 23) end++;
   }
