@@ -2,7 +2,7 @@
 // what each typed count reads as, the differences of the counted lines and their total, and the
 // records of the closings already made (GET /closings). No React here: the closing screen and its
 // tests share these rules.
-import { readNumberField } from './field_text';
+import { readMoneyField } from './field_text';
 import { asDouble, asInt, asMap, asStr, isObject, objectsOf, type JsonMap } from './format';
 
 /** A difference smaller than this in size is no difference. */
@@ -41,10 +41,13 @@ export function readClosingLines(preview: unknown): ClosingLine[] {
 /** What a count field holds: nothing (the line is not counted), a number, or text that is no number. */
 export type Count = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
 
-/** A typed count, read like an amount: blanks around it and thousands separators do not matter. */
+/**
+ * A typed count, read as every amount of the forms is (no exponent, at most two decimals and twelve
+ * digits before the point), with a minus allowed: a line the books hold below 0 is counted so.
+ */
 export function readCount(text: string): Count {
   if (text.trim() === '') return { kind: 'empty' };
-  const value = readNumberField(text);
+  const value = readMoneyField(text, { signed: true });
   return value === null ? { kind: 'invalid' } : { kind: 'number', value };
 }
 

@@ -87,8 +87,12 @@ describe('ClosingScreen', () => {
     await screen.findByText('Drawer');
     type('Drawer', '1,450');
     expect(lineCard('Drawer').querySelector('[data-testid="closing-difference"]')!.textContent).toBe('Shortage 50 EGP');
-    type('Drawer', '1500.004');
-    expect(lineCard('Drawer').querySelector('[data-testid="closing-difference"]')).toBeNull();
+    // a count is money: three decimals, an exponent or a figure beyond any drawer are no count
+    for (const text of ['1500.004', '1e5', '1e300']) {
+      type('Drawer', text);
+      expect(lineCard('Drawer').querySelector('[data-testid="closing-difference"]')).toBeNull();
+      expect(lineCard('Drawer').textContent).toContain('This is not a number');
+    }
     type('Drawer', '12a');
     expect(lineCard('Drawer').textContent).toContain('This is not a number');
     fireEvent.click(lineCard('Vodafone').querySelector('[data-testid="closing-match"]')!);
@@ -100,9 +104,11 @@ describe('ClosingScreen', () => {
   });
 
   it.each([
-    ['a total below a cent', { Drawer: '1500.004' }, 'Everything matches. Close the day?'],
+    ['a total below a cent', { Drawer: '1500' }, 'Everything matches. Close the day?'],
     ['a signed total of the counted lines only', { Drawer: '1499.99', Bank: '' }, 'There is a difference of \u2066-0.01\u2069 EGP. It will be posted. Continue?'],
   ])('asks before posting: %s', async (_, texts, question) => {
+    // the books may hold a fraction of a cent: 1500 counted against 1499.996 matches
+    if (!(preview instanceof Error) && texts.Drawer === '1500') (preview.lines as JsonMap[])[0]!.expected = 1499.996;
     draw();
     await screen.findByText('Drawer');
     for (const [name, text] of Object.entries(texts)) type(name, text);
