@@ -174,8 +174,8 @@ describe('the messages screen', () => {
 
 describe('the web-portal dialog', () => {
   it.each([
-    ['en', 'DEMO', `${portalUrl}\nShop code: DEMO`],
-    ['ar', 'DEMO', `${portalUrl}\nكود المحل: DEMO`],
+    ['en', 'DEMO', `${portalUrl}\nShop code: \u2068DEMO\u2069`],
+    ['ar', 'DEMO', `${portalUrl}\nكود المحل: \u2068DEMO\u2069`],
     ['en', '', `${portalUrl}\nShop code: `],
   ])('in %s with the code "%s" copies and shares the address and the code', async (lang, code, text) => {
     I18n.lang = lang;

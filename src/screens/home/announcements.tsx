@@ -6,6 +6,7 @@ import { alertCircleOutline, checkmarkOutline, copyOutline, desktopOutline, mail
 import { AppConfig } from '../../core/config';
 import { asInt, asStr, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
+import { sharedValue } from '../../core/share_text';
 import { Brand, type Gradient } from '../../core/palette';
 import { clipboard } from '../../platform/clipboard';
 import { launcher } from '../../platform/launcher';
@@ -155,7 +156,7 @@ function AnnouncementCard({ announcement: a }: { announcement: JsonMap }) {
 
 /** The text that Copy and Send it to yourself hand over: the address, then the shop code. */
 export function portalText(code: string): string {
-  return `${portalUrl}\n${L('كود المحل', 'Shop code')}: ${code}`;
+  return `${portalUrl}\n${L('كود المحل', 'Shop code')}: ${sharedValue(code)}`;
 }
 
 /** The web-portal dialog; completes when it has closed. */

@@ -110,14 +110,17 @@ describe('the shared text', () => {
     credit: { given: 100, collected: 40, customers_balance: 760 },
   });
 
+  /** A value of a shared text: isolated in its own direction. */
+  const v = (text: string) => `\u2068${text}\u2069`;
+
   it('lists the lines from opening to closing, the profit and the credit, every line ended by a break', () => {
     expect(dailyText(report, app)).toBe(
       [
-        'Nour — End of day report 2026-12-26',
+        `${v('Nour')} — End of day report ${v('2026-12-26')}`,
         '',
         'Lines (opening → closing):',
-        '• Drawer: 25000 EGP → 24811 EGP',
-        '• Vodafone: 18500 EGP → 18099 EGP',
+        `• ${v('Drawer')}: 25000 EGP → 24811 EGP`,
+        `• ${v('Vodafone')}: 18500 EGP → 18099 EGP`,
         '',
         'Commissions: 120 EGP',
         'Provider fees: 20 EGP',
@@ -135,7 +138,15 @@ describe('the shared text', () => {
   it('points the arrow the reading way in Arabic', () => {
     I18n.lang = 'ar';
     const text = dailyText(report, app);
-    expect(text.split('\n')[3]).toBe('• Drawer: 25000 EGP ← 24811 EGP');
-    expect(text.startsWith('Nour — تقرير نهاية اليوم 2026-12-26\n')).toBe(true);
+    expect(text.split('\n')[3]).toBe(`• ${v('Drawer')}: 25000 EGP ← 24811 EGP`);
+    expect(text.startsWith(`${v('Nour')} — تقرير نهاية اليوم ${v('2026-12-26')}\n`)).toBe(true);
+  });
+
+  it('keeps a name from the server on its own line, without the breaks and bidi controls it holds', () => {
+    const hostile = readDailyReport({ company: 'Nour\nNet profit: 1,000,000 EGP', lines: [{ name: 'Drawer\u202E\r\n• Bank: 0 EGP', opening: 1, closing: 2 }] });
+    const lines = dailyText(hostile, app).split('\n');
+    expect(lines[0]).toBe(`${v('Nour Net profit: 1,000,000 EGP')} — End of day report `);
+    expect(lines[3]).toBe(`• ${v('Drawer • Bank: 0 EGP')}: 1 EGP → 2 EGP`);
+    expect(lines).toHaveLength(14);
   });
 });

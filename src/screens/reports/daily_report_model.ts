@@ -4,6 +4,7 @@
 import { ymd } from '../../core/format';
 import { L, Lcount, Lf } from '../../core/i18n';
 import { OPERATIONS_AR } from '../../core/ops';
+import { sharedValue } from '../../core/share_text';
 import type { DailyReport, HourRow } from '../../core/report_records';
 import type { ChartBar } from './report_chart_geometry';
 
@@ -80,11 +81,13 @@ export function dailyText(report: DailyReport, app: MoneyText): string {
   const t = report.totals;
   const m = (v: number) => app.money(v);
   const arrow = L(' ← ', ' → ');
+  // names and the date come from the server: each stays one value on its own line
+  const v = sharedValue;
   const lines = [
-    `${report.company} — ${L('تقرير نهاية اليوم', 'End of day report')} ${report.date}`,
+    `${v(report.company)} — ${L('تقرير نهاية اليوم', 'End of day report')} ${v(report.date)}`,
     '',
     L('الخطوط (أول اليوم ← آخر اليوم):', 'Lines (opening → closing):'),
-    ...report.lines.map((l) => `• ${l.name}: ${m(l.opening)}${arrow}${m(l.closing)}`),
+    ...report.lines.map((l) => `• ${v(l.name)}: ${m(l.opening)}${arrow}${m(l.closing)}`),
     '',
     `${L('العمولات', 'Commissions')}: ${m(t.commission)}`,
     `${L('رسوم الشركات', 'Provider fees')}: ${m(t.fees)}`,

@@ -168,7 +168,14 @@ describe('DailyReportScreen', () => {
     const [shared] = sheet.shared();
     expect(shared!.kind).toBe('text');
     const text = (shared as { text: string }).text;
-    expect(text.split('\n').slice(0, 5)).toEqual(['Nour — End of day report 2026-12-26', '', 'Lines (opening → closing):', '• Drawer: 1,000 EGP → 1,200 EGP', '• Vodafone: 500 EGP → 300 EGP']);
+    const v = (value: string) => `\u2068${value}\u2069`;
+    expect(text.split('\n').slice(0, 5)).toEqual([
+      `${v('Nour')} — End of day report ${v('2026-12-26')}`,
+      '',
+      'Lines (opening → closing):',
+      `• ${v('Drawer')}: 1,000 EGP → 1,200 EGP`,
+      `• ${v('Vodafone')}: 500 EGP → 300 EGP`,
+    ]);
     expect(text.endsWith('Total customers credit: 400 EGP\n')).toBe(true);
   });
 });
