@@ -12,6 +12,9 @@ describe('waNumber', () => {
     ['local mobile without its leading zero', '1001234567', '201001234567'],
     ['dashes and brackets are dropped', '(010) 0123-4567', '201001234567'],
     ['12 digits starting with 20 pass whatever follows', '209999999999', '209999999999'],
+    ['Arabic-Indic digits are the same digits', '٠١٠٠١٢٣٤٥٦٧', '201001234567'],
+    ['Persian digits too', '\u06F0\u06F1\u06F0\u06F0\u06F1\u06F2\u06F3\u06F4\u06F5\u06F6\u06F7', '201001234567'],
+    ['digits of both scripts in one number', '+٢٠ 100 ١٢٣ 4567', '201001234567'],
   ])('%s', (_, phone, number) => {
     expect(waNumber(phone)).toBe(number);
   });
@@ -22,7 +25,6 @@ describe('waNumber', () => {
     ['20 and eleven digits', '2010012345678'],
     ['two zeros and another country code', '00966501234567'],
     ['a landline', '0233334444'],
-    ['Arabic-Indic digits are not read', '٠١٠٠١٢٣٤٥٦٧'],
     ['letters only', 'no phone'],
   ])('%s gives no number', (_, phone) => {
     expect(waNumber(phone)).toBeNull();

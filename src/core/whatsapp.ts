@@ -3,6 +3,7 @@
 // itself: WhatsApp opens with the text ready and the user sends it.
 import { launcher } from '../platform/launcher';
 import { shopProfile } from './company_info';
+import { latinNumberText } from './field_text';
 import { asDouble, asStr, parseDateTime, type JsonMap } from './format';
 import { L } from './i18n';
 import { fillTemplate, sharedValue } from './share_text';
@@ -10,9 +11,11 @@ import { fillTemplate, sharedValue } from './share_text';
 /**
  * The WhatsApp number of a phone text: "20" and ten digits, or null. Only Egyptian numbers are
  * recognised: international (20…, 0020…) and local mobile ones with or without their leading zero.
+ * Arabic-Indic and Persian digits are the same digits (an Arabic keyboard types them): they count,
+ * as they do for the dialer's codes.
  */
 export function waNumber(phone: string): string | null {
-  let digits = phone.replace(/[^0-9]/g, '');
+  let digits = latinNumberText(phone).replace(/[^0-9]/g, '');
   if (digits.startsWith('0020')) digits = digits.slice(2);
   if (digits.startsWith('20') && digits.length === 12) return digits;
   if (digits.startsWith('01') && digits.length === 11) return `2${digits}`;

@@ -6,6 +6,7 @@ import { IonModal } from '../../ui/ion_modal';
 import { personAddOutline, searchOutline } from 'ionicons/icons';
 import { asDouble, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
+import { NAME_MAX } from '../../core/text_limits';
 import type { AppState } from '../../state/app_state';
 import { InitialAvatar } from '../../ui/cards';
 import { Money } from '../../ui/cash_widgets';
@@ -219,7 +220,7 @@ function CustomerDialog({ customer, onCancel, onSave }: { customer: JsonMap | nu
     <form className="kit-dialog-card cu-dialog-card" data-testid="customer-dialog" onSubmit={save} ref={box}>
       <h2 className="kit-dialog-title">{customer === null ? L('عميل جديد', 'New customer') : L('تعديل العميل', 'Edit customer')}</h2>
       <div className="cu-dialog-fields">
-        <Field label={L('الاسم', 'Name')} value={name} onChange={setName} />
+        <Field label={L('الاسم', 'Name')} value={name} onChange={setName} maxLength={NAME_MAX} />
         <Field label={L('الموبايل', 'Mobile')} value={phone} onChange={setPhone} inputMode="tel" ltr />
       </div>
       <div className="kit-dialog-actions">

@@ -103,6 +103,8 @@ describe('what an order needs before it is sent', () => {
     ['on account without a customer or a name', { paymentMode: 'credit', name: '  ' }, NO_CUSTOMER],
     ['on account with a chosen customer and no name', { paymentMode: 'credit', partner: { id: 5, name: 'Nadia' } }, null],
     ['on account with a typed name and no customer', { paymentMode: 'credit', name: 'Hoda' }, null],
+    ['a name of 3,000 characters', { name: 'n'.repeat(3000) }, '"Customer name" is too long: 80 characters at most.'],
+    ['a note above 250 characters', { note: 'n'.repeat(251) }, '"Note" is too long: 250 characters at most.'],
   ])('%s', (_name, over, problem) => {
     expect(orderProblem(fields(over))).toBe(problem);
   });
