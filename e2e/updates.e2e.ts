@@ -183,6 +183,6 @@ test.describe('messages, the portal and the social links', () => {
     // the stand-in's X address is plain http and its instagram address is no network of the card
     await expect(card.locator('ion-button')).toHaveText(['Facebook', 'YouTube']);
     await card.getByTestId('social-facebook').click();
-    expect(await run(page, (u) => u.links())).toEqual(['https://facebook.example/vorenta']);
+    expect(await run(page, (u) => u.links())).toEqual(['https://www.facebook.com/vorenta']);
   });
 });

@@ -56,10 +56,10 @@ export function defaultScenario(): UpdateScenario {
 export const DEFAULT_PLANS: JsonObject = {
   plans: [],
   social: {
-    facebook: 'https://facebook.example/vorenta',
-    youtube: 'https://youtube.example/@vorenta',
-    twitter: 'http://x.example/vorenta',
-    instagram: 'https://instagram.example/vorenta',
+    facebook: 'https://www.facebook.com/vorenta',
+    youtube: 'https://www.youtube.com/@vorenta',
+    twitter: 'http://x.com/vorenta',
+    instagram: 'https://www.instagram.com/vorenta',
   },
 };
 

@@ -14,7 +14,8 @@ import { MemorySecureStorage } from '../../platform/secure_storage';
 import { RecordingShareSheet, setShareSheet } from '../../platform/share';
 import { AppState } from '../../state/app_state';
 import { AppContext } from '../../state/use_app';
-import { _annColors, AnnouncementsScreen, portalUrl, showNextAnnouncement, showPortalInfo } from './announcements';
+import { AppConfig } from '../../core/config';
+import { _annColors, AnnouncementsScreen, messageLink, portalUrl, showNextAnnouncement, showPortalInfo } from './announcements';
 
 // The dialogs are drawn in the document as they would be inside the modal; closing one settles it.
 const dialogs = vi.hoisted(() => ({ open: [] as { close: () => void; dismissible: boolean }[] }));
@@ -59,8 +60,10 @@ async function started(announcements: JsonMap[]): Promise<AppState> {
   return a;
 }
 
+const vendorDomain = AppConfig.vendorDomain;
 beforeEach(async () => {
   I18n.lang = 'en';
+  AppConfig.vendorDomain = 'vendor.example';
   dialogs.open.length = 0;
   launched = new RecordingLauncher();
   setLauncher(launched);
@@ -69,6 +72,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   app.dispose();
+  AppConfig.vendorDomain = vendorDomain;
 });
 
 const shown = { mounted: true };
@@ -93,6 +97,13 @@ describe('the next announcement', () => {
     dialogs.open.at(-1)!.close();
     await second;
     expect(app.unseenAnnouncements.map((a) => a.id)).toEqual([3]);
+  });
+
+  it("offers no link button for a page that is not the vendor's", async () => {
+    app.data = { announcements: [{ id: 9, title: 'Win a prize', link: 'https://evil.example/phish' }] };
+    void showNextAnnouncement(app, shown);
+    await screen.findByText('Win a prize');
+    expect(screen.queryByTestId('ann-open-link')).toBeNull();
   });
 
   it('offers no link button for a plain http address or another scheme, and no text for an empty body', async () => {
@@ -134,6 +145,32 @@ describe('the next announcement', () => {
   it('gives any other level the neutral colours', () => {
     expect(_annColors('info')).toEqual(Brand.neutral);
     expect(_annColors(undefined)).toEqual(Brand.neutral);
+  });
+});
+
+describe("a message's link", () => {
+  const API = 'https://shop-api.example/co/demo';
+  it.each<[string, string, string | null]>([
+    ["the vendor's domain", 'https://vendor.example/offer', 'https://vendor.example/offer'],
+    ['a subdomain of it', 'https://news.vendor.example/x?id=1', 'https://news.vendor.example/x?id=1'],
+    ["the company's own server", 'https://shop-api.example/help', 'https://shop-api.example/help'],
+    ['another host', 'https://evil.example/phish', null],
+    ["a host that only begins with the vendor's", 'https://vendor.example.evil.example/', null],
+    ["a host that only ends with the vendor's letters", 'https://myvendor.example/', null],
+    ['a user name before the host', 'https://vendor.example@evil.example/', null],
+    ['a port of its own', 'https://vendor.example:8443/', null],
+    ['plain http', 'http://vendor.example/offer', null],
+    ['an upper-case scheme', 'HTTPS://vendor.example/offer', null],
+    ['a backslash that browsers read as a slash', 'https://evil.example\\@vendor.example/', null],
+    ['another scheme', 'javascript:alert(1)', null],
+    ['no address', '', null],
+  ])('on %s: %j', (_, link, offered) => {
+    expect(messageLink(link, API)).toBe(offered);
+  });
+
+  it('without a company server, only the vendor', () => {
+    expect(messageLink('https://shop-api.example/help', null)).toBeNull();
+    expect(messageLink('https://vendor.example/', null)).toBe('https://vendor.example/');
   });
 });
 
