@@ -4,6 +4,7 @@
 // server gets only what the parser read from them.
 import type { ApiClient } from '../core/api_client';
 import { amountText, asInt, asMap, asStr, isObject, objectsOf, type JsonMap } from '../core/format';
+import { recordPath } from '../core/record_path';
 import type { SessionStore } from '../core/session_store';
 import type { WalletSms } from '../core/wallet_sms';
 import { SmsReader } from '../platform/sms_channel';
@@ -202,7 +203,7 @@ export class SmsInbox {
   async confirmSame(sms: WalletSms, id: number): Promise<void> {
     const body: JsonMap = { reference: sms.reference };
     if (sms.fee !== null) body.fee = sms.fee;
-    await this.app.api.postMap(`/transactions/${id}/sms-confirm`, body);
+    await this.app.api.postMap(recordPath('transactions', id, 'sms-confirm'), body);
     this.unconfirmed = this.unconfirmed.filter((r) => asInt(r.id) !== id);
     await this.markDone(sms.key);
   }

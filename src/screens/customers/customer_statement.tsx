@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_refresher';
 import { arrowUpRightBoxOutline, createOutline, logoWhatsapp, pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { asDouble, asInt, asStr, objectsOf, type JsonMap } from '../../core/format';
+import { recordPath } from '../../core/record_path';
 import { waNumber } from '../../core/whatsapp';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -46,7 +47,7 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
     const isNewest = start();
     if (more) setLoadingMore(true);
     try {
-      const answer = await actions.api.getMap(`/customers/${encodeURIComponent(asStr(given.id))}/statement`, {
+      const answer = await actions.api.getMap(recordPath('customers', given.id, 'statement'), {
         limit: String(CUSTOMERS_PAGE),
         offset: String(more ? loaded.current.length : 0),
       });

@@ -4,6 +4,7 @@
 // fails after it is reported and the form still goes on to its done screen.
 import { ApiException } from '../../core/api_client';
 import { asInt, asMap, objectsOf, type JsonMap } from '../../core/format';
+import { recordPath } from '../../core/record_path';
 import type { OpType } from '../../core/ops';
 import { Ussd } from '../../core/ussd';
 import { amountValue, buildBody, orderDoneBody, warningsOf, type FormApp, type FormState, type OperationPreset } from './operation_form';
@@ -46,7 +47,7 @@ async function send(run: SaveRun): Promise<JsonMap | null> {
   const { op, state, app } = run;
   const body = buildBody(op, state, app);
   if (state.orderId === null) return app.submitOperation({ ...body, client_uuid: run.clientUuid });
-  return app.api.postMap(`/orders/${state.orderId}/done`, orderDoneBody(body, state.orderId, asInt(app.user.id)));
+  return app.api.postMap(recordPath('orders', state.orderId, 'done'), orderDoneBody(body, state.orderId, asInt(app.user.id)));
 }
 
 export async function saveOperation(run: SaveRun): Promise<SaveOutcome> {
