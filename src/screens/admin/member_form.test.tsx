@@ -10,6 +10,7 @@ import type { AppState } from '../../state/app_state';
 import { testApp } from '../../state/test_app';
 import { AppContext } from '../../state/use_app';
 import { MemberForm } from './member_form';
+import { elementsFromData, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 const messages = vi.hoisted(() => ({ errors: [] as unknown[], said: [] as string[] }));
 vi.mock('../../ui/messages', () => ({
@@ -154,5 +155,14 @@ describe('the member form', () => {
     save();
     await waitFor(() => expect(saved).toBe(1));
     expect(posts[0]![1]).toMatchObject({ branch_id: 7 });
+  });
+});
+
+describe('lines of the company data that are no ordinary records', () => {
+  it.each(HOSTILE_TEXTS)('a line named with %s is drawn as text, and a stray item costs one chip', async (_, value) => {
+    app.data = { ...app.data, wallets: [null, { id: 1, name: value, kind: 'cash' }, 5, 'line', { id: 2, name: 'Vodafone', kind: 'wallet' }] };
+    open(null);
+    expect(await screen.findByRole('button', { name: 'Vodafone' })).toBeTruthy();
+    expect(elementsFromData()).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { RecordingShareSheet, setShareSheet } from '../../platform/share';
 import { AppState } from '../../state/app_state';
 import { AppContext } from '../../state/use_app';
 import { AppConfig } from '../../core/config';
+import { elementsFromData, handlerRan, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 import { _annColors, AnnouncementsScreen, messageLink, portalUrl, showNextAnnouncement, showPortalInfo } from './announcements';
 
 // The dialogs are drawn in the document as they would be inside the modal; closing one settles it.
@@ -196,6 +197,16 @@ describe('the messages screen', () => {
     expect(links).toHaveLength(1);
     fireEvent.click(links[0]!);
     expect(launched.opened()).toEqual(['https://vendor.example/offer']);
+  });
+
+  it.each(HOSTILE_TEXTS)('draws a message whose title, date and body hold %s as text; a stray item costs one card', async (_, value) => {
+    app.data = { announcements: [{ id: 1, level: value, title: value, date: value, body: value, link: value }, null, 'x', THREE[0]!] };
+    draw(app);
+    expect(await screen.findAllByTestId('ann-card')).toHaveLength(2);
+    expect(screen.getByText('Half fees on Friday')).toBeTruthy();
+    expect(screen.getAllByTestId('ann-card-link')).toHaveLength(1);
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
   });
 
   it('follows the company data and shows the empty state without messages', async () => {

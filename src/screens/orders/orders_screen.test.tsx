@@ -31,6 +31,7 @@ import { OperationScreen } from '../operations/operation_screen';
 vi.mock('../lines/device_lines_screen', () => ({ DeviceLinesScreen: function DeviceLinesScreen() { return null; } }));
 import { DeviceLinesScreen } from '../lines/device_lines_screen';
 import { cleanupScreen, drawWithApp } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 setupIonicReact({ mode: 'md' });
 
@@ -260,5 +261,24 @@ describe('the detail line of an order', () => {
     expect(orderDetails(pending({ state: 'done', done_by: { name: 'Mona' }, note: 'بعد الضهر' }))).toBe(
       `من خط \u2068Vodafone 1\u2069 • طلبه \u2068Karim\u2069 \u2066${HHMM}\u2069 • نفّذه \u2068Mona\u2069 • \u2068بعد الضهر\u2069`,
     );
+  });
+});
+
+describe('values from the server that are no ordinary names or figures', () => {
+  it.each(HOSTILE_TEXTS)('draw %s as text on a card; a stray item costs one card', async (_, value) => {
+    const odd = pending({ id: 12, customer_name: value, customer_phone: value, note: value, wallet: { id: 2, name: value, color: value }, requested_by: { id: 3, name: value } });
+    await shown({ to_execute: [odd, null, 7, pending()], waiting: ['x', pending({ id: 13 })], history: [null] });
+    expect(screen.getByText('For this phone (2)')).toBeTruthy();
+    expect(buttonsOf(11)).toEqual(['Execute', 'Cancel']);
+    expect(buttonsOf(12)).toEqual(['Execute', 'Cancel']);
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
+  it.each(HOSTILE_FIGURES)('draw an amount of %s without breaking the list', async (_, value) => {
+    await shown({ to_execute: [pending({ id: 12, amount: value, commission: value }), pending()], waiting: [], history: [] });
+    expect(buttonsOf(11)).toEqual(['Execute', 'Cancel']);
+    expect(elementsFromData()).toEqual([]);
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
   });
 });

@@ -12,6 +12,7 @@ import * as messages from '../../ui/messages';
 import * as dialog from '../../ui/dialog';
 import { ClosingHistoryScreen, ClosingScreen } from './closing_screen';
 import { cleanupScreen, drawWithApp } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 setupIonicReact({ mode: 'md' });
 
@@ -231,5 +232,25 @@ describe('ClosingHistoryScreen', () => {
       </AppContext.Provider>,
     );
     expect(await screen.findByText('No closings yet.')).toBeTruthy();
+  });
+});
+
+describe('lines to count that are no ordinary records', () => {
+  it.each(HOSTILE_TEXTS)('a line named with %s is drawn as text; a stray item costs one card', async (_, value) => {
+    preview = { lines: [null, { wallet_id: 7, name: value, kind: value, color: value, expected: 10 }, 'x', { wallet_id: 1, name: 'Drawer', kind: 'cash', expected: 1500 }] };
+    draw();
+    await screen.findByText('Drawer');
+    expect(document.querySelectorAll('.cl-line')).toHaveLength(2);
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
+  it.each(HOSTILE_FIGURES)('an expected balance of %s draws and counts without a figure that is no number', async (_, value) => {
+    preview = { lines: [{ wallet_id: 1, name: 'Drawer', kind: 'cash', expected: value }, { wallet_id: 2, name: 'Vodafone', expected: 99.5 }] };
+    draw();
+    await screen.findByText('Vodafone');
+    type('Vodafone', '99.50');
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
+    expect(elementsFromData()).toEqual([]);
   });
 });
