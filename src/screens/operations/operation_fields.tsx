@@ -136,9 +136,21 @@ export function TextField({ label, value, onChange, inputMode = 'text', readOnly
   };
   return (
     <div className={`op-field${disabled ? ' op-field-disabled' : ''}`}>
-      <label className="op-field-label" htmlFor={id}>
-        {label}
-      </label>
+      {maxLength === undefined ? (
+        <label className="op-field-label" htmlFor={id}>
+          {label}
+        </label>
+      ) : (
+        // the count stands at the end of the label's line, so the field keeps its height beside its buttons
+        <div className="op-field-head">
+          <label className="op-field-label" htmlFor={id}>
+            {label}
+          </label>
+          <bdi dir="ltr" className="op-field-count">
+            {value.length}/{maxLength}
+          </bdi>
+        </div>
+      )}
       {multiline ? (
         <textarea {...common} rows={2} onChange={(e) => onChange?.(e.target.value)} />
       ) : (
@@ -153,11 +165,6 @@ export function TextField({ label, value, onChange, inputMode = 'text', readOnly
         <span className="op-field-help" id={helpId}>
           {help}
         </span>
-      )}
-      {maxLength !== undefined && (
-        <bdi dir="ltr" className="op-field-count">
-          {value.length}/{maxLength}
-        </bdi>
       )}
     </div>
   );
