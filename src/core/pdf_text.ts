@@ -161,6 +161,7 @@ export class PdfText {
   private readonly fontKeys = new Map<PDFPage, Map<Face, PDFName>>();
   private readonly laid = new Map<string, TextLine>();
   private readonly drawable = new Map<number, boolean>();
+  private lastFit: { text: string; style: TextStyle; width: number; dir: TextDirection; end: number } | null = null;
   /** The characters of the laid-out texts that no face has and that have no written form here. */
   readonly missing = new Set<string>();
 
@@ -299,11 +300,10 @@ export class PdfText {
         }
         // a word wider than a line by itself is cut where it fits, piece after piece; each cut
         // looks at no more of the word than a line can hold, so a long word costs its length
-        if (!this.fits(line, style, width, dir)) {
-          for (let cut = this.fittingPrefix(line, style, width, dir); cut < line.length; cut = this.fittingPrefix(line, style, width, dir)) {
-            lines.push(line.slice(0, cut));
-            line = line.slice(cut).trimStart();
-          }
+        while (!this.fits(line, style, width, dir)) {
+          const cut = this.fittingPrefix(line, style, width, dir);
+          lines.push(line.slice(0, cut));
+          line = line.slice(cut).trimStart();
         }
       }
       lines.push(line.trimEnd());
@@ -389,6 +389,15 @@ export class PdfText {
    * back, so that the cost follows what a line holds and not the length of the text.
    */
   private fittingPrefix(text: string, style: TextStyle, width: number, dir: TextDirection): number {
+    // `fits` has just asked the same of a long line that the cut asks next
+    const last = this.lastFit;
+    if (last !== null && last.text === text && last.style === style && last.width === width && last.dir === dir) return last.end;
+    const end = this.searchPrefix(text, style, width, dir);
+    this.lastFit = { text, style, width, dir, end };
+    return end;
+  }
+
+  private searchPrefix(text: string, style: TextStyle, width: number, dir: TextDirection): number {
     const stops: number[] = [];
     let at = 0;
     const stop = (i: number): number | undefined => {
@@ -400,9 +409,14 @@ export class PdfText {
     };
     const fits = (i: number) => this.measure(text.slice(0, stops[i]), style, dir) <= width;
     if (stop(0) === undefined) return text.length;
-    // stops[lo] fits, or is the first one (a line takes one character at least); stops[hi] does not
+    // stops[lo] fits, or is the first one (a line takes one character at least); stops[hi] does not, or lies past the last
     let lo = 0;
     let hi = -1;
+    if (text.length <= WHOLE_LAYOUT_LENGTH) {
+      // a short text: every end at once, halved from the whole of it
+      stop(text.length);
+      hi = stops.length;
+    }
     for (let probe = 1; hi < 0; probe *= 2) {
       if (stop(probe) === undefined) {
         const last = stops.length - 1;
