@@ -1,6 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
+// The phone, the journeys and the stand-in count days in the demo shop's zone, so that "today" is
+// one day for all three whatever the machine's own zone.
+const SHOP_ZONE = 'Africa/Cairo';
+process.env.TZ = SHOP_ZONE;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -16,6 +21,7 @@ export default defineConfig({
     isMobile: true,
     browserName: 'chromium',
     locale: 'en-US',
+    timezoneId: SHOP_ZONE,
     launchOptions: {
       executablePath: chromiumPath(),
       args: chromiumArgs,

@@ -39,6 +39,68 @@ function stamp(minutesAgo: number): string {
   return new Date(Date.now() - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
 }
 
+/**
+ * Where the currency stands against the number of each money text inside `scope`: "left" or
+ * "right" of it on screen, as the reader sees the two.
+ */
+async function currencySides(scope: Locator, currency: string): Promise<string[]> {
+  return scope.evaluateAll((els, cur) => {
+    const rectOf = (node: Text, from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      return range.getBoundingClientRect();
+    };
+    return els.map((el) => {
+      const texts: Text[] = [];
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n !== null; n = walk.nextNode()) texts.push(n as Text);
+      const money = texts.find((t) => /\d/.test(t.data))!;
+      const digits = /\d[\d,.]*/.exec(money.data)!;
+      const number = rectOf(money, digits.index, digits.index + digits[0].length);
+      const sign = texts.find((t) => t.data.includes(cur))!;
+      const at = sign.data.lastIndexOf(cur);
+      const mark = rectOf(sign, at, at + cur.length);
+      return mark.right <= number.left + 0.5 ? 'left' : mark.left >= number.right - 0.5 ? 'right' : 'inside';
+    });
+  }, currency);
+}
+
+/** The texts inside `scope` that do not fit their box: cut with "…" or by a line limit. */
+async function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent ?? ''));
+}
+
+test.describe('the home in both languages', () => {
+  for (const [lang, currency, side] of [['ar', 'ج', 'left'], ['en', 'EGP', 'right']] as const) {
+    test(`in ${lang} every amount has its currency on one side, no label is cut, and the strip holds only the lines in use`, async ({ page, standin }) => {
+      await loginAs(page, standin, 'manager', { lang });
+      await loaded(page);
+      const money = [
+        board(page).locator('.lumo-big-figure'),
+        board(page).locator('.lumo-mini-value'),
+        board(page).locator('.lumo-stat-value').filter({ hasText: currency }),
+        board(page).getByTestId('dash-debt').locator('.dash-debt-amount'),
+        board(page).getByTestId('dash-low'),
+      ];
+      const sides: string[] = [];
+      for (const scope of money) {
+        await expect(scope.first()).toBeVisible();
+        sides.push(...(await currencySides(scope, currency)));
+      }
+      expect(sides.length).toBeGreaterThanOrEqual(8);
+      expect(new Set(sides)).toEqual(new Set([side]));
+
+      const strip = board(page).getByTestId('lumo-strip');
+      const names = await strip.locator('.lumo-strip-name').allTextContents();
+      expect(names).toContain('إنستا باي - بنك مصر');
+      // the switched-off line takes no operation, and the server's summary leaves it out
+      expect(names).not.toContain('فودافون قديم');
+      expect(await cutTexts(board(page).locator('.lumo-strip-name, .lumo-mini-label'))).toEqual([]);
+    });
+  }
+});
+
 test.describe('the dashboard', () => {
   test.beforeEach(({ standin }) => withAlerts(standin));
 
@@ -48,7 +110,7 @@ test.describe('the dashboard', () => {
     await expect(tile(page, 0)).toContainText('Operations0');
     await expect(board(page).getByTestId('lumo-today')).toContainText('No operations today yet.');
     // the Etisalat line lies under its alert level
-    await expect(board(page).getByTestId('dash-low')).toHaveText(['\u2068اتصالات\u2069 is low: \u20664,200 EGP\u2069']);
+    await expect(board(page).getByTestId('dash-low')).toHaveText(['\u2068اتصالات\u2069 is low: \u20664,200\u2069 EGP']);
 
     await page.getByTestId('home-tab-0').getByText('Send cash').click();
     const form = top(page).locator('.op-form');
@@ -95,7 +157,8 @@ test.describe('the dashboard', () => {
   test('a branch chip narrows the next load and the lines', async ({ page, standin }) => {
     await loginAs(page, standin, 'manager', { lang: 'en' });
     await loaded(page);
-    await expect(board(page).getByTestId('lumo-strip').locator('.lumo-strip-card')).toHaveCount(8);
+    // the seven lines in use; the switched-off eighth takes no operation
+    await expect(board(page).getByTestId('lumo-strip').locator('.lumo-strip-card')).toHaveCount(7);
     const before = dashboardLoads(standin).length;
     await board(page).getByText('فرع المهندسين').click();
     await expect.poll(() => dashboardLoads(standin).slice(before).map((r) => r.query.branch_id)).toEqual(['2']);

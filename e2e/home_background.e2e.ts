@@ -98,6 +98,87 @@ test.describe('the home at work', () => {
     await expect(toast(page).filter({ hasText: 'A new transfer order arrived for this phone' })).toBeVisible();
   });
 
+  test('a notice waiting for its tap hides no action: above the large buttons, above an open sheet, back when it closes', async ({ page, standin }) => {
+    withAlerts(standin);
+    demo(standin).transactions.push({
+      id: 9800, name: 'TX/9800', op_type: 'send', state: 'posted', date: new Date().toISOString().replace('T', ' ').slice(0, 19),
+      amount: 2500, commission: 25, fee: 0, customer_total: 2525, wallet: { id: 2, name: 'فودافون ١' }, wallet_id: 2,
+      customer_phone: '01098765432', customer_name: 'Mona', payment_mode: 'paid', user: { id: 3, name: 'كريم الكاشير' },
+    });
+    await start(page, standin);
+    const bar = toast(page).filter({ hasText: 'new line alerts' });
+    await expect(bar).toBeVisible();
+    const wrapperOf = (el: HTMLElement) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    /** Whether the middle of the element is what a tap there reaches, rather than the notice over it. */
+    const reachable = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && (el.contains(hit) || hit.contains(el));
+      });
+    const dock = page.getByTestId('home-tab-0').locator('.dash-dock-buttons');
+    await expect.poll(async () => (await bar.evaluate(wrapperOf)).bottom <= (await dock.evaluate((el) => el.getBoundingClientRect().top))).toBe(true);
+
+    await page.getByTestId('home-nav-1').click();
+    await page.getByTestId('home-tab-1').locator('.cash-tx', { hasText: 'Mona' }).click();
+    const receiptButton = page.getByTestId('tx-detail-receipt');
+    await expect(receiptButton).toBeVisible();
+    await expect.poll(() => reachable(receiptButton)).toBe(true);
+    await expect.poll(() => reachable(page.getByTestId('tx-detail-cancel'))).toBe(true);
+    await expect(bar).toBeVisible();
+    // the receipt's own actions, WhatsApp first, are within reach too
+    await receiptButton.click();
+    const whatsApp = page.getByTestId('receipt-sheet').getByRole('button', { name: /^WhatsApp to/ });
+    await expect(whatsApp).toBeVisible();
+    await expect.poll(() => reachable(whatsApp)).toBe(true);
+    await expect.poll(() => reachable(page.getByTestId('receipt-share'))).toBe(true);
+    // back still closes each sheet, the notice notwithstanding
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('receipt-sheet')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('tx-detail')).toHaveCount(0);
+    // with the sheets gone it stands above the tabs again
+    const tabsTop = await page.getByTestId('home-bar').evaluate((el) => el.getBoundingClientRect().top);
+    await expect.poll(async () => (await bar.evaluate(wrapperOf)).bottom <= tabsTop).toBe(true);
+  });
+
+  test('a notice goes with its cause: the alerts once seen, the order once executed', async ({ page, standin }) => {
+    withAlerts(standin);
+    await start(page, standin);
+    await expect(toast(page).filter({ hasText: 'new line alerts' })).toBeVisible();
+    // the alerts seen from the header's bell, not from the notice
+    await page.getByTestId('home-tab-0').getByRole('button', { name: 'Alerts' }).first().click();
+    await expect(page.getByTestId('alerts-list')).toBeVisible();
+    await expect(toast(page).filter({ hasText: 'new line alerts' })).toHaveCount(0);
+    await page.getByRole('button', { name: /^(Back|رجوع)$/ }).filter({ visible: true }).last().click();
+
+    await page.evaluate(() => (window as unknown as TestWindow).__app.setDeviceLines([2]));
+    const co = demo(standin);
+    co.orders.push({ ...co.orders[0]!, id: 13, amount: 900 });
+    co.seq++;
+    await page.clock.fastForward(20_000);
+    const notice = toast(page).filter({ hasText: 'A new transfer order arrived for this phone' });
+    await expect(notice).toBeVisible();
+    // executed elsewhere (another user, the order screen): the poll that follows no longer lists it
+    co.orders = co.orders.filter((o) => o.wallet_id !== 2 || o.state !== 'pending');
+    await page.evaluate(() => (window as unknown as TestWindow).__app.pollOrders());
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('a change of language writes the notice on screen in the new language', async ({ page, standin }) => {
+    withAlerts(standin);
+    await start(page, standin);
+    await expect(toast(page)).toContainText('new line alerts');
+    const count = await page.evaluate(() => (window as unknown as TestWindow).__app.alerts.length);
+    await expect(toast(page)).toContainText(`${count} new line alerts`);
+    await page.getByTestId('lumo-lang').click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    const arabic = count === 2 ? 'تنبيهين جداد على الخطوط' : count <= 10 ? `${count} تنبيهات جديدة على الخطوط` : `${count} تنبيه جديد على الخطوط`;
+    await expect(toast(page)).toContainText(arabic);
+    await expect(toast(page).getByRole('button', { name: 'شوف' })).toBeVisible();
+    await expect(toast(page)).not.toContainText('new line alerts');
+  });
+
   test('the fee news is offered once, a few seconds after the start; a cashier is not offered the fees', async ({ page, standin }) => {
     demo(standin).rules_version = { version: 3, note: 'Etisalat transfers to other networks are now 0.4%.' };
     // the messages wait behind the news; this journey is about the news

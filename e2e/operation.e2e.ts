@@ -38,6 +38,23 @@ const balance = (standin: Standin, id: number) => standin.store.fixture.companie
 const recorded = (standin: Standin) => standin.store.fixture.companies.demo!.transactions;
 
 test.describe('the operation form', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(`in ${lang} every field of a send keeps the page's margins, the customer's name with its picker too`, async ({ page, standin }) => {
+      await loginAs(page, standin, 'cashier', { lang });
+      await page.waitForFunction(() => '__ops' in window);
+      const form = await openForm(page, 'send');
+      const spans = await form.locator('.op-section > .op-field, .op-section > .op-name-row').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return [Math.round(r.left), Math.round(r.right)];
+        }),
+      );
+      expect(spans.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(spans.map((s) => s.join('-')))).toEqual(new Set(['16-374']));
+      await expect(form.locator('.op-name-row')).toHaveCount(1);
+    });
+  }
+
   test('records a send with the customer’s number and opens the dialer on this phone’s line', async ({ page, standin, consoleErrors }) => {
     await signIn(page, standin);
     await page.getByTestId('home-new-operation').click();

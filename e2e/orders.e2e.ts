@@ -205,6 +205,11 @@ test.describe('transfer orders between two phones', () => {
     await page.getByTestId('dash-orders').click();
     await expect(page.getByTestId('orders-mine')).toContainText('For this phone (2)');
     await back(page);
+    // in Arabic two orders take the dual
+    await page.evaluate(() => (window as unknown as TestWindow).__app.setLanguage('ar'));
+    await expect(page.getByTestId('home-orders-strip')).toContainText('طلبين تحويل مستنيين التنفيذ');
+    await expect(page.getByTestId('dash-orders')).toContainText('طلبين تحويل مستنيين التنفيذ من الموبايل ده.');
+    await page.evaluate(() => (window as unknown as TestWindow).__app.setLanguage('en'));
 
     // no line held any more: the poll that follows empties this phone's orders
     await holdLines(page, []);

@@ -110,7 +110,7 @@ test.describe('the profit report', () => {
     // one branch: only the Orange line's send
     await screen.locator('.branch-chip').filter({ hasText: 'فرع المهندسين' }).click();
     await expect(hero(screen)).toHaveText('12 EGP');
-    await expect(screen.getByText('1 operations')).toBeVisible();
+    await expect(screen.getByText('1 operation', { exact: true })).toBeVisible();
     expect(reportRequests(standin).at(-1)!.query).toMatchObject({ date_from: ymd(today), date_to: ymd(today), branch_id: '2' });
     await screen.locator('.branch-chip').first().click();
     await expect(hero(screen)).toHaveText('30 EGP');

@@ -4,6 +4,7 @@
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, permissionsOf, txFor, visibleWallets } from './company';
 import { balanceMoves, num, walletView } from './operations';
+import { shopDays } from './days';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 import { cancelCustomerMove } from './customers';
@@ -60,6 +61,6 @@ export function registerCancelRoutes(router: Router, ctx: StandinContext): void 
     tx.state = 'cancelled';
     tx.cancel_reason = reason;
     co.seq++;
-    return ok({ transaction: txFor(user, tx), wallets: [...moves.keys()].map((w) => walletView(co, w)) });
+    return ok({ transaction: txFor(user, tx), wallets: [...moves.keys()].map((w) => walletView(co, w, shopDays(ctx.store, co))) });
   });
 }

@@ -86,9 +86,11 @@ describe('the daily closing on the stand-in', () => {
 });
 
 describe('GET /reports/daily', () => {
-  it("works out each line's opening, money in and out and closing from the operations of that day and after", async () => {
+  it("works out each line's opening, money in and out and closing from the operations of that day and after, in the company's zone", async () => {
+    // half past midnight in Cairo, still the evening before in UTC
+    suite.standin.store.clock = Date.parse('2026-12-26T22:30:00Z');
     const app = await suite.phone({ language: 'en' }).signedIn('manager');
-    const today = new Date().toISOString().slice(0, 10);
+    const today = '2026-12-27';
     const owedBefore = (suite.standin.store.fixture.companies.demo!.customers as JsonObject[]).reduce((s, c) => s + Math.max(0, Number(c.balance)), 0);
     // a send of 300 (+6 commission, fee 1) on line 2: the line gives 301, the drawer takes 306
     await app.api.postMap('/transactions', { client_uuid: 'd-1', op_type: 'send', wallet_id: 2, amount: 300, commission: 6, fee: 1, customer_phone: '01012345678' });
@@ -106,13 +108,13 @@ describe('GET /reports/daily', () => {
     expect(r.lines_total.closing).toBeCloseTo(r.lines.reduce((s, l) => s + l.closing, 0), 6);
     expect(r.totals).toMatchObject({ operations: 3, commission: 11, fees: 1, net_profit: 10, sent: 400, received: 500 });
     expect(r.credit).toMatchObject({ given: 100, kept_for_customers: 0, collected: 0, customers_balance: owedBefore + 100 });
-    const hour = Number(new Date().toISOString().slice(11, 13));
+    const hour = 0;
     expect(r.by_hour).toHaveLength(24);
     expect(r.by_hour[hour]).toMatchObject({ hour, count: 3, profit: 10 });
     expect(r.orders).toEqual({ done: 0, waiting: 2 });
 
     // yesterday's report sees today's operations only as what moved the balances since
-    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    const yesterday = '2026-12-26';
     const before = readDailyReport(await app.api.getMap('/reports/daily', { date: yesterday }));
     expect(before.totals.operations).toBe(0);
     expect(before.lines.find((l) => l.name === 'درج الكاش')).toMatchObject({ opening: 25000, in: 0, out: 0, closing: 25000 });

@@ -7,8 +7,9 @@ import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, visibleWallets } from './company';
 import { bookedMoves } from './cancel';
 import { customerDelta, customersOf } from './customers';
-import { num, utcDay } from './operations';
-import { byOpRows, expenseRows, Figures, grouped, netOf, providerRows, shiftDay, totalsOf } from './reports';
+import { num } from './operations';
+import { shiftDay, shopDays, utcText } from './days';
+import { byOpRows, expenseRows, Figures, grouped, netOf, providerRows, totalsOf } from './reports';
 import { dayParam, wholeParam } from './transactions';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
@@ -34,8 +35,6 @@ export function closingsOf(co: CompanyData): JsonObject[] {
 function openLines(co: CompanyData, user: JsonObject): JsonObject[] {
   return visibleWallets(co, user).filter((w) => w.active !== false);
 }
-
-const dayOf = (tx: JsonObject) => text(tx.date).slice(0, 10);
 
 export function registerClosingRoutes(router: Router, ctx: StandinContext): void {
   router.on('GET', '/closing/preview', (req) => {
@@ -71,7 +70,7 @@ export function registerClosingRoutes(router: Router, ctx: StandinContext): void
     }
 
     const list = closingsOf(co);
-    const date = new Date().toISOString().replace('T', ' ').slice(0, 19);
+    const date = utcText(ctx.store.now());
     const name = `CLS/${date.slice(0, 4)}/${String(list.length + 1).padStart(5, '0')}`;
     const rows = counted.map(({ line, counted: value }) => {
       const expected = num(line.balance) ?? 0;
@@ -121,7 +120,10 @@ export function registerClosingRoutes(router: Router, ctx: StandinContext): void
     if (user.role !== 'manager' && user.role !== 'accountant' && permissions.see_profit !== true) {
       throw new HttpError(403, 'forbidden', ['صلاحيتك ماتسمحش بده', 'Your role does not allow this']);
     }
-    const day = dayParam(req.query, 'date') ?? utcDay();
+    // the day and every operation's day in the company's zone
+    const days = shopDays(ctx.store, co);
+    const dayOf = (tx: JsonObject) => days.dayOf(tx.date);
+    const day = dayParam(req.query, 'date') ?? days.today;
     const branch = wholeParam(req.query, 'branch_id', null);
     const lines = visibleWallets(co, user).filter((w) => branch === null || w.branch_id === branch);
     const lineById = new Map(lines.map((w) => [w.id, w]));
@@ -153,7 +155,7 @@ export function registerClosingRoutes(router: Router, ctx: StandinContext): void
       });
     const sum = (k: 'opening' | 'in' | 'out' | 'closing') => cents(lineRows.reduce((s, r) => s + r[k], 0));
 
-    const hours = grouped(period, (tx) => String(Number(text(tx.date).slice(11, 13)) || 0));
+    const hours = grouped(period, (tx) => String(days.hourOf(tx.date)));
     const byHour = Array.from({ length: 24 }, (_, hour) => {
       const f = (hours.get(String(hour)) ?? new Figures()).json();
       return { hour, count: f.count, profit: f.profit };
@@ -195,7 +197,7 @@ export function registerClosingRoutes(router: Router, ctx: StandinContext): void
     };
     const orders = co.orders.filter((o) => lineById.has(o.wallet_id));
     const closings = closingsOf(co)
-      .filter((c) => text(c.date).slice(0, 10) === day && Array.isArray(c.lines) && c.lines.some((l) => isObject(l) && lineById.has(l.wallet_id)))
+      .filter((c) => days.dayOf(c.date) === day && Array.isArray(c.lines) && c.lines.some((l) => isObject(l) && lineById.has(l.wallet_id)))
       .map((c) => ({ name: c.name ?? '', user: isObject(c.user) ? (c.user.name ?? '') : '', difference: c.total_difference ?? 0 }));
 
     const totals = totalsOf(period);

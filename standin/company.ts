@@ -3,6 +3,7 @@ import { HttpError, ok, type JsonObject, type Router, type StandinRequest } from
 import type { CompanyData, Session } from './store';
 import type { StandinContext } from './server';
 import { walletView } from './operations';
+import { shopDays } from './days';
 
 export interface CompanyCall {
   key: string;
@@ -132,7 +133,7 @@ export function registerCompanyRoutes(router: Router, ctx: StandinContext): void
     const { co, user, session } = authed(ctx, req);
     return ok({
       profile: profileOf(co, user),
-      wallets: visibleWallets(co, user).map((w) => walletView(co, w)),
+      wallets: visibleWallets(co, user).map((w) => walletView(co, w, shopDays(ctx.store, co))),
       branches: co.branches.map((b) => ({ id: b.id ?? 0, name: b.name ?? '' })),
       providers: co.providers,
       announcements: co.announcements,

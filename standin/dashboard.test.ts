@@ -1,17 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { standinSuite } from '../src/state/standin_fixture';
 import type { JsonObject } from './http';
 
 const suite = standinSuite();
 
+// the stand-in's clock stands early in a month (at noon in Cairo), so that the trend reaches back
+// into the month before
+const NOW = Date.parse('2026-03-05T10:00:00Z');
+beforeEach(() => {
+  suite.standin.store.clock = NOW;
+});
+
 function daysAgo(n: number): string {
-  const d = new Date();
+  const d = new Date(NOW);
   d.setUTCDate(d.getUTCDate() - n);
   return `${d.toISOString().slice(0, 10)} 10:00:00`;
 }
 
 function monthsAgo(n: number): string {
-  const d = new Date();
+  const d = new Date(NOW);
   d.setUTCDate(1);
   d.setUTCMonth(d.getUTCMonth() - n);
   return `${d.toISOString().slice(0, 10)} 10:00:00`;
@@ -47,10 +54,8 @@ describe('GET /dashboard', () => {
     expect(all.wallet_ops).toEqual({ '2': 1, '1': 1, '4': 1 });
     // the cancelled operation is listed among today's, newest first, but counts nowhere
     expect((all.recent as JsonObject[]).map((t) => t.state)).toContain('cancelled');
-    // early in a month the older days of the trend belong to the previous month
-    const prev = monthsAgo(1).slice(0, 7);
-    const inPrev = (date: string, profit: number) => (date.startsWith(prev) ? profit : 0);
-    expect((all.month as JsonObject).prev_profit).toBe(30 + inPrev(daysAgo(13), 7) + inPrev(daysAgo(14), 100));
+    // the older days of the trend belong to February, the month before
+    expect((all.month as JsonObject).prev_profit).toBe(30 + 7 + 100);
 
     const branch1 = await app.api.getMap('/dashboard', { branch_id: '1' });
     expect(branch1).toMatchObject({ operations: 2, profit: -35 });

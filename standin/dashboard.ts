@@ -2,7 +2,8 @@
 // recorded operations, for the lines the user sees (narrowed to one branch when asked).
 import { ok, type JsonObject, type Router } from './http';
 import { authed, txFor, visibleWallets } from './company';
-import { num, utcDay, walletView } from './operations';
+import { num, walletView } from './operations';
+import { shiftDay, shopDays } from './days';
 import type { StandinContext } from './server';
 
 /** Days in the profit trend, oldest first, today last. */
@@ -26,13 +27,6 @@ export function profitOf(tx: JsonObject): number {
   return (num(tx.commission) ?? 0) - (num(tx.fee) ?? 0);
 }
 
-/** The UTC day `back` days before `day` (YYYY-MM-DD). */
-function dayBefore(day: string, back: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() - back);
-  return d.toISOString().slice(0, 10);
-}
-
 function previousMonth(month: string): string {
   const d = new Date(`${month}-01T00:00:00Z`);
   d.setUTCMonth(d.getUTCMonth() - 1);
@@ -49,10 +43,12 @@ export function registerDashboardRoutes(router: Router, ctx: StandinContext): vo
     const mine = co.transactions.filter((tx) => ids.has(tx.wallet_id));
     const posted = mine.filter((tx) => tx.state === 'posted');
 
-    const today = utcDay();
-    const month = today.slice(0, 7);
+    // days and months in the company's zone, as the shop counts them
+    const days = shopDays(ctx.store, co);
+    const today = days.today;
+    const month = days.month;
     const prevMonth = previousMonth(month);
-    const onDay = (tx: JsonObject, day: string) => text(tx.date).startsWith(day);
+    const onDay = (tx: JsonObject, day: string) => days.dayOf(tx.date).startsWith(day);
     const sum = (list: JsonObject[], f: (tx: JsonObject) => number) => cents(list.reduce((s, tx) => s + f(tx), 0));
 
     const todays = posted.filter((tx) => onDay(tx, today));
@@ -65,7 +61,7 @@ export function registerDashboardRoutes(router: Router, ctx: StandinContext): vo
     }
     const trend: JsonObject[] = [];
     for (let back = TREND_DAYS - 1; back >= 0; back--) {
-      const day = dayBefore(today, back);
+      const day = shiftDay(today, -back);
       trend.push({ day, profit: sum(posted.filter((tx) => onDay(tx, day)), profitOf) });
     }
     const recent = mine
@@ -77,7 +73,7 @@ export function registerDashboardRoutes(router: Router, ctx: StandinContext): vo
     const customers = Array.isArray(co.customers) ? (co.customers as JsonObject[]) : [];
 
     return ok({
-      wallets: lines.map((w) => walletView(co, w)),
+      wallets: lines.map((w) => walletView(co, w, days)),
       wallet_ops: walletOps,
       customers_debt: sum(customers, (c) => Math.max(0, num(c.balance) ?? 0)),
       recent,

@@ -22,6 +22,8 @@ export interface Fault {
   afterCommit?: boolean;
   /** Wait this long before going on. */
   delayMs?: number;
+  /** Handle the request (commit its work), then wait this long before answering: a slow answer. */
+  answerDelayMs?: number;
   /** Never answer (until the server closes). */
   hang?: boolean;
   /** Handle the request (commit its work), then break the connection instead of answering. */

@@ -7,6 +7,7 @@ import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 import { customerDelta, moveBalance, partnerFor } from './customers';
 import { langOf, say } from './lang';
+import { shopDays, utcText, type ShopDays } from './days';
 
 const OP_TYPES = ['send', 'receive', 'bill', 'topup', 'collect', 'transfer', 'expense', 'income', 'capital_in', 'capital_out', 'adjust'];
 const OUTGOING = new Set(['send', 'bill', 'topup', 'transfer']);
@@ -23,28 +24,23 @@ function cents(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-export function utcDay(): string {
-  return new Date().toISOString().slice(0, 10);
-}
-
-/** What a line sent out today and this month, from the recorded operations. */
-export function sentOut(co: CompanyData, lineId: Json | undefined): { day: number; month: number } {
-  const day = utcDay();
+/** What a line sent out on the company's today and in its month, from the recorded operations. */
+export function sentOut(co: CompanyData, lineId: Json | undefined, days: ShopDays): { day: number; month: number } {
   let d = 0;
   let m = 0;
   for (const tx of co.transactions) {
     if (tx.wallet_id !== lineId || tx.state !== 'posted' || !OUTGOING.has(String(tx.op_type))) continue;
-    const date = text(tx.date);
+    const day = days.dayOf(tx.date);
     const amount = num(tx.amount) ?? 0;
-    if (date.startsWith(day.slice(0, 7))) m += amount;
-    if (date.startsWith(day)) d += amount;
+    if (day.startsWith(days.month)) m += amount;
+    if (day === days.today) d += amount;
   }
   return { day: d, month: m };
 }
 
 /** A line as the server shows it: its record with today's and this month's figures. */
-export function walletView(co: CompanyData, line: JsonObject): JsonObject {
-  const out = sentOut(co, line.id);
+export function walletView(co: CompanyData, line: JsonObject, days: ShopDays): JsonObject {
+  const out = sentOut(co, line.id, days);
   const daily = num(line.daily_limit) ?? 0;
   const low = num(line.low_balance) ?? 0;
   return {
@@ -165,7 +161,7 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
 
     if (OUTGOING.has(op) && line.kind !== 'cash' && b.force !== true) {
       const daily = num(line.daily_limit) ?? 0;
-      const used = sentOut(co, line.id).day;
+      const used = sentOut(co, line.id, shopDays(ctx.store, co)).day;
       if (daily > 0 && used + amount > daily) {
         const left = Math.max(0, daily - used);
         throw new HttpError(422, 'limit', [`الحد اليومي لـ ${String(line.name)} خلص`, `Daily limit of ${String(line.name)} reached`], {
@@ -182,7 +178,7 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
     const customer = partnerFor(co, b, op, langOf(ctx.store, req));
     for (const [w, delta] of moves) w.balance = cents((num(w.balance) ?? 0) + delta);
     const id = 1000 + co.transactions.length + 1;
-    const date = text(b.date) || new Date().toISOString().replace('T', ' ').slice(0, 19);
+    const date = text(b.date) || utcText(ctx.store.now());
     const transaction: JsonObject = {
       id,
       name: `TX/${date.slice(0, 4)}/${String(id).padStart(5, '0')}`,
@@ -213,7 +209,8 @@ export function registerOperationRoutes(router: Router, ctx: StandinContext): vo
     if (customer) moveBalance(customer, customerDelta(transaction), date);
     co.transactions.push(transaction);
     co.seq++;
-    const answer: JsonObject = { transaction, wallets: [...moves.keys()].map((w) => walletView(co, w)) };
+    const days = shopDays(ctx.store, co);
+    const answer: JsonObject = { transaction, wallets: [...moves.keys()].map((w) => walletView(co, w, days)) };
     if (uuid) ctx.store.answers.set(answerKey, answer);
     return ok(answerFor(user, answer));
   });

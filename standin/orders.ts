@@ -5,7 +5,8 @@
 // user who asked for it, or by one with cancel_any.
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, deviceLines, permissionsOf, visibleWallets } from './company';
-import { num, utcDay } from './operations';
+import { num } from './operations';
+import { shopDays, utcText } from './days';
 import { commissionOf } from './pricing';
 import { customersOf } from './customers';
 import type { CompanyData } from './store';
@@ -15,11 +16,6 @@ const COPIED = ['commission', 'fee', 'counter_wallet_id', 'channel', 'reference'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** The server's date-and-time text: "YYYY-MM-DD HH:MM:SS", in UTC. */
-function now(): string {
-  return new Date().toISOString().replace('T', ' ').slice(0, 19);
 }
 
 /** An order as the phones get it: its line, its customer and its people as records. */
@@ -53,11 +49,11 @@ export function registerOrderRoutes(router: Router, ctx: StandinContext): void {
     const visible = new Set(visibleWallets(co, user).map((w) => w.id));
     const orders = co.orders.filter((o) => visible.has(o.wallet_id));
     const pending = orders.filter((o) => o.state === 'pending');
-    const today = utcDay();
+    const days = shopDays(ctx.store, co);
     return ok({
       to_execute: pending.filter((o) => mine.has(o.wallet_id as number)).map((o) => orderView(co, o)),
       waiting: pending.filter((o) => !mine.has(o.wallet_id as number)).map((o) => orderView(co, o)),
-      history: orders.filter((o) => o.state !== 'pending' && text(o.done_at).startsWith(today)).map((o) => orderView(co, o)),
+      history: orders.filter((o) => o.state !== 'pending' && days.dayOf(o.done_at) === days.today).map((o) => orderView(co, o)),
     });
   });
 
@@ -104,7 +100,7 @@ export function registerOrderRoutes(router: Router, ctx: StandinContext): void {
       state: 'pending',
       requested_by: user.id ?? null,
       done_by: null,
-      date: now(),
+      date: utcText(ctx.store.now()),
       client_uuid: uuid,
     };
     co.orders.push(order);
@@ -126,7 +122,7 @@ export function registerOrderRoutes(router: Router, ctx: StandinContext): void {
     if (order.state !== 'pending') throw new HttpError(409, 'order_closed', ['الطلب ده مبقاش مستني', 'The order is no longer pending']);
     order.state = 'cancelled';
     order.done_by = user.id ?? null;
-    order.done_at = now();
+    order.done_at = utcText(ctx.store.now());
     order.cancel_reason = text(req.body.reason);
     co.seq++;
     return ok({ order: orderView(co, order) });
@@ -167,7 +163,7 @@ export function registerOrderRoutes(router: Router, ctx: StandinContext): void {
 
     order.state = 'done';
     order.done_by = user.id ?? null;
-    order.done_at = now();
+    order.done_at = utcText(ctx.store.now());
     order.transaction_id = transaction.id ?? null;
     co.seq++;
     const answer: JsonObject = { ...recorded, order: order as Json };

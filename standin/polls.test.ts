@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { asList, type JsonMap } from '../src/core/format';
 import { standinSuite } from '../src/state/standin_fixture';
 import type { JsonObject } from './http';
@@ -7,8 +7,14 @@ const suite = standinSuite();
 const demo = () => suite.standin.store.fixture.companies.demo!;
 const line = (id: number) => demo().wallets.find((w) => w.id === id)!;
 
+// the stand-in's clock stands at a fixed moment: the alerts of "today" do not move with the real one
+const NOW = Date.parse('2026-05-14T10:00:00Z');
+beforeEach(() => {
+  suite.standin.store.clock = NOW;
+});
+
 function at(minutesAgo: number): string {
-  return new Date(Date.now() - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
+  return new Date(NOW - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
 }
 
 let nextId = 7000;
@@ -41,8 +47,7 @@ describe('GET /alerts', () => {
     const byKey = (type: string, id?: number) => alerts.filter((a) => a.type === type && (id === undefined || (a.wallet as JsonMap).id === id));
     expect(byKey('daily_limit', 2)).toEqual([expect.objectContaining({ level: 'warning', percent: 83, used: 50_000, limit: 60_000, left: 10_000 })]);
     const month = byKey('monthly_limit', 2)[0]!;
-    // early in the month the day's 50,000 may fall in it too: either way the limit is reached
-    expect(month).toMatchObject({ level: 'danger', limit: 200_000 });
+    expect(month).toMatchObject({ level: 'danger', limit: 200_000, used: 200_000 });
     expect(byKey('empty', 3)).toEqual([expect.objectContaining({ level: 'danger', balance: 0 })]);
     expect(byKey('low_balance', 6)).toEqual([expect.objectContaining({ level: 'warning', balance: 800, limit: 1000 })]);
     expect(byKey('max_balance', 4)).toEqual([expect.objectContaining({ level: 'warning', balance: 95_000, limit: 100_000 })]);

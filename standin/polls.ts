@@ -1,7 +1,8 @@
 // What the phones poll: changes and line alerts (the transfer orders are in orders.ts).
 import { ok, type JsonObject, type Router } from './http';
 import { authed, visibleWallets } from './company';
-import { num, sentOut, utcDay } from './operations';
+import { num, sentOut } from './operations';
+import { shopDays, type ShopDays } from './days';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 
@@ -19,8 +20,9 @@ function whenOf(tx: JsonObject): number {
 }
 
 /** The alerts today's operations raise: a repeated operation, many cancellations. */
-export function operationAlerts(co: CompanyData, lineIds: ReadonlySet<unknown>, day: string): JsonObject[] {
-  const todays = co.transactions.filter((tx) => lineIds.has(tx.wallet_id) && text(tx.date).startsWith(day));
+export function operationAlerts(co: CompanyData, lineIds: ReadonlySet<unknown>, days: ShopDays): JsonObject[] {
+  const day = days.today;
+  const todays = co.transactions.filter((tx) => lineIds.has(tx.wallet_id) && days.dayOf(tx.date) === day);
   const alerts: JsonObject[] = [];
   const posted = todays.filter((tx) => tx.state === 'posted' && text(tx.customer_phone) !== '');
   posted.forEach((later, i) => {
@@ -60,7 +62,8 @@ export function registerPollRoutes(router: Router, ctx: StandinContext): void {
   router.on('GET', '/alerts', (req) => {
     const { co, user } = authed(ctx, req);
     if (ctx.store.alertsOff) return ok({ alerts: [] });
-    const day = utcDay();
+    const days = shopDays(ctx.store, co);
+    const day = days.today;
     const alerts: JsonObject[] = [];
     for (const w of visibleWallets(co, user)) {
       if (w.active === false) continue;
@@ -68,7 +71,7 @@ export function registerPollRoutes(router: Router, ctx: StandinContext): void {
       const balance = num(w.balance) ?? 0;
       const low = num(w.low_balance) ?? 0;
       const max = num(w.max_balance) ?? 0;
-      const out = sentOut(co, w.id);
+      const out = sentOut(co, w.id, days);
       for (const [type, limit, used] of [
         ['daily_limit', num(w.daily_limit) ?? 0, out.day],
         ['monthly_limit', num(w.monthly_limit) ?? 0, out.month],
@@ -94,6 +97,6 @@ export function registerPollRoutes(router: Router, ctx: StandinContext): void {
       }
     }
     const lineIds = new Set(visibleWallets(co, user).map((w) => w.id));
-    return ok({ alerts: [...alerts, ...operationAlerts(co, lineIds, day), ...co.alerts] });
+    return ok({ alerts: [...alerts, ...operationAlerts(co, lineIds, days), ...co.alerts] });
   });
 }

@@ -5,6 +5,7 @@
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, visibleWallets } from './company';
 import { num, sentOut } from './operations';
+import { shopDays } from './days';
 import { channelOf, commissionOf, feeOf } from './pricing';
 import type { StandinContext } from './server';
 import { langOf, say, type Texts } from './lang';
@@ -54,7 +55,7 @@ export function registerQuoteRoutes(router: Router, ctx: StandinContext): void {
     const lang = langOf(ctx.store, req);
     const name = String(line.name ?? '');
     if (OUTGOING.has(op) && line.kind !== 'cash') {
-      const out = sentOut(co, line.id);
+      const out = sentOut(co, line.id, shopDays(ctx.store, co));
       for (const [period, limit, used] of [
         ['day', num(line.daily_limit) ?? 0, out.day],
         ['month', num(line.monthly_limit) ?? 0, out.month],

@@ -6,7 +6,8 @@ import ExcelJS from 'exceljs';
 import { HttpError, type JsonObject, type Router } from './http';
 import { authed, visibleWallets } from './company';
 import { profitOf } from './dashboard';
-import { num, utcDay } from './operations';
+import { num } from './operations';
+import { shopDays } from './days';
 import { dayParam, wholeParam } from './transactions';
 import type { StandinContext } from './server';
 
@@ -28,14 +29,15 @@ export function registerReportFileRoutes(router: Router, ctx: StandinContext): v
     if (permissions.reports !== true && permissions.see_profit !== true) {
       throw new HttpError(403, 'forbidden', 'Your role does not allow this');
     }
-    const to = dayParam(req.query, 'date_to') ?? utcDay();
+    const days = shopDays(ctx.store, co);
+    const to = dayParam(req.query, 'date_to') ?? days.today;
     const from = dayParam(req.query, 'date_from') ?? to;
     if (from > to) throw new HttpError(400, 'invalid_param', 'date_from is after date_to');
     const branch = wholeParam(req.query, 'branch_id', null);
     const lines = new Map(visibleWallets(co, user).filter((w) => branch === null || w.branch_id === branch).map((w) => [w.id, w]));
     const rows = co.transactions
       .filter((tx) => tx.state === 'posted' && lines.has(tx.wallet_id))
-      .filter((tx) => text(tx.date).slice(0, 10) >= from && text(tx.date).slice(0, 10) <= to)
+      .filter((tx) => days.dayOf(tx.date) >= from && days.dayOf(tx.date) <= to)
       .sort((a, b) => text(a.date).localeCompare(text(b.date)));
 
     const book = new ExcelJS.Workbook();

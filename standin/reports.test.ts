@@ -29,14 +29,15 @@ describe('GET /reports', () => {
     expect(empty.by_day.map((d) => d.date)).toEqual(['2025-03-01', '2025-03-02', '2025-03-03']);
 
     seed({ date: '2025-03-01 09:00:00', commission: 20, fee: 5 });
-    seed({ date: '2025-03-03 23:59:59', op_type: 'receive', amount: 400, commission: 8, fee: 1, wallet_id: 3, user: { id: 3, name: 'Cashier' } });
+    // the last second of the 3rd in Cairo
+    seed({ date: '2025-03-03 21:59:59', op_type: 'receive', amount: 400, commission: 8, fee: 1, wallet_id: 3, user: { id: 3, name: 'Cashier' } });
     seed({ date: '2025-03-02 10:00:00', op_type: 'expense', amount: 50, commission: 0, fee: 0, wallet_id: 1, category: 'Rent' });
     seed({ date: '2025-03-02 11:00:00', op_type: 'income', amount: 30, commission: 0, fee: 0, wallet_id: 1 });
     seed({ date: '2025-03-02 12:00:00', op_type: 'adjust', amount: -15, commission: 0, fee: 0, wallet_id: 1 });
     seed({ date: '2025-03-02 13:00:00', op_type: 'capital_in', amount: 5000, commission: 0, fee: 0, wallet_id: 1 });
     seed({ date: '2025-03-02 14:00:00', op_type: 'transfer', amount: 700, commission: 0, fee: 3, wallet_id: 2 });
-    // not in the period, cancelled, or on a line of nobody
-    seed({ date: '2025-03-04 00:00:00', commission: 999 });
+    // not in the period (midnight of the 4th in Cairo), cancelled, or on a line of nobody
+    seed({ date: '2025-03-03 22:00:00', commission: 999 });
     seed({ date: '2025-03-01 10:00:00', state: 'cancelled', commission: 999 });
     seed({ date: '2025-03-01 10:00:00', wallet_id: 77, commission: 999 });
     // the three days before
@@ -79,8 +80,9 @@ describe('GET /reports', () => {
   });
 
   it('moves when an operation is recorded, and narrows to one branch', async () => {
+    suite.standin.store.clock = Date.parse('2026-05-10T09:00:00Z');
     const app = await suite.phone({ language: 'en' }).signedIn('manager');
-    const today = new Date().toISOString().slice(0, 10);
+    const today = '2026-05-10';
     const query = { date_from: today, date_to: today };
     await app.api.postMap('/transactions', { client_uuid: 'r-1', op_type: 'send', wallet_id: 2, amount: 300, commission: 6, fee: 1, customer_phone: '01012345678' });
     await app.api.postMap('/transactions', { client_uuid: 'r-2', op_type: 'send', wallet_id: 4, amount: 200, commission: 4, fee: 0, customer_phone: '01212345678' });

@@ -4,7 +4,8 @@
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, visibleWallets } from './company';
 import { profitOf } from './dashboard';
-import { num, utcDay } from './operations';
+import { num } from './operations';
+import { shiftDay, shopDays } from './days';
 import { dayParam, wholeParam } from './transactions';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
@@ -26,12 +27,6 @@ function text(value: unknown): string {
 
 function cents(value: number): number {
   return Math.round(value * 100) / 100;
-}
-
-export function shiftDay(day: string, days: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
 }
 
 function daysBetween(from: string, to: string): number {
@@ -135,8 +130,8 @@ export function registerReportRoutes(router: Router, ctx: StandinContext): void 
     if (permissions.reports !== true && permissions.see_profit !== true) {
       throw new HttpError(403, 'forbidden', 'Your role does not allow this');
     }
-    const today = utcDay();
-    const to = dayParam(req.query, 'date_to') ?? today;
+    const days = shopDays(ctx.store, co);
+    const to = dayParam(req.query, 'date_to') ?? days.today;
     const from = dayParam(req.query, 'date_from') ?? to;
     if (from > to) throw new HttpError(400, 'invalid_param', 'date_from is after date_to');
     const length = daysBetween(from, to);
@@ -146,16 +141,16 @@ export function registerReportRoutes(router: Router, ctx: StandinContext): void 
     const lines = visibleWallets(co, user).filter((w) => branch === null || w.branch_id === branch);
     const lineById = new Map(lines.map((w) => [w.id, w]));
     const posted = co.transactions.filter((tx) => tx.state === 'posted' && lineById.has(tx.wallet_id));
-    const dayOf = (tx: JsonObject) => text(tx.date).slice(0, 10);
+    const dayOf = (tx: JsonObject) => days.dayOf(tx.date);
     const within = (a: string, b: string) => posted.filter((tx) => dayOf(tx) >= a && dayOf(tx) <= b);
     const period = within(from, to);
     const before = within(shiftDay(from, -length), shiftDay(from, -1));
     const previous = totalsOf(before);
 
-    const days = grouped(period, dayOf);
+    const perDay = grouped(period, dayOf);
     const byDay: JsonObject[] = [];
     for (let day = from; day <= to; day = shiftDay(day, 1)) {
-      const { count, commission, fee, profit } = (days.get(day) ?? new Figures()).json();
+      const { count, commission, fee, profit } = (perDay.get(day) ?? new Figures()).json();
       byDay.push({ date: day, count, commission, fee, profit });
     }
 

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { asList, asMap, asStr, type JsonMap } from '../src/core/format';
 import { standinSuite } from '../src/state/standin_fixture';
 
 const suite = standinSuite();
 const demo = () => suite.standin.store.fixture.companies.demo!;
-const today = () => new Date().toISOString().slice(0, 10);
+// the stand-in's clock stands at a fixed moment, so that "today" is one day for the whole test
+const today = () => '2026-05-14';
+beforeEach(() => {
+  suite.standin.store.clock = Date.parse('2026-05-14T10:00:00Z');
+});
 let uuid = 0;
 
 /** The fee and profit keys of each answer that carries the operation. */

@@ -268,6 +268,7 @@ export class Standin {
       if (error instanceof HttpError) reply = { status: error.status, body: errorBody(error.code, say(langOf(this.store, request), error.texts), error.data) };
       else reply = { status: 500, body: errorBody('server_error', String(error)) };
     }
+    if (fault?.answerDelayMs) await new Promise((r) => setTimeout(r, fault.answerDelayMs));
     if (fault?.drop) {
       // the work is done and committed; the answer is lost on the way
       req.socket.destroy();
@@ -303,6 +304,12 @@ export class Standin {
     }
     if (method === 'POST' && path === '/plans') {
       this.store.plans = body.raw === undefined ? body : body.raw;
+      return { status: 200, body: { ok: true } };
+    }
+    if (method === 'POST' && path === '/clock') {
+      // the server's time from now on: an ISO moment, or none for the real clock
+      const at = typeof body.at === 'string' ? Date.parse(body.at) : NaN;
+      this.store.clock = Number.isNaN(at) ? null : at;
       return { status: 200, body: { ok: true } };
     }
     if (method === 'GET' && path === '/requests') {

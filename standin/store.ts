@@ -81,6 +81,8 @@ export class StandinStore {
   updates: UpdateScenario = defaultScenario();
   /** The directory's public plans answer, with the social links. */
   plans: Json = structuredClone(DEFAULT_PLANS);
+  /** The moment a test set the clock to (milliseconds since the epoch); none runs on the real clock. */
+  clock: number | null = null;
 
   constructor(fixture: Fixture = loadFixture()) {
     this.fixture = structuredClone(fixture);
@@ -94,6 +96,12 @@ export class StandinStore {
     this.tokenTtlMs = 0;
     this.updates = defaultScenario();
     this.plans = structuredClone(DEFAULT_PLANS);
+    this.clock = null;
+  }
+
+  /** The stand-in's time: the real clock, or the moment a test set. */
+  now(): Date {
+    return new Date(this.clock ?? Date.now());
   }
 
   company(key: string): CompanyData | undefined {
@@ -162,6 +170,7 @@ export class StandinStore {
       fee_rules: structuredClone((template?.fee_rules ?? []).filter((r) => r.shared === true)),
       commission_rules: [],
       rules_version: { version: 1, note: '' },
+      timezone: template?.timezone ?? 'Africa/Cairo',
       announcements: [],
       alerts: [],
       orders: [],

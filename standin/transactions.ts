@@ -3,6 +3,7 @@
 import { HttpError, ok, type JsonObject, type Router } from './http';
 import { authed, txFor, visibleWallets } from './company';
 import type { StandinContext } from './server';
+import { shopDays } from './days';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const WHOLE = /^\d+$/;
@@ -47,10 +48,12 @@ export function registerTransactionRoutes(router: Router, ctx: StandinContext): 
 
     const lines = visibleWallets(co, user).filter((w) => branch === null || w.branch_id === branch);
     const ids = new Set(lines.map((w) => w.id));
+    // the days asked are the shop's: each operation's UTC time is read in the company's zone
+    const days = shopDays(ctx.store, co);
     const matching = co.transactions.filter((tx) => {
       if (!ids.has(tx.wallet_id)) return false;
       if (wallet !== null && tx.wallet_id !== wallet) return false;
-      const day = text(tx.date).slice(0, 10);
+      const day = days.dayOf(tx.date);
       if ((from !== null && day < from) || (to !== null && day > to)) return false;
       if (op !== '' && tx.op_type !== op) return false;
       return search === '' || searchable(tx).some((s) => s.toLowerCase().includes(search));

@@ -3,6 +3,7 @@
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
 import { authed, visibleWallets } from './company';
 import { num, walletView } from './operations';
+import { shopDays } from './days';
 import type { CompanyData } from './store';
 import type { StandinContext } from './server';
 
@@ -53,7 +54,8 @@ export function registerWalletRoutes(router: Router, ctx: StandinContext): void 
     const { co, user } = authed(ctx, req);
     const archived = req.query.get('archived') === '1';
     const items = visibleWallets(co, user).filter((w) => (w.active === false) === archived);
-    return ok({ items: items.map((w) => walletView(co, w)) });
+    const days = shopDays(ctx.store, co);
+    return ok({ items: items.map((w) => walletView(co, w, days)) });
   });
 
   router.on('POST', '/wallets', (req) => {
@@ -98,6 +100,6 @@ export function registerWalletRoutes(router: Router, ctx: StandinContext): void 
       co.wallets.push(line);
     }
     co.seq++;
-    return ok(walletView(co, line));
+    return ok(walletView(co, line, shopDays(ctx.store, co)));
   });
 }

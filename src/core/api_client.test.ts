@@ -90,6 +90,30 @@ describe('ApiClient requests', () => {
   });
 });
 
+describe('an answer that comes after the session changed', () => {
+  it.each<[string, (api: ApiClient) => void]>([
+    ['a sign-out', (api) => (api.token = null)],
+    ['another sign-in', (api) => (api.token = 'another')],
+    ['another company', (api) => (api.apiBase = `${standin.url}/co/other`)],
+  ])('of a GET is not given after %s', async (_, change) => {
+    const api = client();
+    standin.addFault({ path: '/bootstrap', delayMs: 80 });
+    const asked = failure(api.getMap('/bootstrap'));
+    await requestsSeen(1);
+    change(api);
+    expect(await asked).toMatchObject({ code: 'session_changed', status: 0 });
+  });
+
+  it('of a POST is given: the server did the work, and the caller applies it to its own session', async () => {
+    const api = client();
+    standin.addFault({ path: '/transactions', delayMs: 80 });
+    const asked = api.postMap('/transactions', { client_uuid: 'late-1', op_type: 'send', wallet_id: 2, amount: 10, customer_phone: '01012345678' });
+    await requestsSeen(1);
+    api.token = null;
+    expect((await asked).transaction).toMatchObject({ client_uuid: 'late-1' });
+  });
+});
+
 describe('ApiClient failures', () => {
   it.each([
     ['an error object without message', 403, { error: { code: 'forbidden' } }, { code: 'forbidden', message: 'Error', status: 403, data: {} }],

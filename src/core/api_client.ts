@@ -112,6 +112,14 @@ export class ApiClient {
     this.http = http;
   }
 
+  /**
+   * Names the session a request is asked under: the company and the token. It moves with every
+   * sign-in, sign-out, refused token and change of company.
+   */
+  get session(): string {
+    return JSON.stringify([this.apiBase, this.database, this.token]);
+  }
+
   async get(path: string, query?: Query): Promise<unknown> {
     const base = this._requireBase();
     return this._send({ method: 'GET', url: this._uri(path, query, base), headers: this._headers });
@@ -228,6 +236,7 @@ export class ApiClient {
   ): Promise<unknown> {
     // the token this request carries, whatever the session holds by the time the answer comes
     const sentToken = this.token;
+    const asked = this.session;
     let reply: Reply;
     try {
       reply = await exchange(
@@ -248,6 +257,12 @@ export class ApiClient {
           .catch(() => undefined);
       }
       throw error;
+    }
+    // What a GET brings belongs to the session that asked: after a sign-out, a refused token or a
+    // change of company it would put the old session's data back. A POST's answer is still given:
+    // the server has done the work, and its caller applies it only to its own session.
+    if (auth && request.method === 'GET' && this.session !== asked) {
+      throw new ApiException('session_changed', 'The session changed before the answer came', 0);
     }
     if (reply.body.length === 0) return null;
     return JSON.parse(utf8.decode(reply.body));

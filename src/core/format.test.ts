@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asDouble, asInt, asList, asMap, asStr, groupedNumber, localDateTime, objectsOf, parseDateTime, plainInteger, shortTime, two, utcNow, ymd } from './format';
+import { asDouble, asInt, asList, asMap, asStr, groupedNumber, recordTime, objectsOf, parseDateTime, plainInteger, shortTime, two, utcNow, ymd } from './format';
 
 describe('lenient readers', () => {
   it.each([
@@ -129,23 +129,25 @@ describe('date texts', () => {
     });
   });
 
-  describe('localDateTime shows the UTC date text as a local day and time', () => {
+  describe("recordTime shows a record's UTC time in the phone's zone, in either form", () => {
     const savedZone = process.env.TZ;
     afterEach(() => {
       process.env.TZ = savedZone;
     });
 
-    it.each([
-      ['Africa/Cairo', '2026-12-26 22:30:00', '2026-12-27 00:30'],
-      ['Africa/Cairo', '2026-07-01T21:15', '2026-07-02 00:15'],
-      ['America/New_York', '2026-01-01 02:05:59', '2025-12-31 21:05'],
-      ['UTC', '2026-12-26 12:05:00', '2026-12-26 12:05'],
-      ['Africa/Cairo', '2026-02-30 10:00:00', '2026-02-30 10:00:00'],
-      ['Africa/Cairo', 'not a date', 'not a date'],
-      ['Africa/Cairo', null, ''],
-    ])('in %s, localDateTime(%j) is %j', (zone, value, expected) => {
+    it.each<[string, string, unknown, string, string]>([
+      ['just after midnight in Cairo is the next day', 'Africa/Cairo', '2026-12-26 23:38:12', '01:38', '2026-12-27 01:38:12'],
+      ['just before midnight in Cairo stays on its day', 'Africa/Cairo', '2026-12-26 21:59:59', '23:59', '2026-12-26 23:59:59'],
+      ['summer time in Cairo is three hours ahead', 'Africa/Cairo', '2026-07-01T21:15', '00:15', '2026-07-02 00:15:00'],
+      ['a text with its zone is read in that zone', 'Africa/Cairo', '2026-12-26T23:38:12Z', '01:38', '2026-12-27 01:38:12'],
+      ['west of UTC the day goes back', 'America/New_York', '2026-01-01 02:05:59', '21:05', '2025-12-31 21:05:59'],
+      ['in UTC nothing moves', 'UTC', '2026-12-26 12:05:00', '12:05', '2026-12-26 12:05:00'],
+      ['a day that does not exist is shown as it came', 'Africa/Cairo', '2026-02-30 10:00:00', '10:00', '2026-02-30 10:00:00'],
+      ['a text that is no date', 'Africa/Cairo', 'not a date', 'not a date', 'not a date'],
+      ['nothing', 'Africa/Cairo', null, '', ''],
+    ])('%s', (_, zone, value, time, dateTime) => {
       process.env.TZ = zone;
-      expect(localDateTime(value)).toBe(expected);
+      expect([recordTime(value, 'time'), recordTime(value, 'dateTime'), shortTime(value)]).toEqual([time, dateTime, time]);
     });
   });
 

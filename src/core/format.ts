@@ -118,28 +118,28 @@ function utcMoment(text: string): Date | null {
   return at.getUTCDate() === d ? at : null;
 }
 
-/**
- * The local hours and minutes of a date text of the utcNow form. Operation dates travel in UTC,
- * so the phone shows them in its own zone; texts shorter than 16 characters are shown as they are,
- * and a longer text that is no readable date keeps its characters 12 to 16.
- */
-export function shortTime(value: unknown): string {
-  const text = asStr(value);
-  if (text.length < 16) return text;
-  const at = utcMoment(text);
-  if (at !== null) return `${two(at.getHours())}:${two(at.getMinutes())}`;
-  return text.slice(11, 16);
-}
+/** How much of a record's time a view shows: its hours and minutes, or its whole date and time. */
+export type RecordTimeForm = 'time' | 'dateTime';
 
 /**
- * An operation's UTC date text in the phone's own zone, as "YYYY-MM-DD HH:MM"; a text that is no
- * readable date is kept as it is rather than guessed at.
+ * The one way the time of a record (an operation, a movement, an order, a closing) is shown. The
+ * server writes its times in UTC, so every view shows them in the phone's own zone: an operation
+ * made at 01:38 in Cairo reads 01:38 of that day in the list, the detail, the receipt and the
+ * statement alike. `time` gives "HH:MM", `dateTime` "YYYY-MM-DD HH:MM:SS". A text that names no
+ * moment is shown as it came, except that `time` keeps only its characters 12 to 16 when it is
+ * that long (the hours and minutes of a date text).
  */
-export function localDateTime(value: unknown): string {
+export function recordTime(value: unknown, form: RecordTimeForm): string {
   const text = asStr(value);
-  const at = utcMoment(text);
-  if (at === null) return text;
-  return `${ymd(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  const at = serverMoment(text);
+  if (at === null) return form === 'time' && text.length >= 16 ? text.slice(11, 16) : text;
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  return form === 'time' ? time : `${ymd(at)} ${time}:${two(at.getSeconds())}`;
+}
+
+/** The local hours and minutes of a record's time (see `recordTime`). */
+export function shortTime(value: unknown): string {
+  return recordTime(value, 'time');
 }
 
 /**

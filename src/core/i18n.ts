@@ -81,6 +81,8 @@ const ERROR_TEXTS: Record<string, [string, string]> = {
   commission_too_high: ['العمولة أكبر من المبلغ.', 'The commission is larger than the amount.'],
   reason_required: ['اكتب سبب الإلغاء.', 'Write the reason of the cancellation.'],
   login_used: ['اسم الدخول ده مستخدم قبل كده.', 'This login is already used.'],
+  session_changed: ['الجلسة اتغيرت قبل ما الرد يوصل. جرب تاني.', 'The session changed before the answer came. Try again.'],
+  incomplete_answer: ['رد السيرفر ناقص، فمتحفظش حاجة. جرب تاني.', "The server's answer was incomplete, so nothing was saved. Try again."],
   not_spreadsheet: ['السيرفر مابعتش ملف إكسل: جرب تاني بعد شوية.', 'The server did not send a spreadsheet: try again later.'],
   phone_used: ['الرقم ده عليه حساب بالفعل. ادخل بكود الشركة بتاعه.', 'This number already has an account. Log in with its company code.'],
 };

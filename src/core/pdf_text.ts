@@ -150,9 +150,30 @@ const parsed = new WeakMap<Uint8Array, ShapingFont>();
 function parse(bytes: Uint8Array): ShapingFont {
   let font = parsed.get(bytes);
   if (font === undefined) {
-    font = fontkit.create(bytes);
+    font = ownCharacters(fontkit.create(bytes));
     parsed.set(bytes, font);
   }
+  return font;
+}
+
+function sameCodePoints(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((c, i) => c === b[i]);
+}
+
+/**
+ * The parsed font keeps one glyph object per glyph id for every later document, with the
+ * characters of whatever first asked for it: the subsetter of an earlier document asks for the
+ * parts of a composite glyph (the lam-alef inside "لأ") with no characters at all. A document's
+ * character map (copy, search, text extraction) is made from the glyphs' characters, so each
+ * glyph of a shaping carries the characters it was shaped from, whatever was written before.
+ */
+function ownCharacters(font: ShapingFont): ShapingFont {
+  const shared = font.getGlyph.bind(font);
+  font.getGlyph = (id: number, characters: number[] = []) => {
+    const glyph = shared(id, characters);
+    if (glyph === null || characters.length === 0 || sameCodePoints(glyph.codePoints, characters)) return glyph;
+    return Object.create(glyph, { codePoints: { value: [...characters] } }) as Glyph;
+  };
   return font;
 }
 

@@ -59,7 +59,7 @@ describe('ReceiptData.of', () => {
   });
 
   it.each([
-    ['the UTC date of the record in the local zone', '2026-12-26 22:30:00', '2026-12-27 00:30'],
+    ['the UTC date of the record in the local zone', '2026-12-26 22:30:00', '2026-12-27 00:30:00'],
     ['a date text that is no date as it stands', 'yesterday', 'yesterday'],
     ['no date as empty', undefined, ''],
   ])('shows %s', (_, date, shown) => {
@@ -86,7 +86,7 @@ describe('ReceiptData.text', () => {
         `🧾 ${v('Nour')}`,
         `☎ ${v('0222')}`,
         '',
-        `Send — ${v('2026-12-26 14:05')}`,
+        `Send — ${v('2026-12-26 14:05:00')}`,
         `Amount: ${v('1,000 EGP')}`,
         `Commission: ${v('10 EGP')}`,
         `Number: ${v('01001234567')}`,
@@ -101,7 +101,7 @@ describe('ReceiptData.text', () => {
 
   it('leaves out the phone, the footer and the address of a shop without them, and a missing total', () => {
     const data = ReceiptData.of(state({ name: 'Nour', address: '12 Tahrir St' }), { ...base, op_type: 'transfer', commission: 0 });
-    expect(data.text).toBe([`🧾 ${v('Nour')}`, '', `Transfer between lines — ${v('2026-12-26 14:05')}`, `Amount: ${v('1,000 EGP')}`, `Receipt no.: ${v('TX/2026/00042')}`].join('\n'));
+    expect(data.text).toBe([`🧾 ${v('Nour')}`, '', `Transfer between lines — ${v('2026-12-26 14:05:00')}`, `Amount: ${v('1,000 EGP')}`, `Receipt no.: ${v('TX/2026/00042')}`].join('\n'));
     expect(ReceiptData.of(state({}), base).text.startsWith('🧾 \n')).toBe(true);
   });
 

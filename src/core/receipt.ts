@@ -1,6 +1,6 @@
 // The content of one receipt, built once and shared by the paper view, the plain text and the PDF.
 import { shopProfile } from './company_info';
-import { asDouble, asMap, asStr, localDateTime, type JsonMap } from './format';
+import { asDouble, asMap, asStr, recordTime, type JsonMap } from './format';
 import { L } from './i18n';
 import { OpType } from './ops';
 import { sharedValue } from './share_text';
@@ -63,7 +63,7 @@ export class ReceiptData {
       shop.address,
       shop.receiptFooter,
       L(op.labelAr, op.labelEn),
-      localDateTime(tx.date),
+      recordTime(tx.date, 'dateTime'),
       rows,
       total,
       note,

@@ -59,7 +59,7 @@ describe('the receipt PDF', () => {
     const lines = textLines(await written(receipt('ar')));
     expect(lines[0]).toBe('محل النور للتحويلات');
     expect(lines).toContain('تحويل لعميل');
-    expect(lines).toContain('2026-12-26 14:05');
+    expect(lines).toContain('2026-12-26 14:05:00');
     expect(lines).toContain('+20 100 123 4567');
     expect(lines).toContain('TX/2026/00042');
     expect(lines).toContain('الإجمالي المدفوع');
@@ -70,7 +70,7 @@ describe('the receipt PDF', () => {
   it('reads back in English, the Latin letters from the fallback face', async () => {
     const lines = textLines(await written(receipt('en', { ...SHOP, name: 'Nour Exchange' })));
     expect(lines[0]).toBe('Nour Exchange');
-    expect(lines).toEqual(expect.arrayContaining(['Send', '2026-12-26 14:05', 'Amount', '1,250.50 EGP', 'Total paid', '1,263 EGP', 'On account (credit)']));
+    expect(lines).toEqual(expect.arrayContaining(['Send', '2026-12-26 14:05:00', 'Amount', '1,250.50 EGP', 'Total paid', '1,263 EGP', 'On account (credit)']));
     expect(lines.at(-1)).toBe('Vorenta Rozi Lumo');
   });
 

@@ -1,6 +1,6 @@
 // The report documents read back as a reader sees them: pdftotext for the words and their order,
 // pdftotext's word boxes for where they stand, and pdftoppm's pixels for the colours.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,7 @@ import { I18n, type Lang } from './i18n';
 import { TEST_FACES } from './receipt_pdf.fixtures';
 import { DAILY_ANSWER, PROFIT_ANSWER, pdfState } from './report_pdf.fixtures';
 import { changeLine, INK, NEGATIVE, POSITIVE, ReportPdf, signedColour } from './report_pdf';
-import type { Rgb } from './pdf_text';
+import type { FontFaces, Rgb } from './pdf_text';
 
 let dir: string;
 beforeAll(() => {
@@ -357,5 +357,73 @@ describe('the comparison with the period before', () => {
   ])('a net profit of %d against %j', (net, previous, expected) => {
     I18n.lang = 'en';
     expect(changeLine(net, previous, m)).toBe(expected);
+  });
+});
+
+describe('the by-operation table of the profit report', () => {
+  it('colours the profit by its sign and leaves the fees and the amount in ink', async () => {
+    const path = await profit('en');
+    const boxes = words(path);
+    const top = boxes.find((b) => b.text === 'operation' && b.xMin < 200)!.yMax;
+    const bottom = boxes.find((b) => b.text === 'line' && b.yMin > top)!.yMin;
+    const table = boxes.filter((b) => b.yMin > top && b.yMax < bottom);
+    const row = (first: string) => {
+      const start = table.find((b) => b.text === first && b.xMin < 100)!;
+      const middle = (start.yMin + start.yMax) / 2;
+      return table.filter((w) => w.yMin < middle && w.yMax > middle);
+    };
+    const send = row('Send');
+    const [fees, gain] = ['210.50', '3,989.75'].map((t) => send.find((w) => w.text === t)!);
+    expect([inked(path, gain!, POSITIVE), inked(path, fees!, POSITIVE), inked(path, fees!, INK)]).toEqual([true, false, true]);
+    // a closing difference of -24: its amount in ink, its profit in the colour of a loss
+    const [amount, loss] = row('Closing').filter((w) => w.text === '-24');
+    expect(amount!.xMin).toBeLessThan(loss!.xMin);
+    expect([inked(path, amount!, NEGATIVE), inked(path, amount!, INK), inked(path, loss!, NEGATIVE)]).toEqual([false, true, true]);
+  });
+});
+
+describe('documents written one after another in a run', () => {
+  /** The faces as bytes of their own: the writer parses them anew, as on a fresh start of the app. */
+  const fresh = (): FontFaces => ({
+    regular: TEST_FACES.regular.slice(),
+    bold: TEST_FACES.bold.slice(),
+    fallbackRegular: TEST_FACES.fallbackRegular.slice(),
+    fallbackBold: TEST_FACES.fallbackBold.slice(),
+  });
+  const text = (bytes: Uint8Array) => {
+    const path = join(dir, `run${count++}.pdf`);
+    writeFileSync(path, bytes);
+    return execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
+  };
+  const writeProfit = async (faces: FontFaces) => text(await (await ReportPdf.load(pdfState(), faces)).profit(PROFIT_ANSWER, L('الشهر ده', 'This month')));
+  const writeDaily = async (faces: FontFaces) => text(await (await ReportPdf.load(pdfState(), faces)).daily(DAILY_ANSWER));
+  const L = (ar: string, en: string) => (I18n.lang === 'ar' ? ar : en);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(['ar', 'en'] as const)('in %s read back as each one written alone, after the warm-up and a document of the other kind', async (lang) => {
+    // the page footers print the time: one minute for every document
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-27T10:00:00Z'));
+    I18n.lang = lang;
+    const alone = { profit: await writeProfit(fresh()), daily: await writeDaily(fresh()) };
+    expect(alone.daily).toContain(L('العمولات', 'Commissions'));
+
+    const first = fresh();
+    await ReportPdf.prepare(first);
+    const profitAfterWarmUp = await writeProfit(first);
+    const dailyAfterProfit = await writeDaily(first);
+    const second = fresh();
+    await ReportPdf.prepare(second);
+    const dailyAfterWarmUp = await writeDaily(second);
+    const profitAfterDaily = await writeProfit(second);
+    expect({ profitAfterWarmUp, dailyAfterProfit, dailyAfterWarmUp, profitAfterDaily }).toEqual({
+      profitAfterWarmUp: alone.profit,
+      dailyAfterProfit: alone.daily,
+      dailyAfterWarmUp: alone.daily,
+      profitAfterDaily: alone.profit,
+    });
   });
 });

@@ -223,8 +223,8 @@ export class ReportPdf {
    * thrown away: the fonts' shaping tables are read and the writer's code runs once, which is
    * most of what makes a first document slower than the next.
    */
-  static async prepare(): Promise<void> {
-    const fonts = await pdfFonts();
+  static async prepare(faces?: FontFaces): Promise<void> {
+    const fonts = faces ?? (await pdfFonts());
     const doc = await PDFDocument.create();
     const text = await PdfText.create(doc, fonts);
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
@@ -288,7 +288,7 @@ export class ReportPdf {
         w,
         [L('اليوم', 'Day'), L('العمليات', 'Ops'), L('العمولة', 'Commission'), L('الرسوم', 'Fees'), L('الربح', 'Profit')],
         r.by_day.filter((d) => d.count >= 1).map((d) => [d.date, String(d.count), m(d.commission), m(d.fee), m(d.profit)]),
-        { signed: [4] },
+        { signed: [5] },
       ),
     );
     return this._page(w, title, subtitle, body);

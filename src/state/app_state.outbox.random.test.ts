@@ -312,7 +312,7 @@ async function day(seed: number, steps: number): Promise<Figures> {
       await run;
       const op = ops.get(uuid)!;
       if (result === 'recorded') figures.dropAnsweredRecorded++;
-      else if (!kept) op.dropped = sentEver(uuid) ? 'afterSend' : 'beforeSend';
+      else if (result === 'dropped' && !kept) op.dropped = sentEver(uuid) ? 'afterSend' : 'beforeSend';
     }],
     [5, async () => {
       figures.restarts++;

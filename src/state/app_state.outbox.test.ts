@@ -363,7 +363,8 @@ describe('the outbox belongs to the user who recorded it', () => {
     expect(posted()).toEqual([]);
     expect([manager.queued, manager.failedCount]).toEqual([[], 0]);
     await manager.retryQueued(a!);
-    expect(await manager.dropQueued(b!)).toBe('dropped');
+    // refused, not answered "dropped" while it stays
+    expect(await manager.dropQueued(b!)).toBe('refused');
     expect(manager.outbox.map((i) => [i.client_uuid, i.error])).toEqual([[a, 'Injected 422'], [b, undefined]]);
     expect(posted()).toEqual([]);
     // the cashier's own operation goes under his name and leaves the manager's waiting
@@ -462,6 +463,23 @@ describe('dropping an item while it is being sent', () => {
     await run;
     expect(app.outbox).toEqual([]);
     await app.processOutbox();
+    expect(recorded()).toEqual({});
+  });
+
+  it('an item whose send is refused with 401 while the delete waits is dropped, and never sent after the next sign-in', async () => {
+    const p = phone();
+    const app = await p.signedIn();
+    const [a] = await queueOffline(app, 1);
+    suite.standin.addFault({ path: '/transactions', delayMs: 100, status: 401 });
+    const run = app.processOutbox();
+    await vi.waitFor(() => expect(posted()).toEqual([a]), { interval: 5 });
+    expect(await app.dropQueued(a!)).toBe('dropped');
+    await run;
+    expect(app.stage).toBe('login');
+    expect([app.outbox, p.json('outbox')]).toEqual([[], []]);
+    await app.login('manager', 'demo1234');
+    await app.processOutbox();
+    expect(posted()).toEqual([a]);
     expect(recorded()).toEqual({});
   });
 });

@@ -15,7 +15,7 @@ export interface OutboxHost {
   readonly store: SessionStore;
   readonly api: ApiClient;
   readonly user: JsonMap;
-  updateWallets(list: JsonMap[]): void;
+  updateWallets(list: JsonMap[], asked?: string): void;
   pollAlerts(): Promise<JsonMap[]>;
   bump(): void;
   notify(): void;
@@ -69,6 +69,7 @@ export class Outbox {
     if (user !== null) item.user = user;
     this.items = [...this.items.filter((i) => i.client_uuid !== uuid), { ...item, sending: true }];
     const release = this.underWay(uuid);
+    const asked = this.app.api.session;
     let answer: JsonMap;
     try {
       await this.app.store.setList(this.items);
@@ -88,7 +89,7 @@ export class Outbox {
     this.accepted(uuid);
     await this.app.store.setList(this.items);
     release();
-    this.app.updateWallets(walletsOf(answer));
+    this.app.updateWallets(walletsOf(answer), asked);
     this.app.bump();
     void this.app.pollAlerts();
     return answer;
@@ -143,11 +144,12 @@ export class Outbox {
         const item = this.items.find((current) => current.client_uuid === uuid);
         if (item === undefined || !due(item)) continue;
         const release = this.underWay(uuid);
+        const asked = this.app.api.session;
         try {
           const answer = await this.app.api.postMap('/transactions', { ...asMap(item.body) });
           this.accepted(uuid);
           await this.app.store.setList(this.items);
-          if (sameCompany(company, this.companyStamp())) this.app.updateWallets(walletsOf(answer));
+          this.app.updateWallets(walletsOf(answer), asked);
           this.app.bump();
         } catch (error) {
           if (!isRefusal(error)) {
@@ -182,16 +184,20 @@ export class Outbox {
   }
 
   /**
-   * Removes a queued item. An item whose request is under way is dropped only once its answer is
-   * in: an item the server accepted meanwhile gives "recorded", and stays recorded.
+   * Removes one of the signed-in user's queued items. An item whose request is under way is dropped
+   * only once its answer is in: an item the server accepted meanwhile gives "recorded", and stays
+   * recorded. Whose the item is counts when the user asks: a session that ends while the answer is
+   * awaited (a 401 on that very send) still gets its delete carried out, so that an item answered
+   * "dropped" is never sent later. Another user's item is his to drop: "refused", and it stays.
    */
-  async drop(clientUuid: string): Promise<'dropped' | 'recorded'> {
+  async drop(clientUuid: string): Promise<'dropped' | 'recorded' | 'refused'> {
+    const asked = this.items.find((item) => item.client_uuid === clientUuid);
+    if (asked !== undefined && !this.isMine(asked)) return 'refused';
     for (let pending = this.sending.get(clientUuid); pending !== undefined; pending = this.sending.get(clientUuid)) {
       await pending;
     }
     if (this.recorded.has(clientUuid)) return 'recorded';
-    // another user's item is his to drop
-    this.items = this.items.filter((item) => item.client_uuid !== clientUuid || !this.isMine(item));
+    this.items = this.items.filter((item) => item.client_uuid !== clientUuid);
     await this.app.store.setList(this.items);
     this.app.bump();
     return 'dropped';

@@ -6,6 +6,11 @@ import type { SessionStore } from '../core/session_store';
 
 const ALERTS_SEEN_MAX = 300;
 const ANNOUNCEMENTS_SEEN_MAX = 200;
+/** What the signed-in user has seen (the keys below); what earlier users saw waits under `SEEN_BY_USER`. */
+const SEEN_KEYS = ['alerts_seen', 'ann_seen', 'fees_news_seen'] as const;
+const SEEN_BY_USER = 'seen_by_user';
+/** The users of a phone whose seen lists are kept, the most recent last. */
+const SEEN_USERS_MAX = 20;
 
 /** What the polling needs of the application state. */
 export interface PollingHost {
@@ -165,14 +170,42 @@ export class Polling {
     }
   }
 
-  /** What belongs to the signed-in user and goes with his session. */
-  async clear(): Promise<void> {
+  /**
+   * What belongs to the signed-in user and goes with his session. What he has seen of the alerts,
+   * announcements and fee news is put away under `owner` (his company and user), for his next
+   * session on this phone; the next user starts from his own.
+   */
+  async clear(owner: string | null): Promise<void> {
     this.alerts = [];
     this.notifiedAlertKeys = new Set();
     this.toExecute = [];
     this.lastOrderId = 0;
     this.syncSeq = null;
     this.syncedAt = null;
-    for (const key of ['alerts_seen', 'ann_seen', 'fees_news_seen']) await this.app.store.setString(key, null);
+    const store = this.app.store;
+    const seen: JsonMap = {};
+    for (const key of SEEN_KEYS) {
+      const value = store.getString(key);
+      if (value !== null) seen[key] = value;
+    }
+    if (owner !== null && Object.keys(seen).length > 0) {
+      // kept first, then cleared: a stop in between loses nothing
+      const { [owner]: _, ...others } = store.getJson(SEEN_BY_USER) ?? {};
+      const kept = Object.entries({ ...others, [owner]: seen }).slice(-SEEN_USERS_MAX);
+      await store.setJson(SEEN_BY_USER, Object.fromEntries(kept));
+    }
+    for (const key of SEEN_KEYS) await store.setString(key, null);
+  }
+
+  /** Brings back what `owner` had seen when his last session on this phone ended; his new session starts from it. */
+  async restoreSeen(owner: string | null): Promise<void> {
+    const store = this.app.store;
+    if (owner === null || SEEN_KEYS.some((key) => store.getString(key) !== null)) return;
+    const saved = store.getJson(SEEN_BY_USER) ?? {};
+    const seen = asMap(saved[owner]);
+    for (const key of SEEN_KEYS) {
+      const value = seen[key];
+      if (typeof value === 'string') await store.setString(key, value);
+    }
   }
 }

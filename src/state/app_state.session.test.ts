@@ -1,6 +1,8 @@
 // Sign-in and the session, end to end against the stand-in servers over real HTTP.
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
+import type { JsonMap } from '../core/format';
+import { errorText } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
 import { failure } from '../core/standin_test_helpers';
 import type { Standin } from '../../standin/server';
@@ -333,19 +335,27 @@ describe("this phone's lines", () => {
   });
 
   it.each<[string, unknown, number[] | 'fails']>([
-    ['keeps only the whole numbers of the answer', { wallet_ids: [2, '3', 4.5, null, 7] }, [2, 7]],
+    ['reads ids sent as text as the company data are read', { wallet_ids: [2, '3', 7] }, [2, 3, 7]],
     ['fails on an answer without a list', { wallet_ids: '2,3' }, 'fails'],
     ['fails on an answer without wallet_ids', { ok: true }, 'fails'],
   ])('%s', async (_, answer, expected) => {
-    const app = await phone().signedIn();
+    const p = phone();
+    const app = await p.signedIn();
     const before = app.data;
     suite.standin.addFault({ path: '/device/lines', status: 200, body: answer as never });
     if (expected === 'fails') {
-      expect(await failure(app.setDeviceLines([2]))).toBeInstanceOf(TypeError);
+      const error = await failure(app.setDeviceLines([2]));
+      expect(error).toBeInstanceOf(ApiException);
       expect(app.data).toBe(before);
+      // told in the language of the interface, like every failure
+      for (const [lang, text] of [['ar', 'رد السيرفر ناقص، فمتحفظش حاجة. جرب تاني.'], ['en', "The server's answer was incomplete, so nothing was saved. Try again."]]) {
+        await app.setLanguage(lang!);
+        expect(errorText(error)).toBe(text);
+      }
     } else {
       await app.setDeviceLines([2]);
-      expect(app.data.device_wallet_ids).toEqual(expected);
+      expect(app.deviceWalletIds).toEqual(expected);
+      expect((await p.start()).deviceWalletIds).toEqual(expected);
     }
   });
 
@@ -412,6 +422,108 @@ describe('what belongs to the user goes with his session', () => {
     await vi.waitFor(() => expect(app.stage).toBe('login'));
     await app.login('manager', 'demo1234');
     expect(leftBehind(p, app).saved).toEqual([expect.any(String), expect.any(String), expect.any(String), '2']);
+  });
+});
+
+describe('an answer that comes after the session changed', () => {
+  it('a slow company data answer of a user who signed out meanwhile is not kept, in memory or on the phone', async () => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    suite.standin.addFault({ path: '/bootstrap', answerDelayMs: 150 });
+    const late = app.refresh();
+    await vi.waitFor(() => expect(suite.standin.requests.filter((r) => r.path === '/bootstrap')).toHaveLength(2), { interval: 5 });
+    await app.logout();
+    await late;
+    expect([app.stage, app.data, p.pref('bootstrap')]).toEqual(['login', {}, undefined]);
+  });
+
+  it("a slow answer of the company before a change of company and user never replaces the new user's data", async () => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    suite.standin.addFault({ path: '/bootstrap', answerDelayMs: 200 });
+    const late = app.refresh();
+    await vi.waitFor(() => expect(suite.standin.requests.filter((r) => r.path === '/bootstrap')).toHaveLength(2), { interval: 5 });
+    await app.changeCompany();
+    await app.setCompanyCode('DEMO');
+    await app.login('cashier', 'demo1234');
+    await late;
+    expect(app.role).toBe('cashier');
+    expect((p.json('bootstrap') as { profile: { user: { role: string } } }).profile.user.role).toBe('cashier');
+    // the cashier sees only his branch's lines, never the manager's lines of the other branch
+    expect(app.data.wallets).toEqual((p.json('bootstrap') as JsonMap).wallets);
+    expect((app.data.wallets as JsonMap[]).every((w) => w.branch_id === 1)).toBe(true);
+  });
+
+  it("a slow answer of a sent operation merges no lines into another user's data", async () => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    // the Orange line sits in the other branch, which the cashier does not see
+    suite.standin.addFault({ path: '/transactions', answerDelayMs: 200 });
+    const late = app.submitOperation({ op_type: 'send', wallet_id: 4, counter_wallet_id: 1, amount: 100, customer_phone: '01212345678', payment_mode: 'paid' });
+    await vi.waitFor(() => expect(suite.standin.requests.some((r) => r.path === '/transactions')).toBe(true), { interval: 5 });
+    await app.logout();
+    await app.login('cashier', 'demo1234');
+    expect(await late).not.toBeNull();
+    expect(app.walletById(4)).toBeNull();
+    expect(((p.json('bootstrap') as JsonMap).wallets as JsonMap[]).some((w) => w.id === 4)).toBe(false);
+  });
+});
+
+describe("what a screen applies of a POST's answer", () => {
+  it.each<[string, (app: Awaited<ReturnType<Phone['start']>>, asked: string) => Promise<unknown> | void]>([
+    ['the lines of a saved line or a cancellation', (app, asked) => app.updateWallets([{ id: 2, balance: 1 }], asked)],
+    ["the shop's information", (app, asked) => app.updateCompany({ name: 'Old shop' }, asked)],
+  ])('%s: only to the session that asked', async (_, apply) => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    const asked = app.session;
+    await app.logout();
+    await app.login('accountant', 'demo1234');
+    const before = app.data;
+    await apply(app, asked);
+    expect(app.data).toBe(before);
+    await apply(app, app.session);
+    expect(app.data).not.toBe(before);
+  });
+});
+
+describe('what each user has seen stays his', () => {
+  /** What the signed-in user would be shown as new: unseen announcements, the fee news, unread alerts. */
+  async function offered(app: Awaited<ReturnType<Phone['start']>>) {
+    await app.pollAlerts();
+    return { announcements: app.unseenAnnouncements.map((a) => a.id), feesNews: app.pendingFeesNews !== null, unreadAlerts: app.unreadAlerts > 0 };
+  }
+  const everything = { announcements: [1, 2], feesNews: true, unreadAlerts: true };
+
+  it.each<[string, (app: Awaited<ReturnType<Phone['start']>>) => Promise<unknown>]>([
+    ['signing out and in again', (app) => app.logout()],
+    ['changing the company and back', async (app) => {
+      await app.changeCompany();
+      await app.setCompanyCode('DEMO');
+    }],
+  ])('%s: the same user is not shown again what he saw, another user still sees his own', async (_, leave) => {
+    const p = phone();
+    const app = await p.signedIn('manager');
+    expect(await offered(app)).toEqual(everything);
+    await app.markAlertsSeen();
+    await app.markAnnouncementSeen(1);
+    await app.markFeesNewsSeen();
+    const seen = { announcements: [2], feesNews: false, unreadAlerts: false };
+    expect(await offered(app)).toEqual(seen);
+
+    await leave(app);
+    await app.login('accountant', 'demo1234');
+    expect(await offered(app)).toEqual(everything);
+    await app.markAnnouncementSeen(2);
+
+    await app.logout();
+    await app.login('manager', 'demo1234');
+    expect(await offered(app)).toEqual(seen);
+    // and after a restart of the app, the accountant's own
+    await app.logout();
+    const restarted = await p.start();
+    await restarted.login('accountant', 'demo1234');
+    expect(await offered(restarted)).toEqual({ ...everything, announcements: [1] });
   });
 });
 

@@ -284,13 +284,14 @@ export class AppState {
     if (typeof token !== 'string') throw new TypeError('The login answer carries no token');
     // another user than the one whose data the phone still holds (after a refused token)
     const before = this.user.id;
-    if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState();
+    if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState(this._owner());
     this.api.token = token;
     await this.store.writeToken(token);
     await this.store.writeSecret(LockVerifier.create(password));
     await this._lock.reset();
     this._lock.touch();
     this.data = { profile };
+    await this._polling.restoreSeen(this._owner());
     this.stage = AppStage.ready;
     this.notify();
     await this.refresh();
@@ -315,13 +316,14 @@ export class AppState {
         // the session ends on the phone whatever the server says
       }
     }
+    const owner = this._owner();
     this.api.token = null;
     await this.store.writeToken(null);
     await this.store.writeSecret(null);
     await this._lock.reset();
     await this.store.setBootstrap(null);
     this.data = {};
-    await this._clearUserState();
+    await this._clearUserState(owner);
     if (!silent) {
       this.stage = AppStage.login;
       this.notify();
@@ -329,12 +331,20 @@ export class AppState {
   }
 
   /**
-   * What belongs to the signed-in user and goes with his session: the alerts and what of them and
-   * of the announcements he has seen, the orders, the change sequence and the branch filter.
+   * What belongs to the signed-in user and goes with his session: the alerts, the orders, the change
+   * sequence and the branch filter. What he has seen of the alerts, the announcements and the fee
+   * news is kept for him under `owner`, and comes back when he signs in again.
    */
-  private async _clearUserState(): Promise<void> {
-    await this._polling.clear();
+  private async _clearUserState(owner: string | null): Promise<void> {
+    await this._polling.clear(owner);
     await this.store.setString('branch_filter', null);
+  }
+
+  /** Whose the company data in memory are: the company and the user; none without either. */
+  private _owner(): string | null {
+    const id = this.user.id;
+    if (this.api.apiBase === null || id === undefined || id === null) return null;
+    return JSON.stringify([this.api.apiBase, this.api.database ?? '', asStr(id)]);
   }
 
   /**
@@ -522,12 +532,18 @@ export class AppState {
     }
   }
 
+  /** Names the session now: an answer asked for under it is applied only while it stands (see `updateWallets`). */
+  get session(): string {
+    return this.api.session;
+  }
+
   /**
    * Merges lines returned by the server: a known line takes the fields the answer carries and keeps
-   * the others (an answer may carry only `id` and `balance`), new ones are appended.
+   * the others (an answer may carry only `id` and `balance`), new ones are appended. With `asked`,
+   * the session the request was made in: lines answered to an earlier session are not merged.
    */
-  updateWallets(list: JsonMap[]): void {
-    if (list.length === 0) return;
+  updateWallets(list: JsonMap[], asked: string = this.session): void {
+    if (list.length === 0 || asked !== this.session) return;
     const given = new Map<unknown, JsonMap>();
     for (const line of list) given.set(line.id, { ...given.get(line.id), ...line });
     const current = Array.isArray(this.data.wallets) ? (this.data.wallets as unknown[]) : [];
@@ -547,22 +563,27 @@ export class AppState {
     this.notify();
   }
 
-  async updateCompany(company: JsonMap): Promise<void> {
+  /** Keeps the shop's information the server saved; with `asked`, only while that session stands. */
+  async updateCompany(company: JsonMap, asked: string = this.session): Promise<void> {
+    if (asked !== this.session) return;
     const profile = { ...this.profile, company };
     this.data = { ...this.data, profile };
     await this.store.setBootstrap(this.data);
     this.bump();
   }
 
-  /** Binds lines to this phone on the server; an answer without a list of ids is a failed save. */
+  /**
+   * Binds lines to this phone on the server; an answer without a list of ids is a failed save. The
+   * answer's list is kept as it came, and read like the company data's own (`deviceWalletIds`).
+   */
   async setDeviceLines(ids: number[]): Promise<void> {
+    const asked = this.session;
     const answer = await this.api.postMap('/device/lines', { wallet_ids: ids });
     const saved = answer.wallet_ids;
-    if (!Array.isArray(saved)) throw new TypeError('The server did not answer with the list of lines');
-    this.data = {
-      ...this.data,
-      device_wallet_ids: saved.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)),
-    };
+    if (!Array.isArray(saved)) throw new ApiException('incomplete_answer', 'The server did not answer with the list of lines', 200);
+    // the phone's lines of an earlier session are not those of the one now
+    if (asked !== this.session) return;
+    this.data = { ...this.data, device_wallet_ids: [...saved] };
     await this.store.setBootstrap(this.data);
     this.notify();
     await this.pollOrders();
@@ -619,7 +640,7 @@ export class AppState {
     return this._outbox.retry(clientUuid);
   }
 
-  dropQueued(clientUuid: string): Promise<'dropped' | 'recorded'> {
+  dropQueued(clientUuid: string): Promise<'dropped' | 'recorded' | 'refused'> {
     return this._outbox.drop(clientUuid);
   }
 

@@ -123,11 +123,11 @@ function idOrNone(value: unknown): number | null {
 }
 
 /**
- * Only true counts as enabled, as the team list shows it: a member listed as disabled stays so when
- * his form is saved untouched. The signed-in user is enabled unless stored false: he is signed in.
+ * The form's "Enabled" starts on unless the record says false: a record without the key (an older
+ * server, a member never switched) must not lock that person out when his form is saved untouched.
  */
 export function isEnabledMember(member: JsonMap): boolean {
-  return member.is_me === true ? member.active !== false : member.active === true;
+  return member.active !== false;
 }
 
 export function memberStart(member: JsonMap | null): MemberFields {

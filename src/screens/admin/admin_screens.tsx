@@ -43,8 +43,9 @@ export function ShopInfoScreen() {
       return;
     }
     return run(async () => {
+      const asked = actions.session;
       const answer = await actions.api.postMap('/settings/shop', shopBody(texts));
-      await actions.updateCompany(savedShopRecord(actions.companyInfo, answer));
+      await actions.updateCompany(savedShopRecord(actions.companyInfo, answer), asked);
       if (!shown.current) return;
       showMessage(L('اتحفظت', 'Saved'));
       await (page ? page.pop() : pop());

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_refresher';
 import { arrowUpRightBoxOutline, createOutline, logoWhatsapp, pricetagOutline, receiptOutline } from 'ionicons/icons';
-import { asDouble, asInt, asStr, objectsOf, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asStr, objectsOf, recordTime, type JsonMap } from '../../core/format';
 import { recordPath } from '../../core/record_path';
 import { waNumber } from '../../core/whatsapp';
 import { L } from '../../core/i18n';
@@ -19,7 +19,7 @@ import { sendReminder } from './debt_reminder';
 import { push } from '../../ui/nav';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../ui/widgets';
 import { editCustomer } from './customer_picker';
-import { answeredCustomer, CUSTOMERS_PAGE, reminderRecord, statementSign, totalOf } from './customers';
+import { answeredCustomer, CUSTOMERS_PAGE, reminderRecord, statementPreset, statementSign, totalOf } from './customers';
 import { useLoads } from '../../ui/use_loads';
 import { OperationScreen } from '../operations/operation_screen';
 import './customers_screen.css';
@@ -75,8 +75,8 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const operate = (code: string) =>
-    void push(OperationScreen, { op: OpType.of(code), preset: { partner: shownCustomer.current } }).then(() => {
+  const operate = (code: 'collect' | 'send') =>
+    void push(OperationScreen, { op: OpType.of(code), preset: statementPreset(code, shownCustomer.current) }).then(() => {
       if (shown.current) void _load();
     });
 
@@ -173,7 +173,7 @@ function StatementRow({ app, line }: { app: AppState; line: JsonMap }) {
         title={L(op.labelAr, op.labelEn)}
         subtitle={
           <>
-            {asStr(line.name)} • <bdi dir="ltr" className="cu-move-date">{asStr(line.date)}</bdi>
+            {asStr(line.name)} • <bdi dir="ltr" className="cu-move-date">{recordTime(line.date, 'dateTime')}</bdi>
           </>
         }
         trailing={

@@ -79,3 +79,17 @@ export function answeredCustomer(answer: JsonMap, shown: JsonMap): JsonMap {
 export function reminderRecord(given: JsonMap, current: JsonMap): JsonMap {
   return { ...given, ...current };
 }
+
+/**
+ * What a statement's action hands the operation form. A collect takes the customer alone; a send
+ * on credit goes on his account (else a user who does not switch the payment records a cash send
+ * and the debt does not grow), with the customer taken as picking him in the form takes him: his
+ * number in the number field, for the receipt and the transfer code.
+ */
+export function statementPreset(code: 'collect' | 'send', customer: JsonMap): JsonMap {
+  if (code === 'collect') return { partner: customer };
+  const preset: JsonMap = { partner: customer, payment_mode: 'credit' };
+  const phone = customer.phone;
+  if (typeof phone === 'string' && phone.trim() !== '') preset.customer_phone = phone;
+  return preset;
+}

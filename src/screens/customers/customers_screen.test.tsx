@@ -181,7 +181,17 @@ describe('the statement', () => {
     expect(screen.getByTestId('statement-balance').dataset.sign).toBe('owes');
     expect(screen.getByTestId('statement-balance').textContent).toContain('Owes you');
     fireEvent.click(screen.getByText('Send on credit'));
-    expect(pushed[1]!.props.preset).toStrictEqual({ partner: { id: 3, name: 'Sayed A', phone: '', balance: 0.004 } });
+    expect(pushed[1]!.props.preset).toStrictEqual({ partner: { id: 3, name: 'Sayed A', phone: '', balance: 0.004 }, payment_mode: 'credit' });
+  });
+
+  it('"Send on credit" opens the send on his account with his number, as picking him would', async () => {
+    draw(<CustomerStatementScreen customer={row} />);
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await answer(0, { customer: row, lines: [], total: 0 });
+    fireEvent.click(screen.getByText('Send on credit'));
+    const { op, preset } = pushed[0]!.props as { op: { code: string }; preset: JsonMap };
+    expect(op.code).toBe('send');
+    expect(preset).toStrictEqual({ partner: row, payment_mode: 'credit', customer_phone: '01098765432' });
   });
 
   it('loads older movements after those shown, and a failure keeps them with the error above', async () => {

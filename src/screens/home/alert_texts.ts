@@ -11,7 +11,8 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { asDouble, asInt, asMap, asStr, type JsonMap } from '../../core/format';
-import { L, Lf } from '../../core/i18n';
+import { L, Lcount, Lf } from '../../core/i18n';
+import { OPERATIONS_AR } from '../../core/ops';
 import { Brand, type Gradient } from '../../core/palette';
 
 /** Only this exact level is the urgent one; every other value is a warning. */
@@ -120,8 +121,8 @@ export function alertText(state: { money(value: number): string }, alert: JsonMa
         { a: money('amount'), p: isolated(asStr(alert.phone)), u: isolatedName(asStr(alert.user)) },
       );
     case 'cancels':
-      return Lf('اتلغى {n} عمليات النهارده بإجمالي {a}. اتأكد من الأسباب.', '{n} operations cancelled today, total {a}. Check the reasons.', {
-        n: String(asInt(alert.count)),
+      return Lf('اتلغى {n} النهارده بإجمالي {a}. اتأكد من الأسباب.', '{n} cancelled today, total {a}. Check the reasons.', {
+        n: Lcount(asInt(alert.count), OPERATIONS_AR, { one: '{n} operation', other: '{n} operations' }),
         a: money('amount'),
       });
     case 'shortage':

@@ -135,6 +135,16 @@ describe('dashboardLines', () => {
     // only the flag true counts as low: the text "true" and the number 1 do not
     expect(got.low.map((w) => w.id)).toEqual(low);
   });
+
+  it('leaves out a switched-off line, low or not; a line without the flag is in use', () => {
+    const given = [
+      { id: 7, branch_id: 1, active: false, is_low: true },
+      { id: 8, branch_id: 1, is_low: true },
+      { id: 9, branch_id: 1, active: null },
+    ];
+    const got = dashboardLines(given, null);
+    expect([got.lines.map((w) => w.id), got.low.map((w) => w.id)]).toEqual([[8, 9], [8]]);
+  });
 });
 
 describe('loading the summary', () => {
@@ -147,7 +157,7 @@ describe('loading the summary', () => {
     await answer(0, summary({ wallets: [{ ...wallets[1], balance: 777 }] }));
     expect(board().getAttribute('data-loaded')).toBe('true');
     expect(within(stat(0)).getByText('4')).toBeTruthy();
-    expect(within(stat(1)).getByText('1,500 EGP')).toBeTruthy();
+    expect(stat(1).querySelector('.lumo-stat-value')!.textContent).toBe('1,500 EGP');
     expect(app.walletById(3)?.balance).toBe(777);
     expect(screen.getByText('Send: Mona')).toBeTruthy();
     expect(within(screen.getByTestId('lumo-strip')).getByText('2 ops')).toBeTruthy();
@@ -209,7 +219,8 @@ describe('the branch of a load', () => {
     await answer(0, summary());
     // only the branch's lines, in the strip and as low-line cards
     expect(within(screen.getByTestId('lumo-strip')).queryByText('Etisalat')).toBeNull();
-    expect(screen.getAllByTestId('dash-low').map((c) => c.textContent)).toEqual(['\u2068Orange\u2069 is low: \u2066900 EGP\u2069']);
+    // the amount as the Money view writes it: the number kept left to right, the currency after it
+    expect(screen.getAllByTestId('dash-low').map((c) => c.textContent)).toEqual(['\u2068Orange\u2069 is low: \u2066900\u2069 EGP']);
     fireEvent.click(screen.getByText('All branches'));
     await waitFor(() => expect(loads).toHaveLength(2));
     expect(loads[1]!.query).toEqual({});
@@ -254,21 +265,84 @@ describe('the branch of a load', () => {
 });
 
 describe('the cards of what asks for attention', () => {
-  it('the outbox card counts the queued operations, sends them on a tap and spins while sending', async () => {
-    await signIn('manager', MANAGER);
-    app.outbox = [{ client_uuid: 'a' }, { client_uuid: 'b' }, { client_uuid: 'c' }];
-    const send = vi.spyOn(app, 'processOutbox').mockResolvedValue();
-    draw();
-    const card = screen.getByTestId('dash-outbox');
-    expect(card.textContent).toContain('3 operations saved on the phone will be sent when online.');
-    expect(screen.queryByTestId('dash-outbox-spinner')).toBeNull();
-    fireEvent.click(card);
-    expect(send).toHaveBeenCalledOnce();
-    act(() => {
-      app.syncing = true;
-      app.notify();
+  describe('the outbox card', () => {
+    const mine = { api_base: 'https://shop.example/api', database: 'shop' };
+    const item = (uuid: string, extra: JsonMap = {}): JsonMap => ({ client_uuid: uuid, body: {}, company: mine, user: 1, ...extra });
+
+    beforeEach(async () => {
+      await signIn('manager', MANAGER);
+      app.api.apiBase = mine.api_base;
+      app.api.database = mine.database;
+      app.api.token = 'token';
     });
-    expect(screen.getByTestId('dash-outbox-spinner')).toBeTruthy();
+
+    it('counts the queued operations, sends them on a tap and spins while sending', async () => {
+      app.outbox = [item('a'), item('b'), item('c', { error: 'Refused' })];
+      const send = vi.spyOn(app, 'processOutbox').mockResolvedValue();
+      draw();
+      const card = screen.getByTestId('dash-outbox');
+      expect(card.textContent).toContain('3 operations saved on the phone will be sent when online.');
+      expect(screen.queryByTestId('dash-outbox-spinner')).toBeNull();
+      fireEvent.click(card);
+      expect(send).toHaveBeenCalledOnce();
+      act(() => {
+        app.syncing = true;
+        app.notify();
+      });
+      expect(screen.getByTestId('dash-outbox-spinner')).toBeTruthy();
+    });
+
+    it.each<[string, JsonMap[], string | null]>([
+      ['another user of this company', [item('a', { user: 2 })], null],
+      ['this user in another company', [item('a', { company: { api_base: 'https://other.example/api', database: 'other' } })], null],
+      ['one of his own beside another user\'s', [item('a'), item('b', { user: 2 })], '1 operation saved on the phone will be sent when online. Tap to send now.'],
+    ])('counts only what the signed-in user can send, as the badge does: %s', async (_, items, text) => {
+      app.outbox = items;
+      draw();
+      if (text === null) expect(screen.queryByTestId('dash-outbox')).toBeNull();
+      else expect(screen.getByTestId('dash-outbox').textContent).toBe(text);
+      expect(app.queued.length).toBe(text === null ? 0 : 1);
+    });
+
+    it.each<[number, string]>([
+      [1, 'عملية واحدة محفوظة'],
+      [2, 'عمليتين محفوظين'],
+      [3, '3 عمليات محفوظة'],
+      [11, '11 عملية محفوظة'],
+    ])('counts %i in Arabic by its plural rules', async (n, text) => {
+      await app.setLanguage('ar');
+      app.outbox = Array.from({ length: n }, (_, i) => item(`q-${i}`));
+      draw();
+      expect(screen.getByTestId('dash-outbox').textContent).toMatch(new RegExp(`^${text} على الموبايل`));
+    });
+
+    it('leaves out an operation the form is still submitting', async () => {
+      vi.spyOn(app.api, 'postMap').mockReturnValue(new Promise(() => undefined));
+      draw();
+      await act(async () => {
+        void app.submitOperation({ op_type: 'send', amount: 100 });
+        await Promise.resolve();
+        // anything else that redraws the dashboard meanwhile
+        app.notify();
+      });
+      expect(app.outbox).toHaveLength(1);
+      expect(screen.queryByTestId('dash-outbox')).toBeNull();
+    });
+  });
+
+  it.each<[number, string, string]>([
+    [1, 'طلب تحويل واحد مستني التنفيذ', '1 transfer order is waiting'],
+    [2, 'طلبين تحويل مستنيين التنفيذ', '2 transfer orders are waiting'],
+    [3, '3 طلبات تحويل مستنية التنفيذ', '3 transfer orders are waiting'],
+    [11, '11 طلب تحويل مستني التنفيذ', '11 transfer orders are waiting'],
+  ])('the transfer orders card counts %i by the plural rules of each language', async (n, ar, en) => {
+    await signIn('manager', MANAGER);
+    vi.spyOn(app, 'toExecute', 'get').mockReturnValue(Array.from({ length: n }, (_, i) => ({ id: i + 1 })));
+    await app.setLanguage('ar');
+    draw();
+    expect(screen.getByTestId('dash-orders').textContent).toContain(ar);
+    await act(async () => app.setLanguage('en'));
+    expect(screen.getByTestId('dash-orders').textContent).toContain(en);
   });
 
   it.each([

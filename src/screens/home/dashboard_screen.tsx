@@ -14,6 +14,7 @@ import { useApp, useAppState } from '../../state/use_app';
 import { BranchFilterBar } from '../../ui/branch_filter';
 import { CardBoundary } from '../../ui/card_boundary';
 import { GlowCard, GradientIcon } from '../../ui/cards';
+import { Money, moneyChars } from '../../ui/cash_widgets';
 import { rgba } from '../../ui/colour';
 import { useLook } from '../../ui/design';
 import {
@@ -44,9 +45,12 @@ function queryKey(query: Record<string, string>): string {
   return JSON.stringify(Object.entries(query).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-/** The lines the dashboard shows: the company's, narrowed to the branch filter when one is in force. */
+/**
+ * The lines the dashboard shows: the company's lines in use (a switched-off line, which the server's
+ * summary leaves out, can take no operation), narrowed to the branch filter when one is in force.
+ */
 export function dashboardLines(wallets: readonly JsonMap[], branch: number | null): { lines: JsonMap[]; low: JsonMap[] } {
-  const lines = branch === null ? [...wallets] : wallets.filter((w) => asInt(w.branch_id) === branch);
+  const lines = wallets.filter((w) => w.active !== false && (branch === null || asInt(w.branch_id) === branch));
   // only the flag true counts: a text "true" or a 1 does not
   return { lines, low: lines.filter((w) => w.is_low === true) };
 }
@@ -130,7 +134,8 @@ const SECTIONS: readonly Section[] = [
       ),
   },
   { key: 'stale', render: (v) => v.error !== null && v.everLoaded && <_StaleNote onRetry={v.retry} /> },
-  { key: 'outbox', render: (v) => v.app.outbox.length > 0 && <_OutboxCard app={v.app} /> },
+  // the signed-in user's queued operations, as the badge counts them: the only ones a tap can send
+  { key: 'outbox', render: (v) => v.app.queued.length > 0 && <_OutboxCard app={v.app} /> },
   { key: 'sms', render: () => <SmsSuggestionsCard /> },
   { key: 'alerts', render: (v) => v.app.alerts.length > 0 && <_AlertsCard alerts={v.app.alerts} /> },
   { key: 'orders', render: (v) => v.app.toExecute.length > 0 && <_OrdersCard count={v.app.toExecute.length} /> },
@@ -298,7 +303,8 @@ export function DashboardScreen() {
         ))}
       </div>
       <div slot="fixed" className="dash-dock" style={{ paddingBlockEnd: inset + 18 }}>
-        <div className="dash-dock-buttons">
+        {/* a notice waiting for its tap stands above these buttons, never over them */}
+        <div className="dash-dock-buttons" data-snack-anchor>
           <LumoActionDock onAdd={() => void operation('transfer')()} onSend={() => void operation('send')()} />
         </div>
       </div>
@@ -364,10 +370,18 @@ function _OutboxCard({ app }: { app: AppState }) {
       onTap={() => void app.processOutbox()}
       trailing={app.syncing ? <IonSpinner name="circular" className="dash-spinner" data-testid="dash-outbox-spinner" /> : undefined}
     >
-      {Lf(
-        '{n} عملية محفوظة على الموبايل هتتبعت أول ما النت يرجع. دوس للإرسال الآن.',
-        '{n} operations saved on the phone will be sent when online. Tap to send now.',
-        { n: app.outbox.length },
+      {Lcount(
+        app.queued.length,
+        {
+          one: 'عملية واحدة محفوظة على الموبايل هتتبعت أول ما النت يرجع. دوس للإرسال الآن.',
+          two: 'عمليتين محفوظين على الموبايل هيتبعتوا أول ما النت يرجع. دوس للإرسال الآن.',
+          few: '{n} عمليات محفوظة على الموبايل هتتبعت أول ما النت يرجع. دوس للإرسال الآن.',
+          other: '{n} عملية محفوظة على الموبايل هتتبعت أول ما النت يرجع. دوس للإرسال الآن.',
+        },
+        {
+          one: '{n} operation saved on the phone will be sent when online. Tap to send now.',
+          other: '{n} operations saved on the phone will be sent when online. Tap to send now.',
+        },
       )}
     </_Card>
   );
@@ -405,7 +419,12 @@ function _OrdersCard({ count }: { count: number }) {
       <div className="dash-card-title">
         {Lcount(
           count,
-          { other: '{n} طلب تحويل مستني التنفيذ من الموبايل ده. دوس عشان تنفذ.' },
+          {
+            one: 'طلب تحويل واحد مستني التنفيذ من الموبايل ده. دوس عشان تنفذ.',
+            two: 'طلبين تحويل مستنيين التنفيذ من الموبايل ده. دوس عشان تنفذ.',
+            few: '{n} طلبات تحويل مستنية التنفيذ من الموبايل ده. دوس عشان تنفذ.',
+            other: '{n} طلب تحويل مستني التنفيذ من الموبايل ده. دوس عشان تنفذ.',
+          },
           { one: '{n} transfer order is waiting on this phone. Tap to execute.', other: '{n} transfer orders are waiting on this phone. Tap to execute.' },
         )}
       </div>
@@ -418,7 +437,7 @@ function _LowLineCard({ app, line }: { app: AppState; line: JsonMap }) {
     <_Card testId="dash-low" gap={10} icon={<IonIcon icon={warning} className="dash-low-icon" aria-hidden="true" />}>
       {Lf('رصيد {name} قليل: {bal}', '{name} is low: {bal}', {
         name: isolatedName(asStr(line.name)),
-        bal: `\u2066${app.money(asDouble(line.balance))}\u2069`,
+        bal: moneyChars(app, asDouble(line.balance)),
       })}
     </_Card>
   );
@@ -431,9 +450,9 @@ function _DebtCard({ app, debt }: { app: AppState; debt: number }) {
       icon={<GradientIcon icon={peopleOutline} colors={Brand.violetGrad} size={40} />}
       onTap={dashboardLinks.customers === null ? undefined : tap(dashboardLinks.customers)}
       trailing={
-        <bdi dir="ltr" className="dash-debt-amount">
-          {app.money(debt)}
-        </bdi>
+        <span className="dash-debt-amount">
+          <Money app={app} value={debt} />
+        </span>
       }
     >
       {L('فلوس عند العملاء (آجل)', 'Customers owe you')}

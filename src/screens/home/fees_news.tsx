@@ -14,35 +14,15 @@ export async function showFeesNews(note: string, manager: boolean): Promise<void
   let viewFees = false;
   await openDialog(
     (close) => (
-      <GlowCard padding={20} margin={0}>
-        <div className="fees-news" data-testid="fees-news">
-          <div className="kit-dialog-icon">
-            <GradientIcon icon={megaphoneOutline} colors={Brand.neutral} size={56} />
-          </div>
-          <h2 className="kit-dialog-title">{L('تحديث في رسوم الشركات', 'Provider fees updated')}</h2>
-          <p className="fees-news-text" dir="auto">
-            {note}
-            {'\n\n'}
-            {L('الرسوم الجديدة اتطبقت في التطبيق لوحدها.', 'The new fees are already applied in the app.')}
-          </p>
-          <div className="fees-news-actions">
-            {manager && (
-              <IonButton
-                fill="clear"
-                onClick={() => {
-                  viewFees = true;
-                  close();
-                }}
-              >
-                {L('شوف الرسوم', 'View fees')}
-              </IonButton>
-            )}
-            <div className="fees-news-ok">
-              <GlowButton label={L('تمام', 'OK')} icon={checkmarkOutline} onPressed={close} />
-            </div>
-          </div>
-        </div>
-      </GlowCard>
+      <FeesNewsCard
+        note={note}
+        manager={manager}
+        onViewFees={() => {
+          viewFees = true;
+          close();
+        }}
+        onOk={close}
+      />
     ),
     { dismissible: true, className: 'fees-news-dialog' },
   ).closed;
@@ -50,4 +30,37 @@ export async function showFeesNews(note: string, manager: boolean): Promise<void
     const { FeeRulesScreen } = await import('../admin/price_rules_screens');
     void push(FeeRulesScreen, {});
   }
+}
+
+/**
+ * The dialog's card. The server's note keeps its own direction (an Arabic note reads right to left
+ * on an English screen); the app's own sentence below it reads in the interface's direction.
+ */
+export function FeesNewsCard({ note, manager, onViewFees, onOk }: { note: string; manager: boolean; onViewFees: () => void; onOk: () => void }) {
+  return (
+    <GlowCard padding={20} margin={0}>
+      <div className="fees-news" data-testid="fees-news">
+        <div className="kit-dialog-icon">
+          <GradientIcon icon={megaphoneOutline} colors={Brand.neutral} size={56} />
+        </div>
+        <h2 className="kit-dialog-title">{L('تحديث في رسوم الشركات', 'Provider fees updated')}</h2>
+        <p className="fees-news-text fees-news-note" dir="auto" data-testid="fees-news-note">
+          {note}
+        </p>
+        <p className="fees-news-text fees-news-applied" data-testid="fees-news-applied">
+          {L('الرسوم الجديدة اتطبقت في التطبيق لوحدها.', 'The new fees are already applied in the app.')}
+        </p>
+        <div className="fees-news-actions">
+          {manager && (
+            <IonButton fill="clear" onClick={onViewFees}>
+              {L('شوف الرسوم', 'View fees')}
+            </IonButton>
+          )}
+          <div className="fees-news-ok">
+            <GlowButton label={L('تمام', 'OK')} icon={checkmarkOutline} onPressed={onOk} />
+          </div>
+        </div>
+      </div>
+    </GlowCard>
+  );
 }

@@ -3,7 +3,7 @@
 // connection comes back, and the return to the foreground. The polls and their bookkeeping belong
 // to AppState; this decides when they run and what the user sees of them.
 import { useEffect } from 'react';
-import type { JsonMap } from '../../core/format';
+import { asInt, type JsonMap } from '../../core/format';
 import { L, Lcount } from '../../core/i18n';
 import { network } from '../../platform/network';
 import { PlatformLifecycle } from '../../platform/lifecycle';
@@ -25,10 +25,13 @@ export const FRESH_MS = 600_000;
 /** The automatic update check runs this long after a return to the foreground. */
 export const RESUME_UPDATE_MS = 2_000;
 
-/** The new line alerts of a cycle, together in one bar: red when one of them is dangerous. */
-function alertsNotice(alerts: JsonMap[]): void {
+/**
+ * The new line alerts of a cycle, together in one bar: red when one of them is dangerous. It goes
+ * once every current alert has been seen (the alerts screen was opened).
+ */
+function alertsNotice(app: AppState, alerts: JsonMap[]): void {
   const first = alerts[0]!;
-  const message =
+  const message = () =>
     alerts.length === 1
       ? `${isolatedName(alertLineName(first))}: ${alertTitle(first)}`
       : Lcount(alerts.length, { two: 'تنبيهين جداد على الخطوط', few: '{n} تنبيهات جديدة على الخطوط', other: '{n} تنبيه جديد على الخطوط' }, { other: '{n} new line alerts' });
@@ -38,8 +41,20 @@ function alertsNotice(alerts: JsonMap[]): void {
     background: alerts.some(isDanger) ? '#F43F5E' : '#F97316',
     color: '#ffffff',
     strong: true,
-    action: { label: L('شوف', 'View'), onTap: () => void import('./alerts_screen').then((m) => push(m.AlertsScreen, {})) },
+    action: { label: () => L('شوف', 'View'), onTap: () => void import('./alerts_screen').then((m) => push(m.AlertsScreen, {})) },
     durationMs: 10_000,
+    cause: { holds: () => app.unreadAlerts > 0, subscribe: app.subscribe },
+  });
+}
+
+/** The orders of this phone that arrived after `before`, announced in one bar that goes once none of them waits any more. */
+function ordersNotice(app: AppState, before: number): void {
+  const arrived = new Set(app.toExecute.map((o) => asInt(o.id)).filter((id) => id > before));
+  replaceSnack({
+    message: () => L('وصل طلب تحويل جديد للموبايل ده', 'A new transfer order arrived for this phone'),
+    durationMs: 8_000,
+    action: { label: () => L('افتح', 'Open'), onTap: () => void openOrders() },
+    cause: { holds: () => app.toExecute.some((o) => arrived.has(asInt(o.id))), subscribe: app.subscribe },
   });
 }
 
@@ -83,9 +98,11 @@ export function useHomeBackground(app: AppState): void {
     app.sms.onNew = (sms, matched) => {
       if (!shown) return;
       queueSnack({
-        message: smsNoticeText(app, sms, matched),
-        action: { label: L('افتح', 'Open'), onTap: () => void openSmsScreen() },
+        message: () => smsNoticeText(app, sms, matched),
+        action: { label: () => L('افتح', 'Open'), onTap: () => void openSmsScreen() },
         durationMs: 8_000,
+        // recorded or ignored meanwhile, it has nothing left to offer
+        cause: { holds: () => app.sms.items.some((s) => s.key === sms.key), subscribe: app.subscribe },
       });
     };
     // a tap on the update notification asks for the update now
@@ -120,16 +137,11 @@ export function useHomeBackground(app: AppState): void {
         }
         const alerts = await app.pollAlerts();
         if (!shown) return;
-        if (alerts.length > 0) alertsNotice(alerts);
+        if (alerts.length > 0) alertsNotice(app, alerts);
+        const before = app.lastOrderId;
         const newer = await app.pollOrders();
         if (!shown) return;
-        if (newer) {
-          replaceSnack({
-            message: L('وصل طلب تحويل جديد للموبايل ده', 'A new transfer order arrived for this phone'),
-            durationMs: 8_000,
-            action: { label: L('افتح', 'Open'), onTap: () => void openOrders() },
-          });
-        }
+        if (newer) ordersNotice(app, before);
       } catch (error) {
         // the polls report nothing; the next tick tries again
         console.error('A poll cycle failed', error);

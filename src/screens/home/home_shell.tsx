@@ -10,7 +10,7 @@ import { haptic } from '../../platform/haptics';
 import { useApp, useAppState } from '../../state/use_app';
 import { rgba, shadowCss, softShadow } from '../../ui/colour';
 import { useLook } from '../../ui/design';
-import { setSnackAnchor } from '../../ui/messages';
+import { placeSnack, setSnackAnchor } from '../../ui/messages';
 import { Lumo, usePress } from './lumo_home';
 import { PageBoundary } from '../../ui/nav';
 import { NavInset } from '../../ui/nav_inset';
@@ -95,6 +95,8 @@ export function HomeShell() {
   const tabsRef = useRef<HTMLDivElement>(null);
   const _showNav = useCallback((visible: boolean) => setNavVisible((now) => (now === visible ? now : visible)), []);
   useBarScroll(tabsRef, _showNav, !navVisible);
+  // another tab brings other actions to the bottom: a notice waiting for its tap moves above them
+  useEffect(() => placeSnack(), [tab]);
 
   const select = (index: number) => {
     setTab(index);
@@ -151,7 +153,11 @@ function OrdersStrip({ count }: { count: number }) {
     >
       <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
       <span className="home-orders-text">
-        {Lcount(count, { other: '{n} طلب تحويل مستني التنفيذ' }, { one: '{n} transfer order to execute', other: '{n} transfer orders to execute' })}
+        {Lcount(
+          count,
+          { one: 'طلب تحويل واحد مستني التنفيذ', two: 'طلبين تحويل مستنيين التنفيذ', few: '{n} طلبات تحويل مستنية التنفيذ', other: '{n} طلب تحويل مستني التنفيذ' },
+          { one: '{n} transfer order to execute', other: '{n} transfer orders to execute' },
+        )}
       </span>
       <span className="home-orders-go">{L('نفّذ', 'Execute')}</span>
       <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />

@@ -35,7 +35,7 @@ import type { AppState } from '../../state/app_state';
 import { useApp, useAppState } from '../../state/use_app';
 import { CardBoundary } from '../../ui/card_boundary';
 import { CountUp, useScaleToFit } from '../../ui/cards';
-import { txCounterpart, txLineName } from '../../ui/cash_widgets';
+import { Money, txCounterpart, txLineName } from '../../ui/cash_widgets';
 import { blend, rgba, shadowCss, softShadow } from '../../ui/colour';
 import { useLook } from '../../ui/design';
 import { onEnterOrSpace } from '../../ui/keys';
@@ -551,7 +551,7 @@ interface StatTile {
   icon: string;
   color: Colour;
   label: string;
-  value: string;
+  value: ReactNode;
   /** The arrow drawn turned: north-east or south-west. */
   turn?: 'ne' | 'sw';
 }
@@ -564,11 +564,11 @@ export function LumoTodayStats({ summary, onTap }: LumoTodayStatsProps) {
   const profit = asDouble(summary.profit);
   const tiles: StatTile[] = [
     { icon: flash, color: 0xff2dbdbd, label: L('العمليات', 'Operations'), value: String(asInt(summary.operations)) },
-    { icon: arrowForward, turn: 'ne', color: 0xffb12647, label: L('المُرسل', 'Sent'), value: app.money(asDouble(summary.sent)) },
-    { icon: arrowForward, turn: 'sw', color: 0xff10a36e, label: L('المُستلم', 'Received'), value: app.money(asDouble(summary.received)) },
+    { icon: arrowForward, turn: 'ne', color: 0xffb12647, label: L('المُرسل', 'Sent'), value: <Money app={app} value={asDouble(summary.sent)} /> },
+    { icon: arrowForward, turn: 'sw', color: 0xff10a36e, label: L('المُستلم', 'Received'), value: <Money app={app} value={asDouble(summary.received)} /> },
     P
-      ? { icon: trendingUp, color: profit < 0 ? 0xffb12647 : 0xffc9785a, label: L('صافي النهارده', 'Net today'), value: app.money(profit) }
-      : { icon: cash, color: 0xffc9785a, label: L('عمولاتك', 'Commissions'), value: app.money(asDouble(summary.commission)) },
+      ? { icon: trendingUp, color: profit < 0 ? 0xffb12647 : 0xffc9785a, label: L('صافي النهارده', 'Net today'), value: <Money app={app} value={profit} /> }
+      : { icon: cash, color: 0xffc9785a, label: L('عمولاتك', 'Commissions'), value: <Money app={app} value={asDouble(summary.commission)} /> },
   ];
   return (
     <CardBoundary placeholder="lumo-failed" what="A home card">
@@ -582,7 +582,7 @@ export function LumoTodayStats({ summary, onTap }: LumoTodayStatsProps) {
               <div className="lumo-stat-text">
                 <div className="lumo-stat-label">{t.label}</div>
                 <ScaleDown className="lumo-stat-value">
-                  <bdi dir="ltr">{t.value}</bdi>
+                  <span>{t.value}</span>
                 </ScaleDown>
               </div>
             </div>
@@ -649,9 +649,9 @@ function TodayRow({ tx, onOpen }: { tx: JsonMap; onOpen: () => void }) {
         <div className="lumo-today-row-title">{who !== '' ? `${label}: ${who}` : label}</div>
         <div className="lumo-today-row-sub">{sub}</div>
       </div>
-      <bdi dir="ltr" className="lumo-today-amount">
-        {app.money(asDouble(tx.amount))}
-      </bdi>
+      <span className="lumo-today-amount">
+        <Money app={app} value={asDouble(tx.amount)} />
+      </span>
       <IonRippleEffect />
     </div>
   );

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/i18n';
 import { testApp } from '../../state/test_app';
-import { deviceLinesSubtitle } from './more_screen';
+import { deviceLinesSubtitle, minutes } from './more_screen';
 
 beforeEach(() => {
   I18n.lang = 'en';
@@ -28,5 +28,20 @@ describe("the subtitle of this phone's lines", () => {
       device_wallet_ids: ids,
     };
     expect(deviceLinesSubtitle(app)).toBe(text);
+  });
+});
+
+describe('the idle period of the app lock', () => {
+  it.each<[number, string, string]>([
+    [1, 'دقيقة واحدة', '1 min'],
+    [2, 'دقيقتين', '2 min'],
+    [5, '5 دقايق', '5 min'],
+    [10, '10 دقايق', '10 min'],
+    [15, '15 دقيقة', '15 min'],
+  ])('%i minutes read by the plural rules of each language', (m, ar, en) => {
+    I18n.lang = 'ar';
+    const arabic = minutes(m);
+    I18n.lang = 'en';
+    expect([arabic, minutes(m)]).toEqual([ar, en]);
   });
 });

@@ -83,6 +83,11 @@ export function _go<P extends object>(load: () => Promise<ComponentType<P>>, pro
 const accountant = (app: AppState) => app.isAccountant;
 const manager = (app: AppState) => app.role === 'manager';
 
+/** The idle period as written: "5 دقايق", "دقيقتين", "15 دقيقة"; "5 min" in English. */
+export function minutes(m: number): string {
+  return Lcount(m, { one: 'دقيقة واحدة', two: 'دقيقتين', few: '{n} دقايق', other: '{n} دقيقة' }, { other: '{n} min' });
+}
+
 /**
  * The names of the lines bound to this phone, in the bound order; a line the company data no longer
  * hold, and a line without a name, are left out. Empty ids: the invitation to pick them.
@@ -145,7 +150,13 @@ export const MORE_ROWS: MoreRow[] = [
     title: () => L('طلبات التحويل', 'Transfer orders'),
     subtitle: (app) => {
       const n = app.toExecute.length;
-      if (n >= 1) return Lf('{n} مستني التنفيذ على الموبايل ده', '{n} waiting on this phone', { n: String(n) });
+      if (n >= 1) {
+        return Lcount(
+          n,
+          { one: 'طلب واحد مستني التنفيذ على الموبايل ده', two: 'طلبين مستنيين التنفيذ على الموبايل ده', few: '{n} طلبات مستنية التنفيذ على الموبايل ده', other: '{n} طلب مستني التنفيذ على الموبايل ده' },
+          { other: '{n} waiting on this phone' },
+        );
+      }
       return L('اطلب تحويل من خط موجود في موبايل تاني', 'Ask the phone that holds a line to send');
     },
     onTap: () => _go(() => import('../orders/orders_screen').then((m) => m.OrdersScreen), {}),
@@ -254,7 +265,7 @@ export const MORE_ROWS: MoreRow[] = [
     title: () => L('رسايل من الإدارة', 'Messages from us'),
     subtitle: (app) => {
       const unseen = app.unseenAnnouncements.length;
-      if (unseen >= 1) return Lf('{n} رسالة جديدة', '{n} new', { n: String(unseen) });
+      if (unseen >= 1) return Lcount(unseen, { one: 'رسالة جديدة', two: 'رسالتين جداد', few: '{n} رسايل جديدة', other: '{n} رسالة جديدة' }, { other: '{n} new' });
       return asStr(app.announcements[0]?.title);
     },
     onTap: () => _go(() => import('./announcements').then((m) => m.AnnouncementsScreen), {}),
@@ -296,7 +307,7 @@ export const MORE_ROWS: MoreRow[] = [
     subtitle: (app) =>
       app.lockMinutes === 0
         ? L('مطفي', 'Off')
-        : Lf('بعد {m} دقيقة من غير استخدام، ويفتح بباسوردك', 'After {m} min idle; opens with your password', { m: String(app.lockMinutes) }),
+        : Lf('بعد {m} من غير استخدام، ويفتح بباسوردك', 'After {m} idle; opens with your password', { m: minutes(app.lockMinutes) }),
     onTap: (_app, ui) => ui.openLockSheet(),
   },
   {
@@ -435,7 +446,7 @@ function LockSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
         <h2 className="more-lock-question">{L('يتقفل بعد قد إيه من غير استخدام (أو لما الموبايل يتقفل)؟', 'Lock after how long idle (or when the phone locks)?')}</h2>
         {LOCK_CHOICES.map((m) => (
           <button key={m} type="button" className="more-lock-row" data-testid={`lock-${m}`} aria-pressed={m === current} onClick={() => choose(m)}>
-            <span>{m === 0 ? L('مطفي (مش منصوح بيه)', 'Off (not recommended)') : Lf('{m} دقيقة', '{m} min', { m: String(m) })}</span>
+            <span>{m === 0 ? L('مطفي (مش منصوح بيه)', 'Off (not recommended)') : minutes(m)}</span>
             {m === current && <IonIcon icon={checkmarkCircle} style={{ color: rgba(Brand.p.primary) }} aria-label={L('مختار', 'Chosen')} />}
           </button>
         ))}

@@ -208,8 +208,9 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
     busy.current = true;
     setSaving(true);
     try {
+      const asked = actions.session;
       const saved = await actions.api.postMap('/wallets', built.body);
-      actions.updateWallets([saved]);
+      actions.updateWallets([saved], asked);
       await actions.refresh();
       if (shown.current) await (page ? page.pop() : pop());
     } catch (error) {

@@ -65,6 +65,11 @@ const send = {
 describe('the done screen', () => {
   it.each<[string, JsonMap, string[]]>([
     ['a send: what the customer paid, the profit, both lines', send, ['Customer paid1,010 EGP', 'Your profit9 EGP', 'LineVodafone 1', 'Other sideDrawer']],
+    [
+      'a send on account: what now stands on his account, not what he paid',
+      { ...send, counter_wallet: null, partner: { name: 'Umm Ahmed' }, payment_mode: 'credit' },
+      ['On his account1,010 EGP', 'Your profit9 EGP', 'LineVodafone 1', 'CustomerUmm Ahmed', 'PaymentOn his account'],
+    ],
     ['a receive on account with a customer', { op_type: 'receive', amount: 500, commission: 5, customer_total: 495, profit: -2, wallet: { name: 'V' }, partner: { name: 'Hany' }, payment_mode: 'credit' }, ['Customer took495 EGP', 'Your profit-2 EGP', 'LineV', 'CustomerHany', 'PaymentOn his account']],
     ['an expense without profit: the line only', { op_type: 'expense', amount: 900, commission: 0, wallet: { name: 'Drawer' } }, ['LineDrawer']],
     ['an unknown type reads as a send', { op_type: 'gift', amount: 10, customer_total: 10, wallet: { name: 'V' } }, ['Customer paid10 EGP', 'LineV']],

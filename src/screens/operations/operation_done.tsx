@@ -3,7 +3,7 @@
 import { useEffect, useRef, type ComponentType } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, copyOutline, keypad, shareSocialOutline } from 'ionicons/icons';
-import { shownFigures } from '../../core/figures';
+import { outTotalLabel, shownFigures } from '../../core/figures';
 import { asDouble, asMap, asStr, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -85,7 +85,7 @@ export function OperationDoneScreen({ transaction: tx, ussdCode, form }: Operati
         />
         <GlowCard>
           <div className="op-done-rows" data-testid="op-done-details">
-            {op.isOut && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} bold />}
+            {op.isOut && <MoneyRow label={outTotalLabel(tx)} value={asDouble(tx.customer_total)} bold />}
             {op.code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} bold />}
             {profit !== null && (
               <MoneyRow label={L('صافي ربحك', 'Your profit')} value={profit} color={profit < 0 ? RED : GREEN} />

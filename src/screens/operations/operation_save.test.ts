@@ -159,7 +159,7 @@ describe('executing a transfer order', () => {
     answers.push(recorded({ ...TX, amount: 1500 }));
     const outcome = await saveOperation(run('send', {}, preset));
     expect(posts).toEqual([{ path: '/orders/11/done', body: { client_uuid: 'order-11-3', commission: 15, counter_wallet_id: 1 } }]);
-    expect(updated).toHaveBeenCalledWith([moved()]);
+    expect(updated).toHaveBeenCalledWith([moved()], app.session);
     expect(app.walletById(LINE.vodafone)?.balance).toBe(17499);
     expect(app.pollOrders).toHaveBeenCalledOnce();
     expect(outcome).toMatchObject({ kind: 'recorded', code: '*9*7*01155554444*1500#' });

@@ -15,7 +15,9 @@ export interface SaveApp extends FormApp {
   readonly deviceWalletIds: number[];
   readonly user: JsonMap;
   submitOperation(body: JsonMap): Promise<JsonMap | null>;
-  updateWallets(list: JsonMap[]): void;
+  /** The session a request is made in; lines answered to an earlier one are not merged. */
+  readonly session: string;
+  updateWallets(list: JsonMap[], asked?: string): void;
   bump(): void;
   pollOrders(): Promise<boolean>;
   /** The wallet SMS engine: a handled SMS leaves its pending suggestions. */
@@ -52,6 +54,7 @@ async function send(run: SaveRun): Promise<JsonMap | null> {
 
 export async function saveOperation(run: SaveRun): Promise<SaveOutcome> {
   const { op, state, app, preset } = run;
+  const asked = app.session;
   let result: JsonMap | null;
   try {
     result = await send(run);
@@ -63,7 +66,7 @@ export async function saveOperation(run: SaveRun): Promise<SaveOutcome> {
   // From here the server has the operation (or the outbox holds it).
   if (state.orderId !== null && result !== null) {
     try {
-      app.updateWallets(objectsOf(result.wallets));
+      app.updateWallets(objectsOf(result.wallets), asked);
     } catch (error) {
       run.report(error);
     }

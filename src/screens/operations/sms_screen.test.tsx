@@ -328,7 +328,7 @@ describe('the dashboard card', () => {
     [
       'with matches it counts the SMS that have one',
       { matches: { [VF_KEY]: [{ id: 41, user: 'Mona', amount: 1500 }], [ET_KEY]: [] } },
-      '2 operations from wallet SMS to register|1 of them look already registered — confirm with a tap',
+      '2 operations from wallet SMS to register|1 of them looks already registered — confirm with a tap',
     ],
   ])('%s', async (_, answer, expected) => {
     await signIn();

@@ -34,7 +34,16 @@ export function SmsSuggestionsCard() {
   const sub =
     matched === 0
       ? Lf('إجمالي {t} — دوس وأكّد بدوسة', 'Total {t} — tap to confirm', { t: moneyChars(app, total) })
-      : Lf('{m} منها شبه عمليات متسجلة خلاص — أكّد بدوسة', '{m} of them look already registered — confirm with a tap', { m: matched });
+      : Lcount(
+          matched,
+          {
+            one: 'واحدة منها شبه عملية متسجلة خلاص — أكّد بدوسة',
+            two: 'اتنين منها شبه عمليات متسجلة خلاص — أكّد بدوسة',
+            few: '{n} منها شبه عمليات متسجلة خلاص — أكّد بدوسة',
+            other: '{n} منها شبه عمليات متسجلة خلاص — أكّد بدوسة',
+          },
+          { one: '{n} of them looks already registered — confirm with a tap', other: '{n} of them look already registered — confirm with a tap' },
+        );
   return (
     <GlowCard glow={0xff10b981} onTap={() => void openSmsScreen()}>
       <div className="dash-card" data-testid="dash-sms" style={{ gap: 12 }}>

@@ -131,6 +131,7 @@ describe('what the sheet shows', () => {
     ['a send: commission, fee, what the customer paid and the profit', BOTH, {}, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],
     ['no fee key and no profit key: neither row', BOTH, { fee: undefined, profit: undefined }, ['Amount', 'Commission', 'Customer paid']],
     ['a fee of 0 and a null profit: neither row', BOTH, { fee: 0, profit: null }, ['Amount', 'Commission', 'Customer paid']],
+    ['a send on account: what stands on his account, not what he paid', BOTH, { payment_mode: 'credit' }, ['Amount', 'Commission', 'Provider fee', 'On his account', 'Profit impact']],
     ['a receive: what the customer took', BOTH, { op_type: 'receive' }, ['Amount', 'Commission', 'Provider fee', 'Customer took', 'Profit impact']],
     ['an expense: no customer figures', BOTH, { op_type: 'expense', fee: 0, profit: -250 }, ['Amount', 'Profit impact']],
     ['an unlisted type is shown as a send', BOTH, { op_type: 'mystery' }, ['Amount', 'Commission', 'Provider fee', 'Customer paid', 'Profit impact']],

@@ -5,9 +5,9 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { asDouble, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
+import { asDouble, asMap, asStr, objectsOf, recordTime, type JsonMap } from '../../core/format';
 import { recordId, recordPath } from '../../core/record_path';
-import { shownFigures } from '../../core/figures';
+import { outTotalLabel, shownFigures } from '../../core/figures';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
 import { RECEIPT_TYPES } from '../../core/receipt';
@@ -76,8 +76,9 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
       if (reason === null || !shown.current) return;
       setBusy(true);
       try {
+        const asked = actions.session;
         const answer = await actions.api.postMap(recordPath('transactions', tx.id, 'cancel'), { reason: reason.trim() });
-        actions.updateWallets(objectsOf(answer.wallets));
+        actions.updateWallets(objectsOf(answer.wallets), asked);
         actions.bump();
         showMessage(L('العملية اتلغت.', 'Operation cancelled.'));
         if (shown.current) close(true);
@@ -147,7 +148,7 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
         <div className="tx-detail-title">
           <div className="tx-detail-type">{L(type.labelAr, type.labelEn)}</div>
           <div className="tx-detail-sub">
-            <bdi>{asStr(tx.name)}</bdi> • <bdi dir="ltr">{asStr(tx.date)}</bdi>
+            <bdi>{asStr(tx.name)}</bdi> • <bdi dir="ltr">{recordTime(tx.date, 'dateTime')}</bdi>
           </div>
         </div>
         {isCancelled && <StatusPill text={L('ملغية', 'Cancelled')} color={ROSE} />}
@@ -156,7 +157,7 @@ function DetailBody({ tx, busy, onCancel }: { tx: JsonMap; busy: boolean; onCanc
         <MoneyRow label={L('المبلغ', 'Amount')} value={asDouble(tx.amount)} bold />
         {type.isCustomer && <MoneyRow label={L('العمولة', 'Commission')} value={asDouble(tx.commission)} color={GREEN} />}
         {fee !== null && fee !== 0 && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={fee} color={ROSE} />}
-        {type.isOut && <MoneyRow label={L('العميل دفع', 'Customer paid')} value={asDouble(tx.customer_total)} />}
+        {type.isOut && <MoneyRow label={outTotalLabel(tx)} value={asDouble(tx.customer_total)} />}
         {code === 'receive' && <MoneyRow label={L('العميل استلم', 'Customer took')} value={asDouble(tx.customer_total)} />}
         {profit !== null && <MoneyRow label={L('أثرها على الربح', 'Profit impact')} value={profit} color={profit < 0 ? ROSE : GREEN} />}
       </div>

@@ -295,6 +295,11 @@ describe('queued operations', () => {
       action: 'Delete from the phone', yes: true, retried: [] as string[], dropped: ['u-2'], outcome: 'recorded' as const,
       shown: ['This operation was recorded before it could be deleted.'],
     },
+    {
+      name: 'Delete refused (not his item any more) says it was not deleted',
+      action: 'Delete from the phone', yes: true, retried: [] as string[], dropped: ['u-2'], outcome: 'refused' as const,
+      shown: ['This operation was not deleted: it is not queued under your name on this phone.'],
+    },
   ])('$name', async ({ action, yes, retried, dropped, outcome = 'dropped' as const, shown = [] as string[] }) => {
     app.outbox = [waiting, refused];
     const retry = vi.spyOn(app, 'retryQueued').mockResolvedValue();

@@ -177,8 +177,11 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     if (choice === 'retry') await actions.retryQueued(uuid).catch(() => undefined);
     else if (choice === 'drop' && shown.current) {
       if (await confirm(L('تمسح العملية دي؟ مش هتتسجل.', 'Delete this operation? It will not be recorded.'))) {
-        if ((await actions.dropQueued(uuid)) === 'recorded') {
+        const dropped = await actions.dropQueued(uuid);
+        if (dropped === 'recorded') {
           showMessage(L('العملية دي اتسجلت خلاص قبل ما تتمسح.', 'This operation was recorded before it could be deleted.'));
+        } else if (dropped === 'refused') {
+          showMessage(L('العملية دي متمسحتش: مش متسجلة باسمك على الموبايل ده.', 'This operation was not deleted: it is not queued under your name on this phone.'), { error: true });
         }
       }
     }

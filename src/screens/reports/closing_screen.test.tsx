@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../../core/api_client';
@@ -187,11 +187,17 @@ describe('ClosingScreen', () => {
 
 describe('ClosingHistoryScreen', () => {
   it('marks each closing by its total and opens to its lines, a shortage in red and 0 in green', async () => {
+    // the server's UTC time of a closing made just after midnight in Cairo reads as that Cairo day
+    const zone = process.env.TZ;
+    process.env.TZ = 'Africa/Cairo';
+    onTestFinished(() => {
+      process.env.TZ = zone;
+    });
     vi.mocked(app.api.getMap).mockImplementation(async (path: string) => {
       expect(path).toBe('/closings');
       return {
         items: [
-          { name: 'CLS/2', date: '2026-12-26 19:00:00', user: 'not a record', total_difference: 0.005 },
+          { name: 'CLS/2', date: '2026-12-26 22:30:00', user: 'not a record', total_difference: 0.005 },
           {
             name: 'CLS/1',
             date: '2026-12-25 19:00:00',
@@ -212,7 +218,7 @@ describe('ClosingHistoryScreen', () => {
     );
     const rows = await screen.findAllByTestId('closing-row');
     expect(rows.map((r) => r.querySelector('.cl-closing-mark')!.getAttribute('data-even'))).toEqual(['true', 'false']);
-    expect(rows[0]!.textContent).toContain('CLS/2 • 2026-12-26 19:00:00');
+    expect(rows[0]!.textContent).toContain('CLS/2 • 2026-12-27 00:30:00');
     expect(rows[0]!.querySelector('.cl-closing-subtitle')!.textContent).toBe(' • Difference: 0.01 EGP');
     fireEvent.click(rows[0]!);
     expect(screen.getByTestId('closing-lines').children).toHaveLength(0);

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmarkCircle, checkmarkDoneOutline, chevronDown, fileTrayOutline, lockClosed, timeOutline, warning } from 'ionicons/icons';
 import { closingBody, countLines, matches, matchesText, readClosingLines, readClosings, readCount, type ClosingLine, type ClosingRecord } from '../../core/closing';
-import { asDouble, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asStr, recordTime, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
 import { NOTE_MAX, tooLong } from '../../core/text_limits';
 import { gradientOf, hexColor } from '../../core/ops';
@@ -314,7 +314,7 @@ function ClosingRow({ item }: { item: ClosingRecord }) {
         <IonIcon icon={even ? checkmarkCircle : warning} className={`cl-closing-mark ${even ? 'cl-seal' : 'cl-rule'}`} data-even={String(even)} aria-hidden="true" />
         <span className="cl-closing-titles">
           <span className="cl-closing-title">
-            <bdi>{item.name}</bdi> • <bdi>{item.date}</bdi>
+            <bdi>{item.name}</bdi> • <bdi dir="ltr">{recordTime(item.date, 'dateTime')}</bdi>
           </span>
           <span className="cl-closing-subtitle">
             <bdi>{item.user}</bdi> • {L('الفرق', 'Difference')}: <Money app={app} value={item.totalDifference} />

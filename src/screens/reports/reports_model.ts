@@ -1,8 +1,8 @@
 // What the profit report screen draws from a report: the chart's bars, the rows of each ranking,
 // the hero's and the tiles' comparisons and the shared text. Pure apart from the language and the
 // company data it is handed, so it is checked without drawing.
-import { L, Lf } from '../../core/i18n';
-import { OpType, hexColor } from '../../core/ops';
+import { L, Lcount, Lf } from '../../core/i18n';
+import { OPERATIONS_AR, OpType, hexColor } from '../../core/ops';
 import { sharedValue } from '../../core/share_text';
 import { changePercent, dayLabel, MAX_DAY_BARS, monthLabel, profitByMonth, type ProfitReport } from '../../core/report_records';
 import type { ChartBar } from './report_chart_geometry';
@@ -27,7 +27,7 @@ export function chartBars(report: ProfitReport, app: ReportContext): ChartBar[] 
     return report.by_day.map((d) => ({
       label: dayLabel(d.date),
       value: d.profit,
-      caption: `${d.date}  •  ${app.money(d.profit)}  •  ${Lf('{n} عملية', '{n} ops', { n: d.count })}`,
+      caption: `${d.date}  •  ${app.money(d.profit)}  •  ${Lcount(d.count, OPERATIONS_AR, { one: '{n} op', other: '{n} ops' })}`,
     }));
   }
   return profitByMonth(report.by_day).map((m) => ({
@@ -41,8 +41,8 @@ const RANKED_OPS = new Set(['send', 'receive', 'bill', 'topup']);
 
 export function rankRows(report: ProfitReport, rank: RankChoice, app: ReportContext): RankRow[] {
   const subtitle = (f: { count: number; commission: number; fee: number }) =>
-    Lf('{n} عملية • عمولات {c} • رسوم {f}', '{n} ops • commissions {c} • fees {f}', {
-      n: f.count,
+    Lf('{n} • عمولات {c} • رسوم {f}', '{n} • commissions {c} • fees {f}', {
+      n: Lcount(f.count, OPERATIONS_AR, { one: '{n} op', other: '{n} ops' }),
       c: app.money(f.commission),
       f: app.money(f.fee),
     });

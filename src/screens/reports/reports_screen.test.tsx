@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ApiException } from '../../core/api_client';
 import { ymd, type JsonMap } from '../../core/format';
@@ -64,6 +64,9 @@ describe('ReportsScreen', () => {
     expect(subtitle()).toBe('Nour • This month');
     expect(screen.getByTestId('change-chip').textContent).toBe('40%  vs previous period');
     expect(screen.getByText('4 operations')).toBeTruthy();
+    await act(async () => app.setLanguage('ar'));
+    expect(screen.getByText('4 عمليات')).toBeTruthy();
+    await act(async () => app.setLanguage('en'));
     expect(screen.getByRole('button', { name: 'Share' })).toHaveProperty('disabled', false);
     expect(screen.getByText('Profit day by day')).toBeTruthy();
     expect(screen.getByText('Commissions by provider')).toBeTruthy();

@@ -11,7 +11,8 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, documentTextOutline, fileTrayOutline, flash, gridOutline, shareSocialOutline, walletOutline } from 'ionicons/icons';
 import { shopProfile } from '../../core/company_info';
-import { errorText, L, Lf } from '../../core/i18n';
+import { errorText, L, Lcount, Lf } from '../../core/i18n';
+import { OPERATIONS_AR } from '../../core/ops';
 import { Brand } from '../../core/palette';
 import { readProfitReport, type ProfitReport } from '../../core/report_records';
 import { useApp, useAppState } from '../../state/use_app';
@@ -152,7 +153,7 @@ export function ReportsScreen() {
               report === null
                 ? []
                 : [
-                    <GlassChip key="ops" icon={flash} label={Lf('{n} عملية', '{n} operations', { n: report.totals.operations })} />,
+                    <GlassChip key="ops" icon={flash} label={Lcount(report.totals.operations, OPERATIONS_AR, { one: '{n} operation', other: '{n} operations' })} />,
                     <GlassChip key="commission" icon={cashOutline} label={`${L('عمولات', 'Commissions')} ${app.money(report.totals.commission)}`} />,
                   ]
             }
