@@ -13,7 +13,7 @@ const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode'
 if (build.status !== 0) process.exit(1);
 
 const RUNS = 7;
-const LIMIT_MS = 1500;
+const LIMIT_MS = 1000;
 
 const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

@@ -1,35 +1,32 @@
-// A keystroke in the operation form's amount field: the time from the key to the estimate on screen
-// (the summary's figures redrawn), in Chromium at a phone's size with the CPU slowed 4x, with the
-// demo company's rules. The limits: a median of 10 ms and a 90th percentile of one frame, 16 ms. The
-// keys come faster than the quote's quiet period, so only the phone's own estimate is measured,
-// never a server answer.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+// A keystroke in the operation form's amount field: the time from the keydown to the estimate on
+// screen (the summary's figures changed), in Chromium at a phone's size with the CPU slowed 4x,
+// with the demo company's rules. The keys come faster than the quote's quiet period, so only the
+// phone's own estimate is measured, never a server answer. In the same run and in turns, the same
+// keys on a page with one native input whose text an input listener writes beside it (the
+// browser's own floor), and on a page with React and one controlled input, each timed from the
+// keydown to that text's change. Limits: the form's median within 1.4 times the bare page's, its
+// 90th percentile within 1.6 times the bare page's.
 import type { AppState } from '../src/state/app_state';
 import type { OperationHooks } from '../src/screens/operations/operation_screen.e2e_hooks';
-import { startStandin } from '../standin/server';
+import { keyTimes, listed, median, percentile, phoneContext, pressKeys, reportRatio, serveYardsticks, slowDown, startPhoneBench, timeKeys, yardstickPage } from './phone_runs';
 
 interface BenchWindow {
   __app: AppState;
   __ops: OperationHooks;
-  __t0: number | null;
-  __latencies: number[];
 }
 
-const KEYS = 41;
-const MEDIAN_LIMIT_MS = 10;
-const P90_LIMIT_MS = 16;
-const root = resolve(import.meta.dirname, '..');
-const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
+const ROUNDS = 4;
+const KEYS_PER_ROUND = 12;
+const MEDIAN_RATIO = 1.4;
+const P90_RATIO = 1.6;
 
-const standin = await startStandin({ staticDir: join(root, 'dist-e2e') });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-let latencies: number[] = [];
+const { standin, browser } = await startPhoneBench();
+const yardsticks = await serveYardsticks();
+let form: number[] = [];
+let bare: number[] = [];
+let react: number[] = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${standin.url}/#kit`);
   await page.waitForFunction(() => '__ops' in window && document.querySelector('ion-app')?.getAttribute('data-stage') !== 'loading');
@@ -44,44 +41,44 @@ try {
   await amount.click();
   await page.keyboard.type('1');
   await page.locator('[data-testid="op-summary"]').waitFor();
+  await slowDown(context, page);
+  await timeKeys(page, { change: '[data-testid="op-summary"]' });
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    w.__t0 = null;
-    w.__latencies = [];
-    const input = document.querySelector<HTMLInputElement>('.op-form .op-amount-input')!;
-    input.addEventListener('keydown', (e) => (w.__t0 = e.timeStamp), true);
-    const card = document.querySelector('[data-testid="op-summary"]')!;
-    new MutationObserver(() => {
-      if (w.__t0 === null) return;
-      w.__latencies.push(performance.now() - w.__t0);
-      w.__t0 = null;
-    }).observe(card, { subtree: true, childList: true, characterData: true });
-  });
-  for (let i = 0; i < KEYS; i++) {
-    await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
-    await page.waitForTimeout(150);
+  const barePage = await yardstickPage(browser, yardsticks.bare);
+  await timeKeys(barePage.page, { change: '#echo' });
+  const reactPage = await yardstickPage(browser, yardsticks.react);
+  await timeKeys(reactPage.page, { change: '#echo' });
+
+  for (let round = 0; round < ROUNDS; round++) {
+    const first = round * KEYS_PER_ROUND;
+    await pressKeys(page, KEYS_PER_ROUND, first);
+    await pressKeys(barePage.page, KEYS_PER_ROUND, first);
+    await pressKeys(reactPage.page, KEYS_PER_ROUND, first);
   }
-  latencies = await page.evaluate(() => (window as unknown as BenchWindow).__latencies);
+  form = await keyTimes(page);
+  bare = await keyTimes(barePage.page);
+  react = await keyTimes(reactPage.page);
+  await reactPage.context.close();
+  await barePage.context.close();
   await context.close();
 } finally {
+  await yardsticks.close();
   await browser.close();
   await standin.close();
 }
 
-if (latencies.length < KEYS) {
-  console.log(`only ${latencies.length} of ${KEYS} keystrokes changed the estimate`);
-  process.exitCode = 1;
+const keys = ROUNDS * KEYS_PER_ROUND;
+const line = (what: string, times: number[]) =>
+  console.log(`${what}: median ${median(times).toFixed(1)} ms, p90 ${percentile(times, 0.9).toFixed(1)} ms over ${times.length} keys (${listed(times)})`);
+line('amount keystroke → estimate on screen, 4x CPU slowdown', form);
+line('one native input, keystroke → its text written beside it', bare);
+line('React with one controlled input, same timing', react);
+console.log(`the form against React alone: median ratio ${(median(form) / median(react)).toFixed(2)}, p90 ratio ${(percentile(form, 0.9) / percentile(react, 0.9)).toFixed(2)}`);
+reportRatio('amount keystroke median against the bare input', median(form), median(bare), MEDIAN_RATIO);
+reportRatio('amount keystroke p90 against the bare input', percentile(form, 0.9), percentile(bare, 0.9), P90_RATIO);
+for (const [what, times] of [['form', form], ['bare input', bare], ['React input', react]] as const) {
+  if (times.length < keys) {
+    console.log(`only ${times.length} of ${keys} keystrokes on the ${what} page were timed`);
+    process.exitCode = 1;
+  }
 }
-const sorted = [...latencies].sort((a, b) => a - b);
-const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-const median = at(0.5);
-const p90 = at(0.9);
-const over = median > MEDIAN_LIMIT_MS || p90 > P90_LIMIT_MS;
-console.log(
-  `amount keystroke → estimate on screen, 4x CPU slowdown: median ${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms, ` +
-    `max ${sorted.at(-1)!.toFixed(1)} ms over ${sorted.length} keys (limits: median ${MEDIAN_LIMIT_MS} ms, p90 ${P90_LIMIT_MS} ms${over ? ': OVER' : ''})`,
-);
-if (over) process.exitCode = 1;

@@ -1,7 +1,9 @@
 // The first screen: the gzip size of the JavaScript it loads (held by the size budget of npm test),
-// and the time from navigation to its first title visible, over 7 cold loads in Chromium at a
+// and the time from navigation to its first title on screen, over 7 cold loads in Chromium at a
 // phone's size with the CPU slowed 4x, interleaved with 7 cold loads of a page that holds React
-// alone and draws one title. The first screen must show within 1.8 times the React page's time.
+// alone and draws one title. A title is on screen once the frame that first holds it is drawn: its
+// time is that of a task posted from that frame's animation callback, which runs after the frame's
+// style, layout and paint. The first screen must show within 1.8 times the React page's time.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,7 +26,7 @@ await build({ root, logLevel: 'error' });
 const reactDir = mkdtempSync(join(tmpdir(), 'react-only-'));
 await build({ root: join(root, 'bench/react_only'), base: './', logLevel: 'error', configFile: false, build: { outDir: reactDir, emptyOutDir: true } });
 
-/** Navigation to the first visible h1: checked every frame, so both pages are timed alike. */
+/** Navigation to the first visible h1 drawn: checked every frame, so both pages are timed alike. */
 async function firstTitle(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar-EG' });
   try {
@@ -34,11 +36,14 @@ async function firstTitle(browser: Browser, url: string): Promise<number> {
     // as text: the bundler that runs this file would add its own helpers to a function
     await page.addInitScript({
       content: `(() => {
-        const look = (now) => {
+        const look = () => {
           const title = document.querySelector('h1');
           // a title inside an element not yet drawn (a shadow root without its slot) has no box
-          if (title !== null && title.checkVisibility() && title.getBoundingClientRect().height > 0) window.__title = now;
-          else requestAnimationFrame(look);
+          if (title !== null && title.checkVisibility() && title.getBoundingClientRect().height > 0) {
+            const drawn = new MessageChannel();
+            drawn.port1.onmessage = () => (window.__title = performance.now());
+            drawn.port2.postMessage(0);
+          } else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       })();`,
@@ -71,7 +76,7 @@ try {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
 const ratio = median(appTimes) / median(reactTimes);
-console.log(`first title visible, cold load at 4x CPU slowdown: median ${median(appTimes).toFixed(0)} ms over ${RUNS} (${list(appTimes)})`);
+console.log(`first title drawn, cold load at 4x CPU slowdown: median ${median(appTimes).toFixed(0)} ms over ${RUNS} (${list(appTimes)})`);
 console.log(`React alone, same conditions: median ${median(reactTimes).toFixed(0)} ms over ${RUNS} (${list(reactTimes)})`);
 console.log(`ratio ${ratio.toFixed(2)} (limit ${MAX_RATIO})${ratio > MAX_RATIO ? ': OVER' : ''}`);
 if (ratio > MAX_RATIO) process.exitCode = 1;

@@ -117,9 +117,10 @@ test.describe('the customers list', () => {
     addDebtors(standin, 55);
     await signIn(page, standin);
     const list = await openCustomers(page);
-    await expect(rows(list)).toHaveCount(50);
+    // the list holds every row loaded and draws those near the view
+    await expect(list.getByTestId('customer-rows')).toHaveAttribute('data-count', '50');
     await list.getByRole('button', { name: 'Load more' }).click();
-    await expect(rows(list)).toHaveCount(59);
+    await expect(list.getByTestId('customer-rows')).toHaveAttribute('data-count', '59');
     expect(customerGets(standin).at(-1)).toEqual({ with_debt: '1', sort: 'debt', limit: '50', offset: '50' });
     await expect(list.getByRole('button', { name: 'Load more' })).toHaveCount(0);
     await back(page);
@@ -127,7 +128,7 @@ test.describe('the customers list', () => {
     const items = Array.from({ length: 60 }, (_, i) => ({ id: 500 + i, name: `Walk-in ${i}`, phone: '', balance: 5 }));
     standin.addFault({ method: 'GET', path: '/customers', status: 200, body: { items, total_balance: 300 } });
     const again = await openCustomers(page);
-    await expect(rows(again)).toHaveCount(60);
+    await expect(again.getByTestId('customer-rows')).toHaveAttribute('data-count', '60');
     await expect(again.getByTestId('customers-owed')).toHaveText('300 EGP');
     await expect(again.getByRole('button', { name: 'Load more' })).toHaveCount(0);
   });
@@ -205,11 +206,15 @@ test.describe('the statement', () => {
     await row(list, 'أم أحمد').click();
     let statement = page.getByTestId('statement');
     await expect(statement.getByTestId('statement-balance')).toContainText('Owes you1,250.50 EGP01155554444');
-    await expect(statement.getByTestId('statement-row')).toHaveCount(50);
+    await expect(statement.getByTestId('statement-rows')).toHaveAttribute('data-count', '50');
     await expect(statement.getByTestId('statement-row').first()).toContainText('Customer payment');
     await expect(statement.getByTestId('statement-row').first()).toContainText('-249.50 EGP1,250.50 EGP');
     await statement.getByRole('button', { name: 'Load older' }).click();
-    await expect(statement.getByTestId('statement-row')).toHaveCount(53);
+    await expect(statement.getByTestId('statement-rows')).toHaveAttribute('data-count', '53');
+    // the oldest, loaded last, at the end
+    await statement.getByRole('button', { name: 'Load older' }).waitFor({ state: 'detached' });
+    await statement.evaluate((el) => (el.closest('ion-content') as HTMLIonContentElement).scrollToBottom(0));
+    await expect(statement.getByTestId('statement-row').last()).toContainText('OLD/');
     const asked = standin.requests.filter((r) => r.path === '/customers/1/statement').map((r) => ownKeys(r.query));
     expect(asked).toEqual([{ limit: '50', offset: '0' }, { limit: '50', offset: '50' }]);
     await expect(statement.getByRole('button', { name: 'Load older' })).toHaveCount(0);

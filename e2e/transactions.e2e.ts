@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { AppState } from '../src/state/app_state';
 import type { Standin } from '../standin/server';
 import type { JsonObject } from '../standin/http';
+import { dayStart, zoneOf } from '../standin/days';
 import { test, expect } from './fixtures';
 import { loginAs } from './login';
 
@@ -171,5 +172,101 @@ test.describe('the operations list', () => {
     // back to the line's screen
     await list.getByRole('button', { name: 'Back' }).click();
     await expect(top(page).getByText('Operations of this line')).toBeVisible();
+  });
+});
+
+test.describe('a busy day', () => {
+  /** `n` operations of the shop's today, the later the higher their number, each with its own customer number. */
+  function seedDay(standin: Standin, n: number): void {
+    const now = standin.store.now().getTime();
+    const start = dayStart(zoneOf(standin.store.fixture.companies.demo!), new Date(now)).getTime();
+    for (let i = 0; i < n; i++) {
+      seed(standin, { date: utcText(new Date(start + Math.floor(((i + 0.5) * (now - start)) / n))), amount: 100 + i, customer_phone: `0100${String(i).padStart(7, '0')}` });
+    }
+  }
+  const content = (list: Locator) => list.locator('ion-content');
+  const scrollTop = (list: Locator) => content(list).evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+  const rowOf = (list: Locator, phone: string) => list.locator('.cash-tx', { hasText: phone });
+
+  test('pages through hundreds of rows, opens one far down, and finds it again after the detail and a tab change', async ({ page, standin, consoleErrors }) => {
+    seedDay(standin, 320);
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    await page.waitForFunction(() => '__app' in window);
+    await standin.setOffline(true);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 75, customer_phone: '01077776666' }));
+    await standin.setOffline(false);
+    const list = await openOperationsTab(page);
+    await expect(list.getByTestId('tx-count')).toHaveText('320 operations');
+    await expect(list.locator('.cash-tx').first()).toHaveAttribute('data-state', 'queued');
+    for (let held = 100; held <= 300; held += 50) {
+      await content(list).evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      await list.getByRole('button', { name: 'Load more' }).click();
+      await expect(list.getByTestId('tx-rows')).toHaveAttribute('data-count', String(held));
+    }
+    // only the rows near the view are drawn, however many are held
+    expect(await list.locator('.cash-tx').count()).toBeLessThan(40);
+
+    // the 181st newest: far down the list, drawn once scrolled to
+    const phone = `0100${String(320 - 181).padStart(7, '0')}`;
+    await content(list).evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 180 * 91, 0));
+    await rowOf(list, phone).scrollIntoViewIfNeeded();
+    await expect(rowOf(list, phone)).toBeVisible();
+    const at = await scrollTop(list);
+    expect(at).toBeGreaterThan(5000);
+    await rowOf(list, phone).getByRole('button').click();
+    const sheet = page.getByTestId('tx-detail');
+    await expect(sheet).toContainText(phone);
+    await page.locator('ion-modal.tx-detail-sheet').evaluate((m) => (m as HTMLIonModalElement).dismiss());
+    await expect(sheet).toHaveCount(0);
+    expect(await scrollTop(list)).toBe(at);
+    await expect(rowOf(list, phone)).toBeVisible();
+
+    // to the lines and back: the same place, the same rows
+    await page.getByTestId('home-nav-2').click();
+    await expect(page.getByTestId('home-tab-2')).toBeVisible();
+    await page.getByTestId('home-nav-1').click();
+    expect(await scrollTop(list)).toBe(at);
+    await expect(rowOf(list, phone)).toBeVisible();
+    // nothing failed beyond the requests of the offline moment
+    expect(consoleErrors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+  });
+
+  test('a search among hundreds of rows asks the server, and pull to refresh loads the first page again', async ({ page, standin }) => {
+    seedDay(standin, 260);
+    await loginAs(page, standin, 'manager', { lang: 'en' });
+    const list = await openOperationsTab(page);
+    await content(list).evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await list.getByRole('button', { name: 'Load more' }).click();
+    await expect(list.getByTestId('tx-rows')).toHaveAttribute('data-count', '100');
+
+    const phone = `0100${String(7).padStart(7, '0')}`;
+    await content(list).evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    const search = list.getByTestId('tx-search');
+    await search.fill(phone);
+    // typing alone asks for nothing
+    const asked = listRequests(standin).length;
+    expect(listRequests(standin)).toHaveLength(asked);
+    await search.press('Enter');
+    await expect(list.getByTestId('tx-count')).toHaveText('1 operation');
+    expect(listRequests(standin).at(-1)!.query.search).toBe(phone);
+    await expect(list.locator('.cash-tx')).toHaveCount(1);
+    await expect(rowOf(list, phone)).toBeVisible();
+    await list.getByRole('button', { name: 'Clear' }).click();
+    await expect(list.getByTestId('tx-count')).toHaveText('260 operations');
+    await expect(search).toHaveValue('');
+
+    // another phone recorded an operation: the pull brings it, on a first page
+    seed(standin, { customer_phone: '01099990000' });
+    const before = listRequests(standin).length;
+    const box = (await content(list).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 60);
+    await page.mouse.down();
+    for (let y = 60; y <= 360; y += 20) await page.mouse.move(x, box.y + y);
+    await page.mouse.up();
+    await expect(list.getByTestId('tx-count')).toHaveText('261 operations');
+    expect(listRequests(standin).length).toBeGreaterThan(before);
+    expect(listRequests(standin).at(-1)!.query.offset).toBe('0');
+    await expect(list.getByTestId('tx-rows')).toHaveAttribute('data-count', '50');
   });
 });

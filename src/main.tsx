@@ -13,6 +13,7 @@ import './root.css';
 import { L } from './core/i18n';
 import { PlatformLifecycle } from './platform/lifecycle';
 import { AppStage, AppState } from './state/app_state';
+import { loadLockVerifier } from './state/app_state.lock';
 import { AppContext, useApp } from './state/use_app';
 import { followLook } from './ui/design';
 import { firstScreenDrawn, whenDrawn, whenIdle } from './ui/idle';
@@ -26,6 +27,8 @@ import { CompanyCodeScreen, LoginScreen } from './screens/start/auth_screens';
 const loadHomeShell = () => import('./screens/home/home_shell');
 const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
 whenIdle(() => void loadHomeShell());
+// the lock verifier's hashing, which the login needs at once, likewise
+whenIdle(() => void loadLockVerifier().catch(() => undefined));
 // The lock screen's code is fetched once signed in; once here it is drawn in the very update that
 // locks, without a round through Suspense.
 let lockScreenCode: Promise<{ default: ComponentType }> | null = null;

@@ -74,6 +74,17 @@ export class ShopDays {
   }
 }
 
+/** The moment the company's day of `at` began, in its zone (to the second). */
+export function dayStart(zone: string, at: Date): Date {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
+  const elapsed = (Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second)) * 1000;
+  return new Date(Math.floor(at.getTime() / 1000) * 1000 - elapsed);
+}
+
 /** The zone the company works in. */
 export function zoneOf(co: CompanyData): string {
   return typeof co.timezone === 'string' && co.timezone !== '' ? co.timezone : DEFAULT_ZONE;

@@ -1,7 +1,7 @@
 // The idle lock of the application state: the watch over the time since the last activity, the
 // background, the unlock with its wait after wrong passwords, and what of it survives a restart.
 import { asInt, asStr, localIso, parseDateTime, parseIntStrict, type JsonMap } from '../core/format';
-import { LockVerifier } from '../core/lock_verifier';
+import type { LockVerifier } from '../core/lock_verifier';
 import type { SessionStore } from '../core/session_store';
 
 const LOCK_WATCH_MS = 20_000;
@@ -28,6 +28,23 @@ function monotonicNow(): number {
 
 function finite(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+let verifierCode: Promise<typeof LockVerifier> | null = null;
+
+/**
+ * The verifier's hashing code, fetched when a login or an unlock first needs it (or ahead, once the
+ * first screen is drawn): the first screen carries none of it. A failed fetch is tried again next time.
+ */
+export function loadLockVerifier(): Promise<typeof LockVerifier> {
+  verifierCode ??= import('../core/lock_verifier').then(
+    (m) => m.LockVerifier,
+    (failure: unknown) => {
+      verifierCode = null;
+      throw failure;
+    },
+  );
+  return verifierCode;
 }
 
 /** What the idle lock needs of the application state. */
@@ -175,7 +192,7 @@ export class IdleLock {
         ok = false;
       }
     } else {
-      ok = LockVerifier.check(verifier, password);
+      ok = (await loadLockVerifier()).check(verifier, password);
     }
     if (!ok) {
       this.failedUnlocks++;

@@ -5,14 +5,13 @@
 import { ApiClient, ApiException, type Query } from '../core/api_client';
 import { asInt, asMap, asStr, groupedNumber, isObject, objectsOf, parseIntStrict, type JsonMap } from '../core/format';
 import { I18n, L } from '../core/i18n';
-import { LockVerifier } from '../core/lock_verifier';
 import { AppAccent, Brand } from '../core/palette';
 import { SessionStore } from '../core/session_store';
 import { CapacitorDevice, type DeviceInfo } from '../platform/device';
 import type { HttpFetch } from '../platform/http';
 import type { PreferencesBackend } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
-import { IdleLock } from './app_state.lock';
+import { IdleLock, loadLockVerifier } from './app_state.lock';
 import { Outbox } from './app_state.outbox';
 import { Polling } from './app_state.polling';
 import { SmsInbox } from './sms_inbox';
@@ -287,7 +286,7 @@ export class AppState {
     if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState(this._owner());
     this.api.token = token;
     await this.store.writeToken(token);
-    await this.store.writeSecret(LockVerifier.create(password));
+    await this.store.writeSecret((await loadLockVerifier()).create(password));
     await this._lock.reset();
     this._lock.touch();
     this.data = { profile };
@@ -304,7 +303,7 @@ export class AppState {
    */
   async changePassword(current: string, next: string): Promise<void> {
     await this.api.postMap('/auth/password', { old_password: current, new_password: next });
-    await this.store.writeSecret(LockVerifier.create(next));
+    await this.store.writeSecret((await loadLockVerifier()).create(next));
   }
 
   /** Ends the session; the company, the outbox and the phone's preferences stay. */

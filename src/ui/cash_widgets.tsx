@@ -2,7 +2,7 @@
 // picks a line, the row of one operation (also one still waiting in the outbox) and a money row.
 // Amounts keep their digits and sign in order inside Arabic text: the number sits in a
 // left-to-right isolate and the currency follows it in the direction of the text around it.
-import { memo, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { alertCircle, archive, business, calculator, call, cloudUpload, flash, storefront, wallet as walletIcon } from 'ionicons/icons';
 import { asDouble, asMap, asStr, shortTime, type JsonMap } from '../core/format';
@@ -11,7 +11,7 @@ import { OpType, WalletKind, gradientOf, hexColor } from '../core/ops';
 import { Brand, mixColour, readableOn, type Colour, type ReadableFill } from '../core/palette';
 import { Ussd } from '../core/ussd';
 import type { AppState } from '../state/app_state';
-import { useApp } from '../state/use_app';
+import { useApp, useAppState } from '../state/use_app';
 import { rgba, shadowCss } from './colour';
 import { glow, useLook } from './design';
 import { CardBoundary } from './card_boundary';
@@ -314,17 +314,42 @@ export interface TxTileProps {
   onTap?: () => void;
 }
 
-/** The row of one operation, or of an outbox item not yet accepted. */
-export function TxTile(props: TxTileProps) {
+/**
+ * The row of one operation, or of an outbox item not yet accepted. A list hands the same record
+ * and the same handler again when nothing changed, and the row then keeps what it drew.
+ */
+export const TxTile = memo(function TxTile(props: TxTileProps) {
   return (
     <CardBoundary placeholder="cash-placeholder" what="A money view">
       <TxTileBody {...props} />
     </CardBoundary>
   );
+});
+
+/** The time of a row, worked out once per record: a list draws the same rows again as it scrolls. */
+const rowTimes = new WeakMap<JsonMap, string>();
+function rowTime(tx: JsonMap): string {
+  let time = rowTimes.get(tx);
+  if (time === undefined) {
+    time = shortTime(tx.date);
+    rowTimes.set(tx, time);
+  }
+  return time;
+}
+
+/**
+ * The application state as a row reads it: it draws again when the language, the currency or
+ * the company's lines change, not at every notification (a poll, a moved counter).
+ */
+function useRowApp(): AppState {
+  const app = useAppState();
+  useSyncExternalStore(app.subscribe, () => `${app.lang}|${app.currency}`);
+  useSyncExternalStore(app.subscribe, () => app.data.wallets);
+  return app;
 }
 
 function TxTileBody({ tx, queued = false, error = null, onTap }: TxTileProps) {
-  const app = useApp();
+  const app = useRowApp();
   useLook();
   const type = OpType.of(asStr(tx.op_type));
   const cancelled = asStr(tx.state) === 'cancelled';
@@ -375,7 +400,7 @@ function TxTileBody({ tx, queued = false, error = null, onTap }: TxTileProps) {
                 <Money app={app} value={commission} sign="+" />
               </span>
             )}
-            <span className="cash-tx-time">{queued ? L('في الانتظار', 'queued') : <bdi dir="ltr">{shortTime(tx.date)}</bdi>}</span>
+            <span className="cash-tx-time">{queued ? L('في الانتظار', 'queued') : <bdi dir="ltr">{rowTime(tx)}</bdi>}</span>
           </div>
         </div>
       </GlowCard>

@@ -38,6 +38,19 @@ describe('a toolkit element drawn through ionElement', () => {
     expect([...el.classList].sort()).toEqual(['chip-own', 'hydrated']);
   });
 
+  it('writes its class names when they change, not at every draw of its parent', () => {
+    const view = render(<Chip className="filter" outline />);
+    const el = view.container.querySelector('test-chip')!;
+    const add = vi.spyOn(el.classList, 'add');
+    const remove = vi.spyOn(el.classList, 'remove');
+    for (let i = 0; i < 3; i++) view.rerender(<Chip className="filter" outline={i % 2 === 0} />);
+    expect(add).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+    view.rerender(<Chip className="filter on" />);
+    expect(add).toHaveBeenCalledTimes(1);
+    expect([...el.classList].sort()).toEqual(['chip-own', 'filter', 'hydrated', 'on']);
+  });
+
   it('hands values over as properties and the element its own events', () => {
     const changed = vi.fn();
     const view = render(<Chip outline values={[1, 2]} onIonChange={changed} data-testid="chip" />);

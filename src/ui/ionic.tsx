@@ -83,7 +83,11 @@ const REACT_EVENTS = new Set([
   'onTransitionEnd', 'onCopy', 'onPaste', 'onCut',
 ]);
 
-/** Keeps `className` on the element beside the classes the element gives itself. */
+/**
+ * Keeps `className` on the element beside the classes the element gives itself. The toolkit
+ * changes only its own classes when it draws, so ours are written when they change, not at every
+ * draw of the parent.
+ */
 function useHostClasses(el: { current: Element | null }, className: string | undefined): void {
   const applied = useRef<string[]>([]);
   useLayoutEffect(() => {
@@ -93,7 +97,7 @@ function useHostClasses(el: { current: Element | null }, className: string | und
     for (const c of applied.current) if (!next.includes(c)) node.classList.remove(c);
     if (next.length > 0) node.classList.add(...next);
     applied.current = next;
-  });
+  }, [el, className]);
 }
 
 function mergeRefs<E>(own: { current: E | null }, other: Ref<E> | undefined): RefCallback<E> {

@@ -14,6 +14,7 @@ import { GlowTile, GradientAppBar, GradientIcon, InitialAvatar, StatusPill } fro
 import { showMessage } from '../../ui/messages';
 import { pop, usePageOrNull } from '../../ui/nav';
 import { SectionTitle } from '../../ui/widgets';
+import { WindowedList } from '../../ui/windowed_list';
 import { branchBody, branchCounts, branchProblem, branchStart, savedShopRecord, shopBody, shopProblem, shopStartTexts, type BranchFields, type ShopTexts } from './admin_forms';
 import { FloatingButton, Loaded, reloadThenRefresh, Sheet, useLoaded, useSaving, useSheet } from '../../ui/form_sheet';
 import { MemberForm } from './member_form';
@@ -23,6 +24,9 @@ import { IonRefresher, IonRefresherContent } from '../../ui/ion_refresher';
 import { IonToggle } from '../../ui/ion_toggle';
 
 const RED = 0xfff43f5e;
+/** A member's row height before it is measured, and its tile's block margin, which neighbours share. */
+const MEMBER_ESTIMATE = 74;
+const MEMBER_MARGIN = 5;
 const GREEN = 0xff10b981;
 const BLUE = 0xff0ea5e9;
 
@@ -223,26 +227,32 @@ export function TeamScreen() {
                   'Cashier records operations and never sees fees or profit. Accountant sees profit and reports and cancels. Manager: everything.',
                 )}
               </p>
-              {members.map((member, i) => {
-                const name = asStr(member.name);
-                return (
-                  <div key={`${asStr(member.id)}-${i}`} data-testid="team-row">
-                    <GlowTile
-                      leading={<InitialAvatar name={name} size={42} colors={Brand.violetGrad} />}
-                      title={member.is_me === true ? `${name}${L(' (إنت)', ' (you)')}` : name}
-                      subtitle={<bdi dir="ltr">{asStr(member.login)}</bdi>}
-                      trailing={
-                        member.active === true ? (
-                          <StatusPill text={app.roleLabel(asStr(member.role))} color={Brand.violet} />
-                        ) : (
-                          <StatusPill text={L('موقوف', 'Disabled')} color={RED} />
-                        )
-                      }
-                      onTap={() => _open(member)}
-                    />
-                  </div>
-                );
-              })}
+              <WindowedList
+                items={members}
+                keyOf={(member, i) => `${asStr(member.id)}-${i}`}
+                estimate={MEMBER_ESTIMATE}
+                overlap={MEMBER_MARGIN}
+                row={(member) => {
+                  const name = asStr(member.name);
+                  return (
+                    <div data-testid="team-row">
+                      <GlowTile
+                        leading={<InitialAvatar name={name} size={42} colors={Brand.violetGrad} />}
+                        title={member.is_me === true ? `${name}${L(' (إنت)', ' (you)')}` : name}
+                        subtitle={<bdi dir="ltr">{asStr(member.login)}</bdi>}
+                        trailing={
+                          member.active === true ? (
+                            <StatusPill text={app.roleLabel(asStr(member.role))} color={Brand.violet} />
+                          ) : (
+                            <StatusPill text={L('موقوف', 'Disabled')} color={RED} />
+                          )
+                        }
+                        onTap={() => _open(member)}
+                      />
+                    </div>
+                  );
+                }}
+              />
             </div>
           )}
         </Loaded>

@@ -18,6 +18,7 @@ import { Money } from '../../ui/cash_widgets';
 import { sendReminder } from './debt_reminder';
 import { push } from '../../ui/nav';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../ui/widgets';
+import { WindowedList } from '../../ui/windowed_list';
 import { editCustomer } from './customer_picker';
 import { answeredCustomer, CUSTOMERS_PAGE, reminderRecord, statementPreset, statementSign, totalOf } from './customers';
 import { useLoads } from '../../ui/use_loads';
@@ -125,17 +126,28 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
           {!answered && error === null && <LoadingView />}
           {error !== null && <ErrorView error={error} onRetry={() => void _load()} />}
           {answered && lines.length === 0 && <EmptyView icon={receiptOutline} text={L('مفيش حركات آجل.', 'No credit movements.')} />}
-          {lines.map((line, i) => (
-            <CardBoundary key={`${asStr(line.name)}-${i}`} placeholder="cu-failed" what="A statement row">
-              <StatementRow app={app} line={line} />
-            </CardBoundary>
-          ))}
+          <WindowedList
+            items={lines}
+            keyOf={(line, i) => `${asStr(line.name)}-${i}`}
+            estimate={STATEMENT_ROW_ESTIMATE}
+            overlap={STATEMENT_ROW_MARGIN}
+            testId="statement-rows"
+            row={(line) => (
+              <CardBoundary placeholder="cu-failed" what="A statement row">
+                <StatementRow app={app} line={line} />
+              </CardBoundary>
+            )}
+          />
           {lines.length < total && <NextPageButton label={L('تحميل الأقدم', 'Load older')} busy={loadingMore} onTap={() => void _load({ more: true })} />}
         </div>
       </IonContent>
     </>
   );
 }
+
+/** A movement's height before it is measured, and the block margin of its tile, which neighbours share. */
+const STATEMENT_ROW_ESTIMATE = 74;
+const STATEMENT_ROW_MARGIN = 5;
 
 const SIGN_WORDS = {
   owes: ['عليه', 'Owes you'],

@@ -58,6 +58,8 @@ function customers(n: number, from = 1): JsonMap[] {
 }
 
 const names = () => screen.queryAllByTestId('customer-row').map((r) => r.querySelector('.cu-row-name')?.textContent);
+/** How many records a list holds, drawn or not (it draws only those near the view). */
+const held = (testId: string) => Number(screen.getByTestId(testId).dataset.count);
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const button = (label: string) => (screen.queryByText(label)?.closest('ion-button') ?? null) as HTMLIonButtonElement | null;
 
@@ -93,8 +95,9 @@ describe('the customers list', () => {
     await answer(0, { items: customers(50), total: 120, total_balance: 5000 });
     fireEvent.click(button('Load more')!);
     await answer(1, { items: customers(50, 51), total_balance: 9000 });
-    expect(names()).toHaveLength(100);
-    expect(names()[50]).toBe('Customer 51');
+    // appended after the first page, which stays
+    expect(held('customer-rows')).toBe(100);
+    expect(names()[0]).toBe('Customer 1');
     expect(screen.getByTestId('customers-owed').textContent).toBe('9,000 EGP');
     expect(button('Load more')).toBeNull();
   });
@@ -202,13 +205,12 @@ describe('the statement', () => {
     expect(loads[1]!.query).toStrictEqual({ limit: '50', offset: '50' });
     expect(button('Load older')!.disabled).toBe(true);
     await answer(1, new ApiException('network', 'offline', 0));
-    expect(screen.getAllByTestId('statement-row')).toHaveLength(50);
+    expect(held('statement-rows')).toBe(50);
     expect(screen.getByText('Retry')).toBeTruthy();
     fireEvent.click(button('Load older')!);
     await answer(2, { customer: row, lines: [line(99)], total: 51 });
-    const rows = screen.getAllByTestId('statement-row');
-    expect(rows).toHaveLength(51);
-    expect(rows[50]!.textContent).toContain('TX/99');
+    expect(held('statement-rows')).toBe(51);
+    expect(screen.getAllByTestId('statement-row')[0]!.textContent).toContain('TX/1');
     expect(screen.queryByText('Retry')).toBeNull();
     expect(button('Load older')).toBeNull();
   });

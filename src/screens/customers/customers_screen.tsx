@@ -16,6 +16,7 @@ import { Money } from '../../ui/cash_widgets';
 import { sendReminder } from './debt_reminder';
 import { push } from '../../ui/nav';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/widgets';
+import { WindowedList } from '../../ui/windowed_list';
 import { CustomerSearch, editCustomer } from './customer_picker';
 import { CustomerStatementScreen, NextPageButton } from './customer_statement';
 import { customersQuery, rowBalance, totalOf, type CustomerFilter } from './customers';
@@ -27,6 +28,9 @@ import './customers_screen.css';
 const RED = 0xfff43f5e;
 /** Room the list leaves under its last row for the floating button. */
 const FAB_ROOM = 88;
+/** A row's height before it is measured, and the block margin of its tile, which neighbours share. */
+const TILE_ESTIMATE = 74;
+const TILE_MARGIN = 5;
 
 const FILTERS: readonly [CustomerFilter, string, string][] = [
   ['debt', 'عليهم فلوس', 'With balance'],
@@ -139,11 +143,18 @@ export function CustomersScreen() {
           {none && busy && <LoadingView />}
           {none && error !== null && <ErrorView error={error} onRetry={() => void _load()} />}
           {none && !busy && error === null && <EmptyView icon={peopleOutline} text={L('مفيش عملاء.', 'No customers.')} />}
-          {items.map((c, i) => (
-            <CardBoundary key={`${asStr(c.id)}-${i}`} placeholder="cu-failed" what="A customer row">
-              <CustomerRow app={app} customer={c} onTap={() => openStatement(c)} onRemind={() => void sendReminder(actions, c, () => shown.current)} />
-            </CardBoundary>
-          ))}
+          <WindowedList
+            items={items}
+            keyOf={(c, i) => `${asStr(c.id)}-${i}`}
+            estimate={TILE_ESTIMATE}
+            overlap={TILE_MARGIN}
+            testId="customer-rows"
+            row={(c) => (
+              <CardBoundary placeholder="cu-failed" what="A customer row">
+                <CustomerRow app={app} customer={c} onTap={() => openStatement(c)} onRemind={() => void sendReminder(actions, c, () => shown.current)} />
+              </CardBoundary>
+            )}
+          />
           {items.length < total && <NextPageButton label={L('تحميل المزيد', 'Load more')} busy={busy} onTap={() => void _load({ more: true })} />}
         </div>
         <FloatingButton icon={personAddOutline} label={L('عميل جديد', 'New customer')} testId="new-customer" onTap={() => void _new()} />

@@ -11,6 +11,7 @@ import { useApp, useAppState } from '../../state/use_app';
 import { rgba, shadowCss, softShadow } from '../../ui/colour';
 import { useLook } from '../../ui/design';
 import { placeSnack, setSnackAnchor } from '../../ui/messages';
+import { DashboardScreen } from './dashboard_screen';
 import { Lumo, usePress } from './lumo_home';
 import { PageBoundary } from '../../ui/nav';
 import { NavInset } from '../../ui/nav_inset';
@@ -21,9 +22,9 @@ import { useBarScroll } from './home_scroll';
 import { openOrders, useHomeBackground } from './home_background';
 import './home_shell.css';
 
-// The screens behind the tabs come with their own code, after the shell is on screen.
+// The screens behind the other tabs come with their own code, after the shell is on screen. The
+// dashboard comes with the shell: the way from the login to the day's figures waits for nothing more.
 const WalletsScreen = lazy(() => import('../lines/wallets_screen').then((m) => ({ default: m.WalletsScreen })));
-const DashboardScreen = lazy(() => import('./dashboard_screen').then((m) => ({ default: m.DashboardScreen })));
 const TransactionsScreen = lazy(() => import('../operations/transactions_screen').then((m) => ({ default: m.TransactionsScreen })));
 const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
 
@@ -43,11 +44,7 @@ const TABS: readonly TabSpec[] = [
     label: () => L('الرئيسية', 'Home'),
     icon: gridOutline,
     activeIcon: grid,
-    screen: () => (
-      <Suspense fallback={<LoadingView />}>
-        <DashboardScreen />
-      </Suspense>
-    ),
+    screen: () => <DashboardScreen />,
   },
   {
     label: () => L('العمليات', 'Operations'),

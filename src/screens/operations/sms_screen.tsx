@@ -34,6 +34,7 @@ import { push } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useViewContext } from '../../ui/view_context';
 import { LoadingView, SectionTitle } from '../../ui/widgets';
+import { WindowedList } from '../../ui/windowed_list';
 import { _when, serverWhen, smsGlow, smsOpLabel, smsProvider } from './sms_suggestions';
 import './sms_screen.css';
 
@@ -182,6 +183,11 @@ export function SmsScreen() {
   );
 }
 
+/** The cards' heights before they are measured, and their block margin, which neighbours share. */
+const SMS_CARD_ESTIMATE = 220;
+const UNCONFIRMED_ESTIMATE = 90;
+const CARD_MARGIN = 7;
+
 interface ListsProps {
   app: AppState;
   chosen: ReadonlyMap<string, number>;
@@ -201,11 +207,17 @@ function _Lists(props: ListsProps) {
       {items.length > 0 ? (
         <>
           <SectionTitle title={Lcount(items.length, WAITING_AR, { other: '{n} waiting' })} />
-          {items.map((sms) => (
-            <CardBoundary key={sms.key} placeholder="sms-card-failed" what="An SMS card">
-              <_Card {...props} sms={sms} />
-            </CardBoundary>
-          ))}
+          <WindowedList
+            items={items}
+            keyOf={(sms) => sms.key}
+            estimate={SMS_CARD_ESTIMATE}
+            overlap={CARD_MARGIN}
+            row={(sms) => (
+              <CardBoundary placeholder="sms-card-failed" what="An SMS card">
+                <_Card {...props} sms={sms} />
+              </CardBoundary>
+            )}
+          />
         </>
       ) : (
         <_Info text={L('مفيش عمليات جديدة من الرسايل. أول ما توصل رسالة من محفظة هتلاقيها هنا.', 'No new operations from SMS. New wallet messages will show here.')} />
@@ -219,11 +231,17 @@ function _Lists(props: ListsProps) {
               "Registered on this phone's lines, but no company SMS arrived since. Check the transfer really went through.",
             )}
           </p>
-          {unconfirmed.map((record, i) => (
-            <CardBoundary key={`${asStr(record.id)}:${i}`} placeholder="sms-unconfirmed-failed" what="An unconfirmed operation">
-              <_Unconfirmed app={app} record={record} />
-            </CardBoundary>
-          ))}
+          <WindowedList
+            items={unconfirmed}
+            keyOf={(record, i) => `${asStr(record.id)}:${i}`}
+            estimate={UNCONFIRMED_ESTIMATE}
+            overlap={CARD_MARGIN}
+            row={(record) => (
+              <CardBoundary placeholder="sms-unconfirmed-failed" what="An unconfirmed operation">
+                <_Unconfirmed app={app} record={record} />
+              </CardBoundary>
+            )}
+          />
         </section>
       )}
     </>

@@ -24,6 +24,24 @@ vi.mock('../../ui/messages', () => ({
   },
 }));
 vi.mock('../../ui/nav', () => ({ usePageOrNull: () => null, push: () => Promise.resolve() }));
+// Every row sits in a card boundary, which notes the record it draws; the row's own drawing draws its card.
+const drawn = vi.hoisted(() => ({ records: [] as unknown[], cards: 0 }));
+vi.mock('../../ui/card_boundary', () => ({
+  CardBoundary: ({ children }: { children: { props?: { tx?: unknown } } }) => {
+    if (children.props?.tx !== undefined) drawn.records.push(children.props.tx);
+    return children;
+  },
+}));
+vi.mock('../../ui/cards', async (original) => {
+  const cards = await original<typeof import('../../ui/cards')>();
+  return {
+    ...cards,
+    GlowCard: (props: Parameters<typeof cards.GlowCard>[0]) => {
+      drawn.cards++;
+      return cards.GlowCard(props);
+    },
+  };
+});
 
 setupIonicReact({ mode: 'md' });
 
@@ -80,6 +98,8 @@ async function answer(i: number, body: JsonMap | Error) {
 }
 
 const rows = () => Array.from(document.querySelectorAll('.cash-tx')).map((r) => r.getAttribute('data-state'));
+/** How many operations the list holds, drawn or not (it draws only those near the view). */
+const loadedRows = () => Number(screen.getByTestId('tx-rows').getAttribute('data-count'));
 const loadMore = () => screen.queryByText('Load more')?.closest('ion-button') ?? null;
 const chip = (type: string) => document.querySelector(`.tx-types [data-type="${type}"]`) as HTMLElement;
 
@@ -135,7 +155,7 @@ describe('the operations list', () => {
     expect(loads[1]!.query.offset).toBe('50');
     expect((loadMore() as HTMLIonButtonElement).disabled).toBe(true);
     await answer(1, { items: [tx(51, { amount: 50.5, commission: 0 })], total: 51 });
-    expect(rows()).toHaveLength(51);
+    expect(loadedRows()).toBe(51);
     expect(screen.getByTestId('tx-sum').textContent).toBe('4,950.50 EGP');
     expect(loadMore()).toBeNull();
   });
@@ -217,7 +237,7 @@ describe('the operations list', () => {
     await answer(1, { items: page(50), total: 60 });
     fireEvent.click(loadMore()!);
     await answer(2, new ApiException('network', 'timeout', 0));
-    expect(rows()).toHaveLength(50);
+    expect(loadedRows()).toBe(50);
     expect(loadMore()).not.toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
   });
@@ -234,6 +254,55 @@ describe('the operations list', () => {
     await answer(1, { items: [], total: 0 });
     await act(async () => Promise.resolve());
     expect(loads).toHaveLength(2);
+  });
+});
+
+describe('a long day in the list', () => {
+  const forget = () => {
+    drawn.records.length = 0;
+    drawn.cards = 0;
+  };
+
+  it('draws only the rows near the view, and typing a search draws none of them again', async () => {
+    draw();
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await answer(0, { items: page(500), total: 761 });
+    expect(loadedRows()).toBe(500);
+    const mounted = rows().length;
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(40);
+    forget();
+    const input = screen.getByTestId('tx-search');
+    for (const text of ['0', '01', '010', '0100']) fireEvent.change(input, { target: { value: text } });
+    expect((input as HTMLInputElement).value).toBe('0100');
+    expect(drawn).toEqual({ records: [], cards: 0 });
+    expect(loads).toHaveLength(1);
+    // a page more draws the new rows only where they come into view, and none of those drawn
+    fireEvent.click(loadMore()!);
+    forget();
+    await answer(1, { items: page(50, 501), total: 761 });
+    expect(loadedRows()).toBe(550);
+    expect(drawn).toEqual({ records: [], cards: 0 });
+  });
+
+  it('draws again, after a reload, only the row whose record changed', async () => {
+    draw();
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await answer(0, { items: page(12), total: 12 });
+    expect(rows()).toHaveLength(12);
+    forget();
+    // an operation was cancelled elsewhere: the counter moves and the first page comes again
+    act(() => app.bump());
+    await waitFor(() => expect(loads).toHaveLength(2));
+    const again = page(12);
+    again[3] = tx(4, { state: 'cancelled' });
+    await answer(1, { items: again, total: 12 });
+    expect(drawn).toEqual({ records: [again[3]], cards: 1 });
+    expect(rows()[3]).toBe('cancelled');
+    // and a notification that changes nothing a row shows draws none
+    forget();
+    act(() => app.notify());
+    expect(drawn).toEqual({ records: [], cards: 0 });
   });
 });
 

@@ -1,12 +1,13 @@
 // The operations list: what the server recorded for a period, fifty at a time, with a search, a
 // type filter and the branch filter, its count and sums; above them what still waits in the outbox.
 // As the home shell's tab it lives as long as the shell, so its filters and pages survive tab changes.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { closeCircle, listOutline, receiptOutline, searchOutline, sendOutline, trashOutline } from 'ionicons/icons';
 import { asDouble, asInt, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L, Lcount } from '../../core/i18n';
 import { OPERATIONS_AR, OpType } from '../../core/ops';
+import { keepUnchanged } from '../../core/same_records';
 import type { AppState } from '../../state/app_state';
 import { useApp, useAppState } from '../../state/use_app';
 import { BranchFilterBar } from '../../ui/branch_filter';
@@ -20,6 +21,7 @@ import { useNavInset } from '../../ui/nav_inset';
 import { DateRangeChoice } from '../../ui/period';
 import { DateRangeBar } from '../../ui/period_bar';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/widgets';
+import { WindowedList } from '../../ui/windowed_list';
 import '../../ui/search_field.css';
 import './transactions_screen.css';
 
@@ -37,6 +39,10 @@ export interface TransactionsScreenProps {
 export const PAGE_SIZE = 50;
 /** Room under the last row, so that the home shell's bar never hides it. */
 const END_ROOM = 110;
+/** A row's height before it is measured: the card and the margin between two cards. */
+const ROW_ESTIMATE = 91;
+/** The block margin of a row's card, which two neighbouring cards share. */
+const ROW_MARGIN = 7;
 
 export interface TransactionsFilters {
   period: DateRangeChoice;
@@ -117,7 +123,8 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
       const answer = await actions.api.getMap('/transactions', query);
       if (!isNewest()) return;
       const page = objectsOf(answer.items);
-      const next = more ? [...loaded.current, ...page] : page;
+      // a reload hands the rows that did not change the records they drew, so they stay as drawn
+      const next = more ? [...loaded.current, ...page] : keepUnchanged(loaded.current, page);
       loaded.current = next;
       setItems(next);
       // without a count the server offers no further page: what is loaded is all there is
@@ -161,8 +168,7 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     void _load();
   };
 
-  const submitSearch = (e: FormEvent) => {
-    e.preventDefault();
+  const submitSearch = () => {
     (document.activeElement as HTMLElement | null)?.blur();
     setFilter({ search: current.current.search });
   };
@@ -205,8 +211,22 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     }
   }
 
+  // A row keeps its handler for as long as its record is loaded, so that it need not draw again.
+  const handlers = useRef({ openDetail: _openDetail, queuedActions: _queuedActions });
+  handlers.current = { openDetail: _openDetail, queuedActions: _queuedActions };
+  const taps = useRef(new WeakMap<JsonMap, () => void>());
+  const tapOf = (record: JsonMap, queuedItem: boolean) => {
+    let tap = taps.current.get(record);
+    if (tap === undefined) {
+      tap = queuedItem ? () => void handlers.current.queuedActions(record) : () => void handlers.current.openDetail(record);
+      taps.current.set(record, tap);
+    }
+    return tap;
+  };
+  const rowKeys = useMemo(() => distinctKeys(items), [items]);
+
   const outbox = forLine ? [] : app.queued;
-  const sums = listTotals(items);
+  const sums = useMemo(() => listTotals(items), [items]);
   const none = items.length === 0;
   const defaultTitle = L('العمليات', 'Operations');
 
@@ -219,48 +239,33 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
         </IonRefresher>
         <div className="tx-list" data-testid="tx-list" style={{ paddingBlockEnd: Math.max(END_ROOM, inset) }}>
           {!forLine && <BranchFilterBar onChanged={onBranchChanged} />}
-          <form className="tx-search" role="search" onSubmit={submitSearch}>
-            <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              data-testid="tx-search"
-              className="tx-search-input"
-              placeholder={L('ابحث برقم العميل، الاسم، رقم العملية', 'Search number, name, reference')}
-              aria-label={L('ابحث برقم العميل، الاسم، رقم العملية', 'Search number, name, reference')}
-              value={filters.search}
-              onChange={(e) => {
-                // typing alone loads nothing; the keyboard's search key does
-                current.current = { ...current.current, search: e.target.value };
-                setFilters(current.current);
-              }}
-            />
-            {filters.search !== '' && (
-              <button type="button" className="tx-search-clear" aria-label={L('مسح', 'Clear')} onClick={() => setFilter({ search: '' })}>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            )}
-          </form>
+          <SearchField
+            onText={(text) => {
+              // typing alone loads nothing and draws nothing but the field; the keyboard's search key loads
+              current.current = { ...current.current, search: text };
+            }}
+            onSubmit={submitSearch}
+            onClear={() => setFilter({ search: '' })}
+          />
           <DateRangeBar value={filters.period} onChanged={(period) => setFilter({ period })} />
           <_TypeChips value={filters.type} onTap={(code) => setFilter({ type: code === current.current.type ? null : code })} />
           {!none && <_TotalsRow app={app} count={total} amount={sums.amount} commission={sums.commission} />}
           {outbox.map((item, i) => (
-            <TxTile
-              key={`q-${asStr(item.client_uuid)}-${i}`}
-              tx={asMap(item.body)}
-              queued
-              error={asStr(item.error) === '' ? null : asStr(item.error)}
-              onTap={() => void _queuedActions(item)}
-            />
+            <QueuedRow key={`q-${asStr(item.client_uuid)}-${i}`} item={item} onTap={tapOf(item, true)} />
           ))}
           {loading && none && <LoadingView />}
           {!loading && none && error !== null && <ErrorView error={error} onRetry={() => void _load()} />}
           {!loading && none && error === null && outbox.length === 0 && (
             <EmptyView icon={receiptOutline} text={L('مفيش عمليات في الفترة دي.', 'No operations in this period.')} />
           )}
-          {items.map((tx, i) => (
-            <TxTile key={`${asStr(tx.id)}-${i}`} tx={tx} onTap={() => void _openDetail(tx)} />
-          ))}
+          <WindowedList
+            items={items}
+            keyOf={(_, i) => rowKeys[i]!}
+            row={(tx) => <TxTile tx={tx} onTap={tapOf(tx, false)} />}
+            estimate={ROW_ESTIMATE}
+            overlap={ROW_MARGIN}
+            testId="tx-rows"
+          />
           {items.length < total && (
             <div className="tx-more">
               <IonButton fill="outline" className="kit-outlined" disabled={loading} onClick={() => void _load({ more: true })}>
@@ -286,6 +291,77 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
         />
       </IonContent>
     </>
+  );
+}
+
+/** One key per loaded row: its id, and for an id met again (pages that shifted under a new operation) a count. */
+function distinctKeys(items: readonly JsonMap[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((tx, i) => {
+    const id = asStr(tx.id);
+    if (id === '') return `#${i}`;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}~${n}`;
+  });
+}
+
+/** The row of an outbox item: its body drawn as an operation, with its stored refusal. */
+const QueuedRow = memo(function QueuedRow({ item, onTap }: { item: JsonMap; onTap: () => void }) {
+  const body = useMemo(() => asMap(item.body), [item]);
+  const error = asStr(item.error);
+  return <TxTile tx={body} queued error={error === '' ? null : error} onTap={onTap} />;
+});
+
+/**
+ * The search: the field keeps its own text, so that a keystroke costs no drawing beyond the field
+ * itself (and the clear button, when the field becomes empty or stops being empty); the screen
+ * reads the text as it is typed and loads when the search is submitted.
+ */
+function SearchField({ onText, onSubmit, onClear }: { onText: (text: string) => void; onSubmit: () => void; onClear: () => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const label = L('ابحث برقم العميل، الاسم، رقم العملية', 'Search number, name, reference');
+  return (
+    <form
+      className="tx-search"
+      role="search"
+      onSubmit={(e: FormEvent) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      <IonIcon icon={searchOutline} className="tx-search-icon" aria-hidden="true" />
+      <input
+        ref={field}
+        type="search"
+        enterKeyHint="search"
+        data-testid="tx-search"
+        className="tx-search-input"
+        placeholder={label}
+        aria-label={label}
+        defaultValue=""
+        onChange={(e) => {
+          setHasText(e.target.value !== '');
+          onText(e.target.value);
+        }}
+      />
+      {/* hidden rather than taken away, so that the first letter typed adds no element */}
+      <button
+        type="button"
+        className="tx-search-clear"
+        aria-label={L('مسح', 'Clear')}
+        hidden={!hasText}
+        onClick={() => {
+          if (field.current) field.current.value = '';
+          setHasText(false);
+          onText('');
+          onClear();
+        }}
+      >
+        <IonIcon icon={closeCircle} aria-hidden="true" />
+      </button>
+    </form>
   );
 }
 

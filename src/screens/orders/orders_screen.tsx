@@ -2,7 +2,7 @@
 // those waiting on other phones, and those finished today. An order of this phone is executed
 // through the operation form, which completes it on the server; a pending order can be cancelled by
 // the user who asked for it, or by one who may cancel any.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, arrowUp, hardwareChipOutline, keypadOutline } from 'ionicons/icons';
 import { asDouble, asMap, asStr, isObject, objectsOf, shortTime, type JsonMap } from '../../core/format';
@@ -20,11 +20,16 @@ import { push } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { ErrorView, LoadingView, SectionTitle } from '../../ui/widgets';
 import { useLoads } from '../../ui/use_loads';
+import { WindowedList } from '../../ui/windowed_list';
 import { FloatingButton } from '../../ui/form_sheet';
 import './orders_screen.css';
 
 const GREEN = 0xff10b981;
 const RED = 0xfff43f5e;
+/** An order card's height before it is measured, and its card's block margin, which neighbours share. */
+const ORDER_ESTIMATE = 150;
+const ORDER_MARGIN = 7;
+const orderKey = (order: JsonMap, i: number) => `${asStr(order.id)}:${i}`;
 
 /**
  * What the operation form gets to execute an order, keys in this order: the customer and the
@@ -158,9 +163,14 @@ export function OrdersScreen() {
     </CardBoundary>
   );
 
-  const toExecute = data === null ? [] : objectsOf(data.to_execute);
-  const waiting = data === null ? [] : objectsOf(data.waiting);
-  const history = data === null ? [] : objectsOf(data.history);
+  const { toExecute, waiting, history } = useMemo(
+    () => ({
+      toExecute: data === null ? [] : objectsOf(data.to_execute),
+      waiting: data === null ? [] : objectsOf(data.waiting),
+      history: data === null ? [] : objectsOf(data.history),
+    }),
+    [data],
+  );
   return (
     <>
       <GradientAppBar
@@ -210,13 +220,13 @@ export function OrdersScreen() {
               {waiting.length > 0 && (
                 <section data-testid="orders-waiting">
                   <SectionTitle title={Lf('مستنية على موبايلات تانية ({n})', 'Waiting on other phones ({n})', { n: waiting.length })} />
-                  {waiting.map((o, i) => card(o, i, false, undefined, cancelOf(o)))}
+                  <WindowedList items={waiting} keyOf={orderKey} estimate={ORDER_ESTIMATE} overlap={ORDER_MARGIN} row={(o, i) => card(o, i, false, undefined, cancelOf(o))} />
                 </section>
               )}
               {history.length > 0 && (
                 <section data-testid="orders-history">
                   <SectionTitle title={L('اتعملت النهارده', 'Done today')} />
-                  {history.map((o, i) => card(o, i, false))}
+                  <WindowedList items={history} keyOf={orderKey} estimate={ORDER_ESTIMATE} overlap={ORDER_MARGIN} row={(o, i) => card(o, i, false)} />
                 </section>
               )}
             </>

@@ -20,6 +20,7 @@ import { confirm, showError, showMessage } from '../../ui/messages';
 import { push, usePageOrNull } from '../../ui/nav';
 import { useViewContext } from '../../ui/view_context';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/widgets';
+import { WindowedList } from '../../ui/windowed_list';
 import '../../ui/form_fields.css';
 import './closing_screen.css';
 
@@ -292,17 +293,27 @@ export function ClosingHistoryScreen() {
           <EmptyView icon={fileTrayOutline} text={L('مفيش تقفيلات لسه.', 'No closings yet.')} />
         ) : (
           <div className="cl-history" data-testid="closing-list">
-            {items.map((item, i) => (
-              <CardBoundary key={`${item.name}-${i}`} placeholder="cl-line-failed" what="A closing">
-                <ClosingRow item={item} />
-              </CardBoundary>
-            ))}
+            <WindowedList
+              items={items}
+              keyOf={(item, i) => `${item.name}-${i}`}
+              estimate={CLOSING_ESTIMATE}
+              overlap={CLOSING_MARGIN}
+              row={(item) => (
+                <CardBoundary placeholder="cl-line-failed" what="A closing">
+                  <ClosingRow item={item} />
+                </CardBoundary>
+              )}
+            />
           </div>
         )}
       </IonContent>
     </>
   );
 }
+
+/** A closing's height before it is measured (closed), and its card's block margin, which neighbours share. */
+const CLOSING_ESTIMATE = 90;
+const CLOSING_MARGIN = 7;
 
 function ClosingRow({ item }: { item: ClosingRecord }) {
   const app = useApp();
