@@ -59,9 +59,9 @@ test.describe('the home at work', () => {
     expect(count).toBeGreaterThan(1);
     const bar = toast(page);
     await expect(bar).toContainText(`${count} new line alerts`);
-    // red when one of them is dangerous, else orange
+    // red when one of them is dangerous, else orange, either deep enough for the white words to read
     const danger = await page.evaluate(() => (window as unknown as TestWindow).__app.alerts.some((a) => a.level === 'danger'));
-    expect(await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toLowerCase())).toBe(danger ? '#f43f5e' : '#f97316');
+    expect(await bar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe(danger ? 'rgba(207, 54, 80, 1)' : 'rgba(187, 86, 17, 1)');
     // it stands above the bottom bar: the tabs stay within reach
     const [barTop, toastBottom] = await Promise.all([
       page.getByTestId('home-bar').evaluate((el) => el.getBoundingClientRect().top),

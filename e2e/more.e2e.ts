@@ -74,9 +74,10 @@ test.describe('the More tab', () => {
     await loginAs(page, standin, 'cashier', { lang: 'en' });
     const more = await openMore(page);
     await more.getByTestId('more-password').click();
-    const dialog = page.locator('ion-alert.more-password');
-    await dialog.locator('input').nth(0).fill(DEMO_PASSWORD);
-    await dialog.locator('input').nth(1).fill('new-secret-1');
+    // each field is found by its label, as a screen reader names it
+    const dialog = page.getByTestId('password-change');
+    await dialog.getByLabel('Current').fill(DEMO_PASSWORD);
+    await dialog.getByLabel('New (6+)').fill('new-secret-1');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-toast:not(.overlay-hidden)', { hasText: 'Changed.' })).toBeVisible();
     expect(standin.store.fixture.companies.demo!.users.find((u) => u.login === 'cashier')!.password).toBe('new-secret-1');
@@ -97,9 +98,9 @@ test.describe('the More tab', () => {
     await loginAs(page, standin, 'cashier', { lang: 'en' });
     const more = await openMore(page);
     await more.getByTestId('more-password').click();
-    const dialog = page.locator('ion-alert.more-password');
-    await dialog.locator('input').nth(0).fill('not-it');
-    await dialog.locator('input').nth(1).fill('new-secret-1');
+    const dialog = page.getByTestId('password-change');
+    await dialog.getByLabel('Current').fill('not-it');
+    await dialog.getByLabel('New (6+)').fill('new-secret-1');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-toast:not(.overlay-hidden)')).toBeVisible();
     await page.evaluate(() => (window as unknown as TestWindow).__app.lockNow());

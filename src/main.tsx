@@ -152,7 +152,7 @@ function LockLayer() {
   useLayoutEffect(() => releaseFocusTraps(), []);
   useEffect(() => keepFocusIn(layer.current!), []);
   return (
-    <div ref={layer} className="lock-layer" style={{ zIndex: TOP_LAYER_Z }} role="dialog" aria-modal="true" tabIndex={-1}>
+    <div ref={layer} className="lock-layer" style={{ zIndex: TOP_LAYER_Z }} role="dialog" aria-modal="true" aria-label={L('التطبيق مقفول', 'The app is locked')} tabIndex={-1}>
       <Suspense fallback={null}>
         <Screen />
       </Suspense>

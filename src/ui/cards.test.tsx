@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { sendOutline } from 'ionicons/icons';
 import { I18n } from '../core/i18n';
-import { Brand, contrast } from '../core/palette';
-import { CountUp, GlowButton, GradientBar, GradientIcon, InitialAvatar, barFraction } from './cards';
+import { Brand, contrast, mixColour } from '../core/palette';
+import { CountUp, GlowButton, GlowTile, GradientBar, GradientIcon, InitialAvatar, barFraction, pillInk } from './cards';
+import { nestedControls } from './screen_test_helpers';
 import { followLook } from './design';
 import { testApp } from '../state/test_app';
 
@@ -114,7 +115,11 @@ describe('GradientBar', () => {
     [-5, '0%'],
     [Number.NaN, '0%'],
   ])('fills %s %% as %s of the track', (percent, width) => {
-    const { container } = render(<GradientBar percent={percent} height={8} />);
+    const { container } = render(<GradientBar percent={percent} height={8} label="Sent today" />);
+    // a screen reader tells what the bar measures and how full it is
+    const bar = container.querySelector<HTMLElement>('[role="progressbar"]')!;
+    expect(bar.getAttribute('aria-label')).toBe('Sent today');
+    expect(bar.getAttribute('aria-valuenow')).toBe(String(Number.parseFloat(width)));
     const fill = container.querySelector<HTMLElement>('.kit-bar-fill')!;
     expect(fill.style.width).toBe(width);
     expect(barFraction(percent)).toBe(Number.parseFloat(width) / 100);
@@ -127,7 +132,7 @@ describe('GradientBar', () => {
     ['night', false, 'the rose gradient', Brand.roseGrad, 'rgba(251, 113, 133, 1)'],
   ])('by %s, %s fills in %s', (_look, day, _name, colors, fill) => {
     Brand.day = day;
-    const { container } = render(<GradientBar percent={50} colors={colors} height={8} />);
+    const { container } = render(<GradientBar percent={50} colors={colors} height={8} label="Sent today" />);
     const bg = container.querySelector<HTMLElement>('.kit-bar-fill')!.style.background;
     expect(bg).toBe(`linear-gradient(var(--kit-to-end), ${fill}, ${fill})`);
   });
@@ -163,5 +168,54 @@ describe('switching the look', () => {
       stop();
       app.dispose();
     }
+  });
+});
+
+describe('GlowTile with a button of its own', () => {
+  it('opens from its leading part and titles, keeps its button apart, and still takes a tap anywhere', () => {
+    const onTap = vi.fn();
+    const remind = vi.fn();
+    const { container } = render(
+      <GlowTile
+        leading={{ icon: sendOutline }}
+        title="Mona"
+        subtitle="0100"
+        action={
+          <button type="button" onClick={(e) => { e.stopPropagation(); remind(); }}>
+            Remind
+          </button>
+        }
+        trailing="700 EGP owes you"
+        onTap={onTap}
+      />,
+    );
+    expect(nestedControls(container)).toEqual([]);
+    const open = screen.getByRole('button', { name: /Mona/ });
+    // the trailing figure is read with it
+    expect(document.getElementById(open.getAttribute('aria-describedby')!)!.textContent).toBe('700 EGP owes you');
+    fireEvent.keyDown(open, { key: 'Enter' });
+    fireEvent.click(screen.getByText('700 EGP owes you'));
+    fireEvent.click(screen.getByRole('button', { name: 'Remind' }));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(remind).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StatusPill', () => {
+  it.each([
+    ['green by day', true, 0xff10a36e],
+    ['gold by day', true, 0xffc9962b],
+    ['rose at night', false, 0xfff43f5e],
+    ['amber at night', false, 0xfff59e0b],
+  ])('writes %s in a shade that reads on its tint, on a card and on the page', (_name, day, color) => {
+    Brand.day = day;
+    const { surface, background } = Brand.p;
+    const ink = pillInk(color);
+    for (const under of [surface, background]) expect(contrast(ink, mixColour(under, color, 0.14))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a light colour meant for a dark band as it is', () => {
+    Brand.day = true;
+    expect(pillInk(0xffffffff)).toBe(0xffffffff);
   });
 });

@@ -6,6 +6,7 @@
 import {
   isValidElement,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -19,11 +20,11 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
-import { Brand, type Gradient, type LinearGradient } from '../core/palette';
+import { Brand, TEXT_CONTRAST, contrast, mixColour, type Colour, type Gradient, type LinearGradient } from '../core/palette';
 import { L } from '../core/i18n';
 import { rgba, blend } from './colour';
 import { Look, useLook } from './design';
-import { buttonProps } from './keys';
+import { buttonProps, onEnterOrSpace } from './keys';
 import { GlowButton, LightField, type GlowButtonProps, type Radius } from './kit_basics';
 import { pop, usePageOrNull } from './nav';
 
@@ -62,16 +63,22 @@ export interface GlowCardProps {
   /** Any gradient turns the card into a solid dark card without border. */
   gradient?: LinearGradient | Gradient;
   className?: string;
+  /**
+   * The card holds buttons of its own: it still takes a tap anywhere, but the button that opens it
+   * is a part of its content (never a button around buttons).
+   */
+  separateActions?: boolean;
 }
 
 /** The app's card: a surface with a thin border (or a dark card when given a gradient). */
-export function GlowCard({ children, padding = 16, margin = { inline: 16, block: 7 }, onTap, gradient, className }: GlowCardProps) {
+export function GlowCard({ children, padding = 16, margin = { inline: 16, block: 7 }, onTap, gradient, className, separateActions = false }: GlowCardProps) {
   const classes = ['kit-card'];
   if (gradient) classes.push('kit-card-deep');
   if (onTap) classes.push('ion-activatable', 'kit-tappable');
   if (className) classes.push(className);
+  const taps = separateActions ? { onClick: onTap && (() => onTap()) } : buttonProps(onTap);
   return (
-    <div className={classes.join(' ')} style={{ ...spacing('margin', margin), ...spacing('padding', padding) }} {...buttonProps(onTap)}>
+    <div className={classes.join(' ')} style={{ ...spacing('margin', margin), ...spacing('padding', padding) }} {...taps}>
       {children}
       {onTap && <IonRippleEffect />}
     </div>
@@ -108,12 +115,40 @@ export interface GlowTileProps {
   subtitle?: ReactNode;
   trailing?: ReactNode;
   onTap?: () => void;
+  /**
+   * A button of the row's own (a reminder, say), drawn before `trailing`. The row then opens from
+   * its leading part and titles, with `trailing` read as their description.
+   */
+  action?: ReactNode;
 }
 
 /** A list row on a card; a plain icon as `leading` is shown on a badge. */
-export function GlowTile({ leading, title, subtitle, trailing, onTap }: GlowTileProps) {
+export function GlowTile({ leading, title, subtitle, trailing, onTap, action }: GlowTileProps) {
   useLook();
+  const trailingId = useId();
   const lead = isTileIcon(leading) ? <GradientIcon icon={leading.icon} colors={tileIconColors(leading)} size={42} /> : leading;
+  if (action !== undefined) {
+    const open = onTap ? { role: 'button', tabIndex: 0, onKeyDown: onEnterOrSpace(onTap), 'aria-describedby': trailing !== undefined ? trailingId : undefined } : {};
+    return (
+      <GlowCard padding={12} margin={{ inline: 14, block: 5 }} glow={Brand.p.primary} onTap={onTap} separateActions>
+        <div className="kit-tile">
+          <div className="kit-tile-main" {...open}>
+            {lead}
+            <div className="kit-tile-body">
+              <div className="kit-tile-title">{title}</div>
+              {subtitle !== undefined && <div className="kit-tile-subtitle">{subtitle}</div>}
+            </div>
+          </div>
+          <div className="kit-tile-action">{action}</div>
+          {trailing !== undefined && (
+            <div className="kit-tile-trailing" id={trailingId}>
+              {trailing}
+            </div>
+          )}
+        </div>
+      </GlowCard>
+    );
+  }
   return (
     <GlowCard padding={12} margin={{ inline: 14, block: 5 }} glow={Brand.p.primary} onTap={onTap}>
       <div className="kit-tile">
@@ -144,11 +179,28 @@ export function GradientIcon({ icon, colors, size }: { icon: string; colors: Gra
 
 /** A small rounded label: the text in `color` on a light tint of it. */
 export function StatusPill({ text, color }: { text: string; color: number }) {
+  useLook();
   return (
-    <span className="kit-pill" style={{ color: rgba(color), background: rgba(color, 0.14) }}>
+    <span className="kit-pill" style={{ color: rgba(pillInk(color)), background: rgba(color, 0.14) }}>
       {text}
     </span>
   );
+}
+
+/**
+ * The colour of a pill's text: its own, or, on a card of the page where its tint would be too light
+ * for it, a deeper shade of it. A light colour is meant for a dark band, where it reads as it is.
+ */
+export function pillInk(color: Colour): Colour {
+  const { surface, background } = Brand.p;
+  if (contrast(color, surface) < 1.5) return color;
+  // on a card or on the page itself
+  const tints = [surface, background].map((under) => mixColour(under, color, 0.14));
+  for (let step = 0; step <= 20; step++) {
+    const ink = mixColour(color, Brand.day ? 0xff000000 : 0xffffffff, step / 20);
+    if (tints.every((tint) => contrast(ink, tint) >= TEXT_CONTRAST)) return ink;
+  }
+  return Brand.day ? 0xff000000 : 0xffffffff;
 }
 
 function firstGrapheme(text: string): string {
@@ -196,7 +248,7 @@ export function barFraction(percent: number): number {
 }
 
 /** A rounded track filled from the reading start to `percent`, in the tone of `colors`. */
-export function GradientBar({ percent, colors, height }: { percent: number; colors?: Gradient; height: number }) {
+export function GradientBar({ percent, colors, height, label }: { percent: number; colors?: Gradient; height: number; /** What the bar measures, for screen readers. */ label: string }) {
   useLook();
   const [a, b] = Brand.tone(colors ?? Brand.neutral);
   const fraction = barFraction(percent);
@@ -204,6 +256,7 @@ export function GradientBar({ percent, colors, height }: { percent: number; colo
     <div
       className="kit-bar"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}
@@ -356,17 +409,19 @@ export function FitText({
   text,
   style,
   className,
+  id,
   isolate = false,
 }: {
   text: string;
   style?: CSSProperties;
   className?: string;
+  id?: string;
   /** An amount or a figure: kept apart from the direction of the text around it. */
   isolate?: boolean;
 }) {
   const { outer, inner, scale } = useScaleToFit<HTMLDivElement, HTMLSpanElement>(text);
   return (
-    <div ref={outer} className={`kit-fit-text${className ? ` ${className}` : ''}`} style={style}>
+    <div ref={outer} id={id} className={`kit-fit-text${className ? ` ${className}` : ''}`} style={style}>
       <span ref={inner} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
         {isolate ? <bdi>{text}</bdi> : text}
       </span>

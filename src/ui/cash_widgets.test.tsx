@@ -20,6 +20,7 @@ import {
   txLineName,
   walletLimits,
 } from './cash_widgets';
+import { nestedControls } from './screen_test_helpers';
 
 setupIonicReact({ mode: 'md' });
 
@@ -148,6 +149,22 @@ describe('WalletCard', () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('Vodafone shop line'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens from its head, named by the line and described by its balance, beside the inquiry chip', () => {
+    vi.spyOn(Ussd, 'openDialer').mockResolvedValue(undefined);
+    const onTap = vi.fn();
+    const { container } = draw(<WalletCard wallet={line({})} onTap={onTap} />);
+    expect(nestedControls(container)).toEqual([]);
+    const open = screen.getByRole('button', { name: /Vodafone shop line/ });
+    expect(document.getElementById(open.getAttribute('aria-describedby')!)!.textContent).toContain('1,000');
+    fireEvent.keyDown(open, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // a tap on the balance, outside the head, still opens the line
+    fireEvent.click(screen.getByText(/1,000/));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Check balance' }), { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -372,5 +389,14 @@ describe('MoneyRow', () => {
     const { container } = draw(<MoneyRow label="Total" value={1515.5} bold />);
     expect(container.querySelector<HTMLElement>('.cash-money-value')!.style.color).toBe('');
     expect(container.querySelector('.cash-money-row-bold')?.textContent).toBe('Total1,515.50 EGP');
+  });
+});
+
+describe('WalletSelector for screen readers', () => {
+  it('is a list named by what the form asks, whose tiles are its options', () => {
+    draw(<WalletSelector wallets={[line({}), drawer]} selectedId={15} onSelect={() => {}} label="From line" />);
+    const list = screen.getByRole('listbox', { name: 'From line' });
+    const options = Array.from(list.querySelectorAll('[role="option"]'));
+    expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true']);
   });
 });

@@ -2,7 +2,7 @@
 // picks a line, the row of one operation (also one still waiting in the outbox) and a money row.
 // Amounts keep their digits and sign in order inside Arabic text: the number sits in a
 // left-to-right isolate and the currency follows it in the direction of the text around it.
-import { memo, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useId, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { alertCircle, archive, business, calculator, call, cloudUpload, flash, storefront, wallet as walletIcon } from 'ionicons/icons';
 import { asDouble, asMap, asStr, shortTime, type JsonMap } from '../core/format';
@@ -16,7 +16,7 @@ import { rgba, shadowCss } from './colour';
 import { glow, useLook } from './design';
 import { CardBoundary } from './card_boundary';
 import { FitText, GlowCard, GradientIcon } from './cards';
-import { buttonProps, onEnterOrSpace } from './keys';
+import { moveAlongRow, onEnterOrSpace } from './keys';
 import { textAround } from './value_text';
 import './cash_widgets.css';
 
@@ -144,15 +144,19 @@ function WalletCardBody({ wallet, onTap }: WalletCardProps) {
   const [from, to] = gradientOf(fill);
   const kind = asStr(wallet.kind);
   const code = kind !== 'cash' ? Ussd.balance(app.providers, wallet) : null;
+  const balanceId = useId();
   const style = {
     '--cash-from': rgba(from),
     '--cash-to': rgba(to ?? from),
     '--cash-ink': rgba(ink),
     boxShadow: shadowCss(glow(from, { strength: 0.9 })),
   } as CSSProperties;
+  // The card takes a tap anywhere but on its own chip; for the keyboard and screen readers its head
+  // is the button that opens the line (the balance read as its description), the chip another.
+  const open = onTap ? { role: 'button', tabIndex: 0, onKeyDown: onEnterOrSpace(onTap), 'aria-describedby': balanceId } : {};
   return (
-    <div className={`cash-card${onTap ? ' ion-activatable cash-tappable' : ''}`} style={style} {...buttonProps(onTap)}>
-      <div className="cash-card-head">
+    <div className={`cash-card${onTap ? ' ion-activatable cash-tappable' : ''}`} style={style} onClick={onTap && (() => onTap())}>
+      <div className="cash-card-head cash-card-main" {...open}>
         <span className="cash-card-icon">
           <IonIcon icon={kindIcon(kind)} aria-hidden="true" />
         </span>
@@ -168,7 +172,7 @@ function WalletCardBody({ wallet, onTap }: WalletCardProps) {
         )}
       </div>
       <div className="cash-card-balance-row">
-        <FitText className="cash-card-balance" text={moneyChars(app, asDouble(wallet.balance))} />
+        <FitText id={balanceId} className="cash-card-balance" text={moneyChars(app, asDouble(wallet.balance))} />
         {code && (
           <button
             type="button"
@@ -254,17 +258,19 @@ export interface WalletSelectorProps {
   wallets: readonly JsonMap[];
   selectedId: number | null | undefined;
   onSelect: (wallet: JsonMap) => void;
+  /** What the form asks the line for ("From line"); screen readers say it when the strip is reached. */
+  label?: string;
 }
 
 /** The strip of line tiles a form picks its line from; the caller keeps the choice. */
-export function WalletSelector({ wallets, selectedId, onSelect }: WalletSelectorProps) {
+export function WalletSelector({ wallets, selectedId, onSelect, label }: WalletSelectorProps) {
   const app = useApp();
   const p = useLook();
   if (wallets.length === 0) {
     return <div className="cash-selector-empty">{L('مفيش خطوط. المدير يضيف الخطوط من شاشة الخطوط.', 'No lines. The manager adds them in the Lines screen.')}</div>;
   }
   return (
-    <div className="cash-selector" role="listbox">
+    <div className="cash-selector" role="listbox" aria-label={label ?? L('الخط', 'Line')} aria-orientation="horizontal">
       {wallets.map((w, i) => {
         const colour = hexColor(asStr(w.color));
         const chosen = selectedId !== null && selectedId !== undefined && w.id === selectedId;
@@ -283,7 +289,10 @@ export function WalletSelector({ wallets, selectedId, onSelect }: WalletSelector
             tabIndex={0}
             style={style}
             onClick={() => onSelect(w)}
-            onKeyDown={onEnterOrSpace(() => onSelect(w))}
+            onKeyDown={(e) => {
+              onEnterOrSpace(() => onSelect(w))(e);
+              if (!e.defaultPrevented) moveAlongRow(e);
+            }}
           >
             <div className="cash-tile-head">
               <IonIcon icon={kindIcon(asStr(w.kind))} aria-hidden="true" style={chosen ? undefined : { color: rgba(colour) }} />

@@ -14,6 +14,8 @@ defineModal();
 export interface DialogOptions {
   /** Closed by a tap outside and by the back button; false keeps it until the content closes it. */
   dismissible: boolean;
+  /** What a screen reader calls the dialog (its heading, or what it is for). */
+  label: string;
   className?: string;
 }
 
@@ -27,6 +29,8 @@ export interface DialogHandle {
 export function openDialog(content: (close: () => void) => ReactNode, options: DialogOptions): DialogHandle {
   const modal = document.createElement('ion-modal');
   modal.classList.add('kit-dialog');
+  // the toolkit hands the host's name to the dialog it draws
+  modal.setAttribute('aria-label', options.label);
   if (options.className) modal.classList.add(options.className);
   modal.backdropDismiss = options.dismissible;
   modal.canDismiss = true;

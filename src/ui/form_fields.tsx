@@ -20,6 +20,7 @@ export function Field({
   placeholder,
   maxLength,
   testId,
+  secret = false,
 }: {
   label: string;
   value: string;
@@ -33,6 +34,8 @@ export function Field({
   /** A limit on typing, with the count of characters shown under the field. */
   maxLength?: number;
   testId?: string;
+  /** A password: hidden as it is typed, never offered by the keyboard's suggestions. */
+  secret?: boolean;
 }) {
   const [id] = useState(() => `wf-field-${++fieldIds}`);
   const common = {
@@ -54,7 +57,8 @@ export function Field({
         <input
           {...common}
           // text, never type="number": a browser's number field hands over "" for "60,000"
-          type="text"
+          type={secret ? 'password' : 'text'}
+          autoComplete={secret ? 'off' : undefined}
           inputMode={inputMode}
           dir={ltr ? 'ltr' : undefined}
           onChange={(e) => onChange(e.target.value)}

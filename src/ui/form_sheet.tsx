@@ -35,9 +35,9 @@ export function useSheet<T>() {
   return { open, visible, show, close, dismissed };
 }
 
-export function Sheet({ visible, onDismissed, testId, children }: { visible: boolean; onDismissed: () => void; testId: string; children: ReactNode }) {
+export function Sheet({ visible, onDismissed, testId, label, children }: { visible: boolean; onDismissed: () => void; testId: string; label: string; children: ReactNode }) {
   return (
-    <IonModal className="pr-sheet" isOpen={visible} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDismissed}>
+    <IonModal className="pr-sheet" label={label} isOpen={visible} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDismissed}>
       <IonContent>
         <div className="pr-form" data-testid={testId}>
           {children}

@@ -11,6 +11,8 @@ defineModal();
 
 type OverlayEvent = CustomEvent<{ data?: unknown; role?: string }>;
 type ModalProps = Omit<IonProps<JSX.IonModal, HTMLIonModalElement>, 'onDidDismiss' | 'onWillPresent'> & {
+  /** What a screen reader calls the sheet or dialog (its heading, or what it is for). */
+  label: string;
   onDidDismiss?: (event: OverlayEvent) => void;
   onWillPresent?: (event: Event) => void;
 };
@@ -20,7 +22,7 @@ type ModalProps = Omit<IonProps<JSX.IonModal, HTMLIonModalElement>, 'onDidDismis
  * React's events still reach its content through the portal; a marker stays where it is drawn, so
  * the modal knows the page it belongs to.
  */
-export function IonModal({ children, onDidDismiss, onWillPresent, isOpen, ...props }: ModalProps) {
+export function IonModal({ children, onDidDismiss, onWillPresent, isOpen, label, ...props }: ModalProps) {
   const [shown, setShown] = useState(false);
   const [root] = useState(() => document.querySelector('ion-app') ?? document.body);
   const marker = useRef<HTMLTemplateElement>(null);
@@ -36,7 +38,8 @@ export function IonModal({ children, onDidDismiss, onWillPresent, isOpen, ...pro
     },
     [userRef],
   );
-  const elementProps = useElementProps({ ...rest, ref: setRefs });
+  // the toolkit hands the host's name to the dialog it draws, once, as the element loads
+  const elementProps = { ...useElementProps({ ...rest, ref: setRefs }), 'aria-label': label };
 
   useLayoutEffect(() => {
     const el = own.current;

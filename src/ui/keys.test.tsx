@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { buttonProps } from './keys';
+import { buttonProps, moveAlongRow } from './keys';
 
 afterEach(cleanup);
 
@@ -36,5 +36,56 @@ describe('an element drawn as a button', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     const plain = screen.getByTestId('plain');
     expect([plain.getAttribute('role'), plain.getAttribute('tabindex')]).toEqual([null, null]);
+  });
+});
+
+describe('the arrow keys along a row of chips', () => {
+  function row(dir: 'rtl' | 'ltr') {
+    render(
+      <div dir={dir}>
+        <div role="toolbar">
+          {['All', 'Send', 'Receive'].map((name) => (
+            // chips sit in the bands that take their taps
+            <span key={name} className="kit-touch">
+              <span role="button" tabIndex={0} onKeyDown={moveAlongRow}>
+                {name}
+              </span>
+            </span>
+          ))}
+          <span role="button" tabIndex={-1}>
+            Not reachable
+          </span>
+        </div>
+      </div>,
+    );
+    return (name: string) => screen.getByText(name);
+  }
+
+  it.each<[string, 'rtl' | 'ltr', string, string, string]>([
+    ['in English the right arrow goes on', 'ltr', 'All', 'ArrowRight', 'Send'],
+    ['in English the left arrow goes back', 'ltr', 'Send', 'ArrowLeft', 'All'],
+    ['in Arabic the left arrow goes on', 'rtl', 'All', 'ArrowLeft', 'Send'],
+    ['in Arabic the right arrow goes back', 'rtl', 'Send', 'ArrowRight', 'All'],
+    ['the last stays the last', 'ltr', 'Receive', 'ArrowRight', 'Receive'],
+    ['the first stays the first', 'rtl', 'All', 'ArrowRight', 'All'],
+    ['End goes to the last reachable one', 'ltr', 'All', 'End', 'Receive'],
+    ['Home goes to the first', 'rtl', 'Receive', 'Home', 'All'],
+  ])('%s', (_name, dir, from, key, to) => {
+    const chip = row(dir);
+    chip(from).focus();
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    fireEvent(chip(from), event);
+    expect(document.activeElement).toBe(chip(to));
+    // the page does not scroll as well
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('leaves other keys alone', () => {
+    const chip = row('ltr');
+    chip('Send').focus();
+    const event = new KeyboardEvent('keydown', { key: 'a', bubbles: true, cancelable: true });
+    fireEvent(chip('Send'), event);
+    expect(document.activeElement).toBe(chip('Send'));
+    expect(event.defaultPrevented).toBe(false);
   });
 });

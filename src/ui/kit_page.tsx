@@ -294,11 +294,11 @@ function Cards() {
       <SectionTitle title={L('النسب', 'Bars')} />
       <div style={{ display: 'grid', gap: 10, padding: '4px 16px' }}>
         <div data-testid="bar-40">
-          <GradientBar percent={40} colors={Brand.greenGrad} height={10} />
+          <GradientBar percent={40} colors={Brand.greenGrad} height={10} label="40%" />
         </div>
-        <GradientBar percent={75} height={8} />
-        <GradientBar percent={150} colors={Brand.roseGrad} height={7} />
-        <GradientBar percent={-5} height={7} />
+        <GradientBar percent={75} height={8} label="75%" />
+        <GradientBar percent={150} colors={Brand.roseGrad} height={7} label="150%" />
+        <GradientBar percent={-5} height={7} label="-5%" />
       </div>
       <SectionTitle title={L('الأرقام', 'Figures')} />
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: '4px 16px' }}>
@@ -375,7 +375,7 @@ export default function KitPage() {
         title={L('مكونات الواجهة', 'UI kit')}
         actions={[
           <IonButton key="ann" aria-label={L('إعلان', 'Announcement')} onClick={() => showMessage(L('إعلان', 'Announcement'))}>
-            <IonIcon slot="icon-only" icon={megaphoneOutline} />
+            <IonIcon slot="icon-only" icon={megaphoneOutline} aria-hidden="true" />
           </IonButton>,
         ]}
       />

@@ -367,9 +367,21 @@ export async function confirm(message: string, { ok }: { ok?: string } = {}): Pr
       { text: ok ?? L('تأكيد', 'Confirm'), role: 'confirm', cssClass: 'kit-confirm-ok' },
     ],
   });
+  nameByMessage(el);
   await el.present();
   const { role } = await el.onDidDismiss();
   return role === 'confirm';
+}
+
+/**
+ * A question without a title is named by its message: the toolkit gives the message only as its
+ * description, and a screen reader would announce a dialog without a name.
+ */
+export function nameByMessage(el: HTMLElement): void {
+  // the toolkit draws its dialogs in the element itself (scoped styles), not in a shadow root
+  const wrapper = (el.shadowRoot ?? el).querySelector('[role="alertdialog"], [role="alert"]');
+  const message = wrapper?.getAttribute('aria-describedby');
+  if (wrapper && message && !wrapper.hasAttribute('aria-labelledby')) wrapper.setAttribute('aria-labelledby', message);
 }
 
 /**
@@ -382,7 +394,13 @@ export async function withProgress<T>(action: () => Promise<T>): Promise<T> {
       ? null
       : load()
           .then(({ loadingController }) =>
-            loadingController.create({ spinner: 'circular', backdropDismiss: false, cssClass: 'kit-progress' }),
+            loadingController.create({
+              spinner: 'circular',
+              backdropDismiss: false,
+              cssClass: 'kit-progress',
+              // the spinner has no words of its own; this is what a screen reader says of it
+              htmlAttributes: { 'aria-label': L('لحظة من فضلك…', 'Please wait…') },
+            }),
           )
           .then(async (el) => {
             await el.present();

@@ -43,7 +43,7 @@ function TestPage({ name }: { name: string }) {
         <div data-testid={`test-page-${name}`} style={{ padding: 16 }}>
           <GlowButton label="Open a sheet" icon={layersOutline} onPressed={() => setSheet(true)} />
         </div>
-        <IonModal isOpen={sheet} breakpoints={[0, 0.5]} initialBreakpoint={0.5} onDidDismiss={() => setSheet(false)}>
+        <IonModal label="A sheet" isOpen={sheet} breakpoints={[0, 0.5]} initialBreakpoint={0.5} onDidDismiss={() => setSheet(false)}>
           <div data-testid={`test-sheet-${name}`} style={{ padding: 16 }}>
             <IonInput data-testid="test-sheet-input" fill="outline" label="Note" labelPlacement="floating" />
           </div>

@@ -28,7 +28,7 @@ export function DateRangeBar({ value, onChanged }: DateRangeBarProps) {
     void modal.current?.dismiss(choice, choice ? 'confirm' : 'cancel');
   };
   return (
-    <div className="period-bar" role="toolbar">
+    <div className="period-bar" role="toolbar" aria-label={L('الفترة', 'Period')}>
       {presetKeys.map((key) => (
         <IonChip
           key={key}
@@ -53,6 +53,7 @@ export function DateRangeBar({ value, onChanged }: DateRangeBarProps) {
         ref={modal}
         isOpen={picking}
         className="period-picker-modal"
+        label={L('اختار الفترة', 'Choose the period')}
         onDidDismiss={(e) => {
           setPicking(false);
           if (e.detail.role === 'confirm' && e.detail.data instanceof DateRangeChoice) onChanged(e.detail.data);

@@ -27,3 +27,19 @@ export async function settleLoad(loads: DeferredLoad[], i: number, value: JsonMa
     await Promise.resolve();
   });
 }
+
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="option"], [role="checkbox"], [role="link"], [tabindex]';
+
+/**
+ * The controls inside other controls under `root`, as "outer > inner": a screen reader cannot
+ * reach the inner one, and a tap on it also taps the outer one. Empty when none.
+ */
+export function nestedControls(root: ParentNode): string[] {
+  const out: string[] = [];
+  for (const outer of Array.from(root.querySelectorAll<HTMLElement>(CONTROLS))) {
+    for (const inner of Array.from(outer.querySelectorAll<HTMLElement>(CONTROLS))) {
+      out.push(`${outer.tagName.toLowerCase()}.${outer.className} > ${inner.tagName.toLowerCase()}.${inner.className}`);
+    }
+  }
+  return out;
+}

@@ -54,3 +54,18 @@ describe('NavInset', () => {
     expect(screen.getAllByTestId('inset').map((e) => e.textContent)).toEqual(['0', '112', '26']);
   });
 });
+
+describe('a question without a title', () => {
+  it('is named by its message, which the toolkit gives only as a description', async () => {
+    const { nameByMessage } = await import('./messages');
+    const alert = document.createElement('div');
+    alert.innerHTML = '<div role="alertdialog" aria-describedby="m1"><div id="m1">Log out?</div></div>';
+    nameByMessage(alert);
+    expect(alert.firstElementChild!.getAttribute('aria-labelledby')).toBe('m1');
+    // a question with a title keeps it
+    const titled = document.createElement('div');
+    titled.innerHTML = '<div role="alertdialog" aria-labelledby="h1" aria-describedby="m2"></div>';
+    nameByMessage(titled);
+    expect(titled.firstElementChild!.getAttribute('aria-labelledby')).toBe('h1');
+  });
+});

@@ -8,8 +8,8 @@ import { OwnText } from './own_text';
 /** A spinner in the middle of the space it is given. */
 export function LoadingView() {
   return (
-    <div className="kit-loading" role="progressbar" aria-busy="true">
-      <IonSpinner name="circular" />
+    <div className="kit-loading" role="progressbar" aria-busy="true" aria-label={L('بيحمّل…', 'Loading…')}>
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }

@@ -131,7 +131,7 @@ export function BranchesScreen() {
         {answer !== null && (
           <FloatingButton icon={add} label={L('فرع جديد', 'New branch')} testId="new-branch" onTap={() => _open(null)} />
         )}
-        <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="branch-form">
+        <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="branch-form" label={sheet.open?.subject ? L('تعديل الفرع', 'Edit branch') : L('فرع جديد', 'New branch')}>
           {sheet.open && <BranchForm branch={sheet.open.subject} onSaved={() => sheet.close(true)} />}
         </Sheet>
       </IonContent>
@@ -257,7 +257,7 @@ export function TeamScreen() {
           )}
         </Loaded>
         <FloatingButton icon={personAddOutline} label={L('مستخدم جديد', 'New user')} testId="new-member" onTap={() => _open(null)} />
-        <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="member-form">
+        <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="member-form" label={sheet.open?.subject ? L('تعديل المستخدم', 'Edit user') : L('مستخدم جديد', 'New user')}>
           {sheet.open && <MemberForm member={sheet.open.subject} onSaved={() => sheet.close(true)} />}
         </Sheet>
       </IonContent>

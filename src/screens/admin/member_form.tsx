@@ -171,6 +171,7 @@ function PasswordDialog({ shown, onClosed }: { shown: Shown | null; onClosed: ()
   return (
     <IonModal
       className="ad-password-dialog"
+      label={L('بيانات الدخول', 'Login details')}
       isOpen={shown !== null && open}
       onDidDismiss={() => {
         setOpen(true);
@@ -178,7 +179,7 @@ function PasswordDialog({ shown, onClosed }: { shown: Shown | null; onClosed: ()
       }}
     >
       {shown && (
-        <div className="ad-password" role="dialog" aria-labelledby="ad-password-title" data-testid="password-dialog">
+        <div className="ad-password" data-testid="password-dialog">
           <IonIcon icon={keyOutline} className="ad-password-icon" style={{ color: rgba(Brand.violet) }} aria-hidden="true" />
           <h2 id="ad-password-title" className="ad-password-title">
             {L('بيانات الدخول', 'Login details')}

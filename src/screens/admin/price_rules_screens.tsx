@@ -95,7 +95,7 @@ export function CommissionRulesScreen() {
         {manager && (
           <FloatingButton icon={add} label={L('قاعدة جديدة', 'New rule')} testId="new-commission-rule" onTap={() => _edit(null)} />
         )}
-        <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="commission-rule-form">
+        <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="commission-rule-form" label={sheet.open?.subject ? L('تعديل القاعدة', 'Edit rule') : L('قاعدة عمولة جديدة', 'New commission rule')}>
           {sheet.open && <CommissionRuleForm rule={sheet.open.subject} onSaved={() => sheet.close(true)} />}
         </Sheet>
       </IonContent>
@@ -242,7 +242,7 @@ export function FeeRulesScreen() {
             </div>
           )}
         </Loaded>
-        <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="fee-rule-form">
+        <Sheet visible={sheet.visible} onDismissed={sheet.dismissed} testId="fee-rule-form" label={L('رسوم الشركة', 'Provider fee')}>
           {sheet.open && <FeeRuleForm rule={sheet.open.subject} onSaved={() => sheet.close(true)} />}
         </Sheet>
       </IonContent>

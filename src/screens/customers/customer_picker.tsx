@@ -63,6 +63,7 @@ function PickerSheet({ app, onClosed }: { app: AppState; onClosed: (result: Json
   return (
     <IonModal
       className="cu-picker"
+      label={L('اختار عميل', 'Choose a customer')}
       isOpen={open}
       breakpoints={[0, 0.8]}
       initialBreakpoint={0.8}
@@ -191,7 +192,7 @@ export async function editCustomer(app: AppState, customer: JsonMap | null, stil
         }}
       />
     ),
-    { dismissible: true, className: 'cu-dialog' },
+    { dismissible: true, className: 'cu-dialog', label: customer === null ? L('عميل جديد', 'New customer') : L('تعديل العميل', 'Edit customer') },
   ).closed;
   if (body === null) return null;
   try {

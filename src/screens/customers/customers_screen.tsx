@@ -179,9 +179,8 @@ function CustomerRow({ app, customer, onTap, onRemind }: { app: AppState; custom
           </span>
         }
         subtitle={<bdi dir="ltr">{asStr(customer.phone)}</bdi>}
-        trailing={
-          <span className="cu-row-end">
-            {remind && (
+        action={
+          remind ? (
               <button
                 type="button"
                 className="cu-remind"
@@ -196,7 +195,10 @@ function CustomerRow({ app, customer, onTap, onRemind }: { app: AppState; custom
               >
                 <IonIcon icon={logoWhatsapp} aria-hidden="true" />
               </button>
-            )}
+          ) : undefined
+        }
+        trailing={
+          <span className="cu-row-end">
             <_BalanceText app={app} balance={balance} />
           </span>
         }

@@ -118,7 +118,7 @@ export function AlertCard({ alert }: { alert: JsonMap }) {
         {hasPercent && BAR_TYPES.has(type) && (
           <div className="alert-bar-row">
             <div className="alert-bar">
-              <GradientBar percent={percent} colors={colors} height={9} />
+              <GradientBar percent={percent} colors={colors} height={9} label={alertTitle(alert)} />
             </div>
             <bdi dir="ltr" className="alert-percent">{`${roundHalfAway(percent)}%`}</bdi>
           </div>

@@ -64,7 +64,11 @@ export async function showNextAnnouncement(app: AppState, context: ViewContext):
   await app.markAnnouncementSeen(asInt(next.id));
   if (!context.mounted) return;
   const link = messageLink(next.link, app.api.apiBase);
-  await openDialog((close) => <AnnouncementDialog announcement={next} link={link} onClose={close} />, { dismissible: true, className: 'ann-dialog' }).closed;
+  await openDialog((close) => <AnnouncementDialog announcement={next} link={link} onClose={close} />, {
+    dismissible: true,
+    className: 'ann-dialog',
+    label: asStr(next.title) || L('رسالة من الإدارة', 'A message from us'),
+  }).closed;
 }
 
 function AnnouncementDialog({ announcement: a, link, onClose }: { announcement: JsonMap; link: string | null; onClose: () => void }) {
@@ -165,7 +169,7 @@ export function portalText(code: string): string {
 /** The web-portal dialog; completes when it has closed. */
 export async function showPortalInfo(app: AppState): Promise<void> {
   const code = asStr(app.company?.company_code);
-  await openDialog((close) => <PortalDialog code={code} onClose={close} />, { dismissible: true, className: 'portal-dialog' }).closed;
+  await openDialog((close) => <PortalDialog code={code} onClose={close} />, { dismissible: true, className: 'portal-dialog', label: L('تابع محلك من الكمبيوتر', 'Follow your shop from a computer') }).closed;
 }
 
 function PortalDialog({ code, onClose }: { code: string; onClose: () => void }) {

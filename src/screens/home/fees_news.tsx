@@ -24,7 +24,7 @@ export async function showFeesNews(note: string, manager: boolean): Promise<void
         onOk={close}
       />
     ),
-    { dismissible: true, className: 'fees-news-dialog' },
+    { dismissible: true, label: L('تحديث في رسوم الشركات', 'Provider fees updated'), className: 'fees-news-dialog' },
   ).closed;
   if (viewFees) {
     const { FeeRulesScreen } = await import('../admin/price_rules_screens');

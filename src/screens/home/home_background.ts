@@ -5,6 +5,8 @@
 import { useEffect } from 'react';
 import { asInt, type JsonMap } from '../../core/format';
 import { L, Lcount } from '../../core/i18n';
+import { readableOn } from '../../core/palette';
+import { rgba } from '../../ui/colour';
 import { network } from '../../platform/network';
 import { PlatformLifecycle } from '../../platform/lifecycle';
 import type { AppState } from '../../state/app_state';
@@ -38,7 +40,8 @@ function alertsNotice(app: AppState, alerts: JsonMap[]): void {
   replaceSnack({
     message,
     icon: alertIcon(first),
-    background: alerts.some(isDanger) ? '#F43F5E' : '#F97316',
+    // red or orange, deep enough for its white words to read
+    background: rgba(readableOn(alerts.some(isDanger) ? 0xfff43f5e : 0xfff97316, { prefer: 'deepen' }).fill),
     color: '#ffffff',
     strong: true,
     action: { label: () => L('شوف', 'View'), onTap: () => void import('./alerts_screen').then((m) => push(m.AlertsScreen, {})) },

@@ -12,13 +12,14 @@ import { rgba, shadowCss, softShadow } from '../../ui/colour';
 import { useLook } from '../../ui/design';
 import { placeSnack, setSnackAnchor } from '../../ui/messages';
 import { DashboardScreen } from './dashboard_screen';
-import { Lumo, usePress } from './lumo_home';
+import { Lumo, ScaleDown, usePress } from './lumo_home';
 import { PageBoundary } from '../../ui/nav';
 import { NavInset } from '../../ui/nav_inset';
 import { LoadingView } from '../../ui/widgets';
 import { NewOperationSheetHost, openNewOperation } from './new_operation_sheet';
 import { VoiceSheetHost, openVoiceOperation } from '../operations/voice_sheet';
 import { useBarScroll } from './home_scroll';
+import { OutboxAnnouncer } from './outbox_notice';
 import { openOrders, useHomeBackground } from './home_background';
 import './home_shell.css';
 
@@ -134,6 +135,7 @@ export function HomeShell() {
       <BottomBar tab={tab} badges={badges} onSelect={select} onDrag={_showNav} />
       <NewOperationSheetHost />
       <VoiceSheetHost />
+      <OutboxAnnouncer />
     </div>
   );
 }
@@ -259,7 +261,10 @@ function _NavItem({
           </span>
         )}
       </span>
-      <span className="home-nav-label">{label}</span>
+      {/* with the system's large text a label is shrunk to its slot, never cut */}
+      <ScaleDown className="home-nav-label" align="center">
+        {label}
+      </ScaleDown>
       <IonRippleEffect />
     </button>
   );

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { JsonMap } from '../../core/format';
 import { I18n } from '../../core/i18n';
-import { Brand } from '../../core/palette';
+import { Brand, TEXT_CONTRAST, contrast } from '../../core/palette';
 import { setHaptics, type HapticKind } from '../../platform/haptics';
 import { RecordingLauncher, setLauncher } from '../../platform/launcher';
 import { AppState } from '../../state/app_state';
@@ -16,6 +16,7 @@ import { AppContext } from '../../state/use_app';
 import { startStandin, type Standin } from '../../../standin/server';
 import { StandinStore, type Fixture } from '../../../standin/store';
 import { followLook } from '../../ui/design';
+import { nestedControls } from '../../ui/screen_test_helpers';
 import { LumoActionDock, LumoHeader, LumoTodayCard, LumoTodayStats, LumoWalletStrip, Lumo } from './lumo_home';
 
 const MANAGER = { see_profit: true, expenses: true };
@@ -165,12 +166,15 @@ describe('LumoHeader', () => {
     // the home card elsewhere took the night colours too
     const card = screen.getByTestId('lumo-today');
     expect(card.style.getPropertyValue('--lumo-card')).toBe('rgba(34, 39, 51, 1)');
-    const lang = screen.getByRole('button', { name: 'عربي' });
+    // the switch is named by the language it leads to and the letters it shows; its tooltip by the language
+    const lang = screen.getByRole('button', { name: 'ع: عربي' });
     expect(lang.textContent).toBe('ع');
+    expect(lang.title).toBe('عربي');
     await act(async () => void fireEvent.click(lang));
     expect(I18n.lang).toBe('ar');
     expect(screen.getByText('لسه مفيش عمليات النهارده.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'English' }).textContent).toBe('EN');
+    expect(screen.getByRole('button', { name: 'EN: English' }).textContent).toBe('EN');
+    expect(screen.getByRole('button', { name: 'EN: English' }).title).toBe('English');
     expect(screen.getByRole('button', { name: 'الوضع النهاري' })).toBeTruthy();
   });
 });
@@ -321,11 +325,25 @@ describe('haptic feedback', () => {
 
 describe('Lumo colours', () => {
   it.each([
-    { day: true, bg: 0xfff3f4f7, text: 0xff1e2430, card: 0xffffffff, sub: 0xff7a8394 },
+    { day: true, bg: 0xfff3f4f7, text: 0xff1e2430, card: 0xffffffff, sub: 0xff5b6273 },
     { day: false, bg: 0xff161a22, text: 0xfff1f3f7, card: 0xff222733, sub: 0xff9aa3b2 },
   ])('day $day', ({ day, ...colours }) => {
     Brand.day = day;
     expect({ bg: Lumo.bg, text: Lumo.text, card: Lumo.card, sub: Lumo.sub }).toEqual(colours);
+    // the small secondary text reads on the cards and on the page
+    expect(contrast(Lumo.sub, Lumo.card)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrast(Lumo.sub, Lumo.bg)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it('draws the large buttons in colours their light labels read on', async () => {
+    const app = await appWith(MANAGER);
+    show(app, <LumoActionDock onSend={noop} onAdd={noop} />);
+    for (const label of ['Send cash', 'Add balance']) {
+      const pill = screen.getByText(label).closest<HTMLElement>('.lumo-pill')!;
+      const [r, g, b] = pill.style.background.match(/\d+/g)!.map(Number);
+      const fill = ((0xff << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
+      expect(contrast(0xfffff8fa, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 });
 
@@ -375,5 +393,26 @@ describe('with the stand-in’s dashboard summary', () => {
     } finally {
       phone.dispose();
     }
+  });
+});
+
+describe('the summary panel for the keyboard and screen readers', () => {
+  it('is one button for its figures and one per small card, none inside another', async () => {
+    const app = await appWith(MANAGER);
+    const calls: string[] = [];
+    show(
+      app,
+      <LumoHeader summary={{ month: { profit: 1200 } }} busy={false} onSearch={noop} onAlerts={noop} onSummary={() => calls.push('summary')} onFirst={() => calls.push('first')} onSecond={() => calls.push('second')} onVoice={noop} />,
+    );
+    settle();
+    const panel = screen.getByTestId('lumo-summary');
+    expect(nestedControls(panel)).toEqual([]);
+    const main = within(panel).getByRole('button', { name: /Net profit this month/ });
+    fireEvent.keyDown(main, { key: 'Enter' });
+    fireEvent.keyDown(within(panel).getByRole('button', { name: /Wallet fees/ }), { key: ' ' });
+    // a tap anywhere on the panel but its small cards still opens the summary
+    fireEvent.click(panel);
+    fireEvent.click(within(panel).getByText('Total commission'));
+    expect(calls).toEqual(['summary', 'second', 'summary', 'first']);
   });
 });

@@ -58,7 +58,9 @@ export const Lumo = {
     return Brand.day ? 0xffffffff : 0xff222733;
   },
   get sub(): Colour {
-    return Brand.day ? 0xff7a8394 : 0xff9aa3b2;
+    // by day a shade deeper than the grey first chosen, which small text did not read in on the
+    // white and tinted cards
+    return Brand.day ? 0xff5b6273 : 0xff9aa3b2;
   },
 };
 
@@ -161,7 +163,7 @@ export function Pressable({ children, onTap, onLongPress, className, style, labe
 }
 
 /** Content on one line, scaled down (never up) until it fits the width it is given. */
-function ScaleDown({ children, className, align = 'start' }: { children: ReactNode; className?: string; align?: 'start' | 'center' }) {
+export function ScaleDown({ children, className, align = 'start' }: { children: ReactNode; className?: string; align?: 'start' | 'center' }) {
   const { outer, inner, scale } = useScaleToFit<HTMLDivElement, HTMLDivElement>(null);
   return (
     <div ref={outer} className={`lumo-scale-down lumo-align-${align}${className ? ` ${className}` : ''}`}>
@@ -210,7 +212,8 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
   const change = P ? monthChange(profit, asDouble(month.prev_profit)) : null;
   const spinning = busy || app.syncing;
   return (
-    <header className="lumo-header">
+    // a card of the home page, not the banner of the whole application
+    <div className="lumo-header">
       <div className="lumo-header-glow" aria-hidden="true" />
       <div className="lumo-header-top">
         <MiniToggle
@@ -225,10 +228,14 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
         </ScaleDown>
         <MiniToggle
           tooltip={L('English', 'عربي')}
+          // the name holds the letters on the switch, so a user who says what they see reaches it
+          label={L('EN: English', 'ع: عربي')}
           onTap={() => void app.setLanguage(app.lang === 'ar' ? 'en' : 'ar')}
           testId="lumo-lang"
         >
-          <span className="lumo-toggle-text">{app.lang === 'ar' ? 'EN' : 'ع'}</span>
+          <span className="lumo-toggle-text" lang={app.lang === 'ar' ? 'en' : 'ar'}>
+            {app.lang === 'ar' ? 'EN' : 'ع'}
+          </span>
         </MiniToggle>
       </div>
       <div className="lumo-header-shop">
@@ -244,7 +251,24 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
           busy={spinning}
         />
       </div>
-      <Glass onTap={onSummary}>
+      <Glass
+        onTap={onSummary}
+        cards={
+          <div className="lumo-mini-row">
+            {P ? (
+              <>
+                <MiniCard label={L('إجمالي العمولة', 'Total commission')} value={asDouble(month.commission)} image={COINS_ART} onTap={onFirst} />
+                <MiniCard label={L('مصروفات المحافظ', 'Wallet fees')} value={asDouble(month.fees)} image={WALLET_ART} onTap={onSecond} />
+              </>
+            ) : (
+              <>
+                <MiniCard label={L('المُرسل', 'Sent')} value={asDouble(summary.sent)} image={COINS_ART} onTap={onFirst} />
+                <MiniCard label={L('المُستلم', 'Received')} value={asDouble(summary.received)} image={WALLET_ART} onTap={onSecond} />
+              </>
+            )}
+          </div>
+        }
+      >
         <div className="lumo-panel-caption-row">
           <span className="lumo-panel-caption">{P ? L('صحة حساباتك', 'Financial health') : L('شغلك النهارده', 'Your day')}</span>
           {P && trend.length >= 1 && <span className="lumo-days-pill">{L('آخر 14 يوم', 'Last 14 days')}</span>}
@@ -272,25 +296,17 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
             <ChangePill value={change} />
           </div>
         )}
-        <div className="lumo-mini-row">
-          {P ? (
-            <>
-              <MiniCard label={L('إجمالي العمولة', 'Total commission')} value={asDouble(month.commission)} image={COINS_ART} onTap={onFirst} />
-              <MiniCard label={L('مصروفات المحافظ', 'Wallet fees')} value={asDouble(month.fees)} image={WALLET_ART} onTap={onSecond} />
-            </>
-          ) : (
-            <>
-              <MiniCard label={L('المُرسل', 'Sent')} value={asDouble(summary.sent)} image={COINS_ART} onTap={onFirst} />
-              <MiniCard label={L('المُستلم', 'Received')} value={asDouble(summary.received)} image={WALLET_ART} onTap={onSecond} />
-            </>
-          )}
-        </div>
       </Glass>
-    </header>
+    </div>
   );
 }
 
-function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+/**
+ * The summary panel takes a tap anywhere but on its small cards. For the keyboard and screen
+ * readers its figures are one button and each small card another, side by side, never one inside
+ * the other.
+ */
+function Glass({ children, cards, onTap }: { children: ReactNode; cards: ReactNode; onTap: () => void }) {
   const tapped = () => {
     haptic('selection');
     onTap();
@@ -298,20 +314,17 @@ function Glass({ children, onTap }: { children: ReactNode; onTap: () => void }) 
   return (
     <div
       className="lumo-glass"
-      role="button"
-      tabIndex={0}
       data-testid="lumo-summary"
       onClick={(e) => {
-        // the small cards inside take their own taps
+        // the small cards take their own taps
         if ((e.target as HTMLElement).closest('.lumo-mini-card')) return;
         tapped();
       }}
-      onKeyDown={(e) => {
-        // the small cards inside take their own keys
-        if (e.target === e.currentTarget) onEnterOrSpace(tapped)(e);
-      }}
     >
-      {children}
+      <div className="lumo-glass-main" role="button" tabIndex={0} onKeyDown={onEnterOrSpace(tapped)}>
+        {children}
+      </div>
+      {cards}
     </div>
   );
 }
@@ -381,7 +394,7 @@ function RoundIcon({
   );
 }
 
-function MiniToggle({ children, tooltip, onTap, testId }: { children: ReactNode; tooltip: string; onTap: () => void; testId?: string }) {
+function MiniToggle({ children, tooltip, label = tooltip, onTap, testId }: { children: ReactNode; tooltip: string; label?: string; onTap: () => void; testId?: string }) {
   return (
     <span data-testid={testId}>
       <Pressable
@@ -390,7 +403,7 @@ function MiniToggle({ children, tooltip, onTap, testId }: { children: ReactNode;
           haptic('selection');
           onTap();
         }}
-        label={tooltip}
+        label={label}
         title={tooltip}
       >
         {children}
@@ -534,7 +547,7 @@ function StripCard({ wallet, ops, onTap }: { wallet: JsonMap; ops: number; onTap
           <MoneyNumber app={app} value={asDouble(wallet.balance)} />
         </ScaleDown>
         <div className="lumo-strip-count">
-          <span className="lumo-strip-count-text">{ops !== 0 ? Lcount(ops, OPERATIONS_AR, { one: '{n} op', other: '{n} ops' }) : L('مفيش عمليات', 'No ops')}</span>
+          <ScaleDown className="lumo-strip-count-text">{ops !== 0 ? Lcount(ops, OPERATIONS_AR, { one: '{n} op', other: '{n} ops' }) : L('مفيش عمليات', 'No ops')}</ScaleDown>
           {ops > 0 && <IonIcon icon={arrowForward} className="lumo-ne" aria-hidden="true" />}
         </div>
       </div>
@@ -580,7 +593,7 @@ export function LumoTodayStats({ summary, onTap }: LumoTodayStatsProps) {
                 <IonIcon icon={t.icon} className={t.turn ? `lumo-${t.turn}` : undefined} aria-hidden="true" />
               </span>
               <div className="lumo-stat-text">
-                <div className="lumo-stat-label">{t.label}</div>
+                <ScaleDown className="lumo-stat-label">{t.label}</ScaleDown>
                 <ScaleDown className="lumo-stat-value">
                   <span>{t.value}</span>
                 </ScaleDown>
@@ -685,13 +698,16 @@ export function LumoPillButton({ label, colors, onTap }: LumoPillButtonProps) {
   return (
     <Pressable
       className="lumo-pill"
-      style={{ background: rgba(colors[1]), boxShadow: shadowCss(softShadow(1, Brand.day)) }}
+      // the middle colour, deepened where the light label would not read on it
+      style={{ background: rgba(readableOn(colors[1], { prefer: 'deepen' }).fill), boxShadow: shadowCss(softShadow(1, Brand.day)) }}
       onTap={() => {
         haptic('light');
         onTap();
       }}
     >
-      <span className="lumo-pill-label">{label}</span>
+      <ScaleDown className="lumo-pill-label" align="center">
+        {label}
+      </ScaleDown>
     </Pressable>
   );
 }

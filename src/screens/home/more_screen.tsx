@@ -2,7 +2,7 @@
 // rights, this phone's settings (language, look, idle lock), the account (password, sign-out) and
 // a closing line about the application. It keeps nothing of its own and follows AppState.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
   businessOutline,
@@ -42,6 +42,8 @@ import type { AppState } from '../../state/app_state';
 import { useApp } from '../../state/use_app';
 import { GlowCard, GradientIcon, InitialAvatar, LightField, StatusPill } from '../../ui/cards';
 import { rgba } from '../../ui/colour';
+import { openDialog } from '../../ui/dialog';
+import { Field } from '../../ui/form_fields';
 import { IonModal } from '../../ui/ion_modal';
 import { confirm, showError, showMessage } from '../../ui/messages';
 import { push } from '../../ui/nav';
@@ -441,7 +443,7 @@ function LockSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
     onClose();
   };
   return (
-    <IonModal className="more-lock-sheet" isOpen={open} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onClose}>
+    <IonModal className="more-lock-sheet" label={L('قفل التطبيق', 'App lock')} isOpen={open} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onClose}>
       <div className="more-lock" data-testid="lock-sheet">
         <h2 className="more-lock-question">{L('يتقفل بعد قد إيه من غير استخدام (أو لما الموبايل يتقفل)؟', 'Lock after how long idle (or when the phone locks)?')}</h2>
         {LOCK_CHOICES.map((m) => (
@@ -469,23 +471,48 @@ function LockSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
 
 /** Asks for the current and the new password; null when the dialog was not saved. */
 async function askPasswords(): Promise<[string, string] | null> {
-  const { alertController } = await import('../../ui/overlay_elements');
-  const dialog = await alertController.create({
-    header: L('تغيير كلمة المرور', 'Change password'),
-    cssClass: 'kit-confirm more-password',
-    inputs: [
-      { name: 'current', type: 'password', label: L('الحالية', 'Current'), placeholder: L('الحالية', 'Current'), attributes: { autocomplete: 'off' } },
-      { name: 'next', type: 'password', label: L('الجديدة (6 على الأقل)', 'New (6+)'), placeholder: L('الجديدة (6 على الأقل)', 'New (6+)'), attributes: { autocomplete: 'off' } },
-    ],
-    buttons: [
-      { text: L('إلغاء', 'Cancel'), role: 'cancel', cssClass: 'kit-confirm-cancel' },
-      { text: L('حفظ', 'Save'), role: 'confirm', cssClass: 'kit-confirm-ok' },
-    ],
-  });
-  await dialog.present();
-  const { role, data } = await dialog.onDidDismiss<{ values: { current?: string; next?: string } }>();
-  if (role !== 'confirm') return null;
-  return [data?.values.current ?? '', data?.values.next ?? ''];
+  let answer: [string, string] | null = null;
+  await openDialog(
+    (close) => (
+      <PasswordDialog
+        onCancel={close}
+        onSave={(current, next) => {
+          answer = [current, next];
+          close();
+        }}
+      />
+    ),
+    { dismissible: true, className: 'more-password', label: L('تغيير كلمة المرور', 'Change password') },
+  ).closed;
+  return answer;
+}
+
+/** The two password fields, each with its label above it; the keyboard's go key saves. */
+function PasswordDialog({ onCancel, onSave }: { onCancel: () => void; onSave: (current: string, next: string) => void }) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  return (
+    <form
+      className="kit-dialog-card more-password-form"
+      data-testid="password-change"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSave(current, next);
+      }}
+    >
+      <h2 className="kit-dialog-title">{L('تغيير كلمة المرور', 'Change password')}</h2>
+      <Field label={L('الحالية', 'Current')} value={current} onChange={setCurrent} secret />
+      <Field label={L('الجديدة (6 على الأقل)', 'New (6+)')} value={next} onChange={setNext} secret />
+      <div className="kit-dialog-actions">
+        <IonButton fill="clear" className="kit-confirm-cancel" onClick={onCancel}>
+          {L('إلغاء', 'Cancel')}
+        </IonButton>
+        <IonButton type="submit" className="kit-confirm-ok">
+          {L('حفظ', 'Save')}
+        </IonButton>
+      </div>
+    </form>
+  );
 }
 
 /**

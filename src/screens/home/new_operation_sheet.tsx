@@ -93,6 +93,7 @@ export function NewOperationSheetHost() {
   return (
     <IonModal
       className="new-op-sheet"
+      label={L('عملية جديدة', 'New operation')}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -26,6 +26,7 @@ function openUpdateDialog(update: AppUpdate): Promise<void> {
   return openDialog((close) => <UpdateDialog update={update} onClose={close} />, {
     dismissible: !update.required,
     className: 'update-dialog',
+    label: update.required ? L('لازم تحدّث التطبيق', 'Update required') : L('فيه تحديث جديد', 'A new update is available'),
   }).closed;
 }
 

@@ -8,7 +8,7 @@ import { I18n } from '../../core/i18n';
 import { AppState } from '../../state/app_state';
 import { testApp } from '../../state/test_app';
 import { DeviceLinesScreen } from './device_lines_screen';
-import { cleanupScreen, drawWithApp } from '../../ui/screen_test_helpers';
+import { cleanupScreen, drawWithApp, nestedControls } from '../../ui/screen_test_helpers';
 
 const said = vi.hoisted(() => ({ errors: [] as unknown[] }));
 vi.mock('../../ui/messages', async (original) => ({
@@ -72,6 +72,17 @@ describe("this phone's lines", () => {
     draw();
     await screen.findByText('Lines in this phone');
     expect(rows()).toEqual(['Vodafone 1 ✓', 'Etisalat']);
+  });
+
+  it('draws each line as a box named by the line, which the keyboard ticks', async () => {
+    draw();
+    await screen.findByText('Lines in this phone');
+    expect(nestedControls(document.body)).toEqual([]);
+    const etisalat = screen.getByRole('checkbox', { name: /Etisalat/ });
+    expect((etisalat as HTMLInputElement).checked).toBe(false);
+    // the box is a real one: the click that Space or a tap on its row gives ticks it
+    fireEvent.click(etisalat);
+    expect((screen.getByRole('checkbox', { name: /Etisalat/ }) as HTMLInputElement).checked).toBe(true);
   });
 
   it('sends the ticks in the order they were made, keeping bound lines it does not offer, and closes', async () => {

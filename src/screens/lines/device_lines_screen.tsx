@@ -58,17 +58,10 @@ export function DeviceLinesScreen() {
             const id = lineId(line);
             const ticked = selected.includes(id);
             return (
-              <GlowCard key={`${asStr(line.id)}:${i}`} padding={12} margin={{ inline: 14, block: 5 }} onTap={() => setSelected((s) => toggled(s, id))}>
-                <div className="dl-row" data-testid="device-line" data-line-id={String(id)}>
-                  <input
-                    type="checkbox"
-                    className="dl-tick"
-                    checked={ticked}
-                    aria-label={asStr(line.name)}
-                    // the card's tap toggles; the box only shows it
-                    readOnly
-                    tabIndex={-1}
-                  />
+              <GlowCard key={`${asStr(line.id)}:${i}`} padding={0} margin={{ inline: 14, block: 5 }}>
+                {/* the whole card is the box's label: a tap anywhere on it ticks the line */}
+                <label className="dl-row" data-testid="device-line" data-line-id={String(id)}>
+                  <input type="checkbox" className="dl-tick" checked={ticked} onChange={() => setSelected((s) => toggled(s, id))} />
                   <div className="dl-text">
                     <div className="dl-name">{asStr(line.name)}</div>
                     <bdi dir="ltr" className="dl-number">
@@ -76,7 +69,7 @@ export function DeviceLinesScreen() {
                     </bdi>
                   </div>
                   <GradientIcon icon={kindIcon(asStr(line.kind))} colors={gradientOf(hexColor(asStr(line.color)))} size={40} />
-                </div>
+                </label>
               </GlowCard>
             );
           })}

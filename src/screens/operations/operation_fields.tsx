@@ -198,7 +198,7 @@ export const LineStrip = memo(function LineStrip({
   return (
     <section className="op-section" aria-label={title}>
       <SectionTitle title={title} />
-      <WalletSelector wallets={wallets} selectedId={selectedId} onSelect={onSelect} />
+      <WalletSelector wallets={wallets} selectedId={selectedId} onSelect={onSelect} label={title} />
     </section>
   );
 });

@@ -54,6 +54,7 @@ function ReceiptSheet({ app, tx, onClosed }: { app: AppState; tx: JsonMap; onClo
   return (
     <IonModal
       className="receipt-sheet"
+      label={L('الإيصال', 'Receipt')}
       isOpen
       breakpoints={[0, 1]}
       initialBreakpoint={1}

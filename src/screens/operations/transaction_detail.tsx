@@ -96,6 +96,7 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
   return (
     <IonModal
       className="tx-detail-sheet"
+      label={L('تفاصيل العملية', 'Operation details')}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

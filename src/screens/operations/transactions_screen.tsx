@@ -419,6 +419,7 @@ function QueuedSheet({ item, onChoose, onClosed }: { item: JsonMap | null; onCho
   return (
     <IonModal
       className="tx-queued-sheet"
+      label={L('عملية مستنية النت', 'Operation waiting for internet')}
       isOpen={item !== null}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

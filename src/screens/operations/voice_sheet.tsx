@@ -1,6 +1,7 @@
 // Operations by voice: the sheet that listens, and the operation form it opens with what was
 // understood. The sheet closes only through its own buttons: neither a tap outside nor a drag.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
 import type { VoiceCommand } from '../../core/voice_command';
 import type { AppState } from '../../state/app_state';
@@ -65,6 +66,7 @@ export function VoiceSheetHost() {
   return (
     <IonModal
       className="voice-modal"
+      label={L('عملية بالصوت', 'Voice operation')}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -122,7 +122,7 @@ export function OrderFormScreen() {
           </p>
           <section className="op-section">
             <SectionTitle title={L('من خط', 'From line')} />
-            <WalletSelector wallets={lines} selectedId={fields.walletId} onSelect={(w) => set({ walletId: asInt(w.id) })} />
+            <WalletSelector wallets={lines} selectedId={fields.walletId} onSelect={(w) => set({ walletId: asInt(w.id) })} label={L('من خط', 'From line')} />
           </section>
           <section className="op-section of-phone">
             <TextField label={L('الرقم اللي هيتحول له', 'Send to number')} value={fields.phone} inputMode="tel" ltr onChange={(phone) => set({ phone })} />

@@ -268,7 +268,7 @@ function showClosingResult(app: AppState, answer: JsonMap): Promise<void> {
         </div>
       </div>
     ),
-    { dismissible: true },
+    { dismissible: true, label: name || L('التقفيل', 'The closing') },
   ).closed;
 }
 

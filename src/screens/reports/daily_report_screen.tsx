@@ -156,7 +156,7 @@ export function DailyReportScreen() {
         {data !== null && <DaySections report={data} />}
         {data !== null && <PdfButton onPressed={() => void _sharePdf()} />}
       </div>
-      <IonModal isOpen={picking} className="period-picker-modal" onDidDismiss={() => setPicking(false)}>
+      <IonModal isOpen={picking} className="period-picker-modal" label={L('اختار الفترة', 'Choose the period')} onDidDismiss={() => setPicking(false)}>
         {picking && (
           <Suspense fallback={null}>
             <DayPicker

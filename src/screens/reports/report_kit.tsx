@@ -16,7 +16,7 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { roundHalfAway } from '../../core/format';
-import { L } from '../../core/i18n';
+import { L, Lf } from '../../core/i18n';
 import { gradientOf, hexColor } from '../../core/ops';
 import { Brand, type Colour, type Gradient } from '../../core/palette';
 import type { LineDayRow } from '../../core/report_records';
@@ -232,7 +232,7 @@ export function ProfitBridge({ items, total, totalLabel }: { items: readonly Bri
                 <span className="rk-row-name">{item.label}</span>
                 <Amount className={`rk-amount ${gain ? 'rk-in' : 'rk-out'}`} number={signedNumber(item.value, number)} />
               </div>
-              <GradientBar percent={(Math.abs(item.value) * 100) / scale} colors={grad} height={7} />
+              <GradientBar percent={(Math.abs(item.value) * 100) / scale} colors={grad} height={7} label={item.label} />
             </div>
           </div>
         );
@@ -324,6 +324,7 @@ export function RankList({ rows, medals }: { rows: readonly RankRow[]; medals: b
                 percent={(Math.abs(row.value) * 100) / scale}
                 colors={loss ? Brand.roseGrad : (pair ?? [Brand.p.primary, Brand.p.glow])}
                 height={6}
+                label={row.name}
               />
             </div>
           </div>
@@ -362,7 +363,7 @@ export function LineFlowCard({ line, maxClosing }: { line: LineDayRow; maxClosin
         <FlowPill icon={arrowDownLeftBoxOutline} text={`+ ${app.money(line.in, { symbol: false })}`} tone="in" />
         <FlowPill icon={arrowUpRightBoxOutline} text={`${MINUS} ${app.money(line.out, { symbol: false })}`} tone="out" />
         <div className="rk-line-bar">
-          <GradientBar percent={fill} colors={pair} height={6} />
+          <GradientBar percent={fill} colors={pair} height={6} label={Lf('{line}: آخر اليوم', '{line}: closing', { line: line.name })} />
         </div>
         <IonIcon icon={up ? trendingUp : trendingDown} className={up ? 'rk-in' : 'rk-out'} data-trend={up ? 'up' : 'down'} aria-hidden="true" />
       </div>

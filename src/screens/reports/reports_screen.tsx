@@ -206,7 +206,7 @@ export function ReportsScreen() {
             </div>
           )}
         </div>
-        <IonModal isOpen={picking} className="period-picker-modal" onDidDismiss={() => setPicking(false)}>
+        <IonModal isOpen={picking} className="period-picker-modal" label={L('اختار الفترة', 'Choose the period')} onDidDismiss={() => setPicking(false)}>
           {picking && (
             <Suspense fallback={null}>
               <RangePicker

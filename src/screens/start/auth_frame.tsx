@@ -17,7 +17,8 @@ export function _AuthScaffold({ title, message, children }: { title: string; mes
   return (
     <ScrollPage className="auth-page">
       <LightField streaks className="auth-field">
-        <div className="auth-column">
+        {/* the page's one main region: a screen reader's landmarks lead straight to it */}
+        <main className="auth-column">
           <img className="auth-icon" src={APP_ICON} alt="" width={104} height={104} />
           <div className="auth-product">{L('فورينتا كاش لومو', 'Vorenta Rozi Lumo')}</div>
           <div className="auth-tagline">
@@ -35,7 +36,7 @@ export function _AuthScaffold({ title, message, children }: { title: string; mes
               'An accounting tool that only records your operations; it never sends or receives money.',
             )}
           </p>
-        </div>
+        </main>
       </LightField>
     </ScrollPage>
   );

@@ -385,6 +385,7 @@ export function SignupWaitScreen({ token, login, password }: SignupWaitProps) {
       </IonButton>
       <IonModal
         className="signup-ready"
+        label={L('حسابك جاهز', 'Your account is ready')}
         isOpen={dialogOpen}
         backdropDismiss={false}
         onDidDismiss={() => {
