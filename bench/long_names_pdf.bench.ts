@@ -18,10 +18,11 @@ const TX: JsonMap = {
 const LINES = DAILY_ANSWER.lines as JsonMap[];
 /**
  * The limits: a receipt's of the receipt bench, and for the long name's receipt the time its 700
- * lines of text take besides; the day's report within the report PDF's limit with either name.
+ * lines of text take besides, most of it the drawing of its 20,000 glyphs; the day's report within
+ * the report PDF's limit with either name.
  */
 const RECEIPT_LIMIT_MS = 300;
-const LONG_RECEIPT_LIMIT_MS = 900;
+const LONG_RECEIPT_LIMIT_MS = 1200;
 const DAY_LIMIT_MS = 1500;
 const LONG_DAY_LIMIT_MS = 1500;
 

@@ -183,6 +183,8 @@ export class PdfText {
   private readonly laid = new Map<string, TextLine>();
   private readonly drawable = new Map<number, boolean>();
   private lastFit: { text: string; style: TextStyle; width: number; dir: TextDirection; end: number } | null = null;
+  /** How many ends of a long text the last cut took: where the next cut looks first. */
+  private cutHint = 0;
   /** The characters of the laid-out texts that no face has and that have no written form here. */
   readonly missing = new Set<string>();
 
@@ -433,12 +435,30 @@ export class PdfText {
     // stops[lo] fits, or is the first one (a line takes one character at least); stops[hi] does not, or lies past the last
     let lo = 0;
     let hi = -1;
-    if (text.length <= WHOLE_LAYOUT_LENGTH) {
+    const short = text.length <= WHOLE_LAYOUT_LENGTH;
+    if (short) {
       // a short text: every end at once, halved from the whole of it
       stop(text.length);
       hi = stops.length;
+    } else {
+      // the lines cut from one long text are alike: look first where the last cut ended
+      const hint = this.cutHint;
+      if (hint > 0 && stop(hint) !== undefined) {
+        if (fits(hint)) lo = hint;
+        else {
+          hi = hint;
+          for (let step = 1; hint - step > 0; step *= 2) {
+            if (fits(hint - step)) {
+              lo = hint - step;
+              break;
+            }
+            hi = hint - step;
+          }
+        }
+      }
     }
-    for (let probe = 1; hi < 0; probe *= 2) {
+    for (let step = 1; hi < 0; step *= 2) {
+      const probe = lo + step;
       if (stop(probe) === undefined) {
         const last = stops.length - 1;
         if (last === lo || fits(last)) return stops[last]!;
@@ -451,6 +471,7 @@ export class PdfText {
       if (fits(mid)) lo = mid;
       else hi = mid;
     }
+    if (!short) this.cutHint = lo;
     return stops[lo]!;
   }
 
