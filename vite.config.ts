@@ -59,11 +59,39 @@ function iconModules(): Plugin {
   };
 }
 
+// What the built page may load and run. Scripts come only from the app's own files: no inline
+// script, no handler written in markup, no eval, so markup that slips into the page from a name or
+// a server's answer cannot run. Styles may be inline (the toolkit styles its elements so). The
+// company's API is any https address the directory names; on Android requests go through the
+// native HTTP layer and Capacitor's bridge is set up by the WebView itself, outside the page. The
+// dev server is left without it: its hot reload runs inline scripts.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: data: blob:",
+  "media-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' }],
+  };
+}
+
 // Modes: "production" is the product; "demo" (npm start) and "e2e" (end-to-end tests) also carry
 // the test hooks and the kit page, and find the directory server on the page's own origin.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), iconModules()],
+  plugins: [react(), iconModules(), contentSecurityPolicy()],
   resolve: {
     alias: [{ find: /^@ionic\/react$/, replacement: ionicReact }],
   },

@@ -115,7 +115,7 @@ test.describe('the customers list', () => {
     await expect.poll(() => opened(page)).toHaveLength(1);
     const link = (await opened(page))[0]!;
     expect(link.startsWith('https://wa.me/201222223333?text=')).toBe(true);
-    expect(decodeURIComponent(link.split('?text=')[1]!)).toBe('أهلاً محمود، رصيدك المستحق 700 EGP. شكراً.');
+    expect(decodeURIComponent(link.split('?text=')[1]!)).toBe('أهلاً \u2068محمود\u2069، رصيدك المستحق \u2068700 EGP\u2069. شكراً.');
     // the row's tap opens the statement; the reminder's does not
     await expect(page.getByTestId('statement')).toHaveCount(0);
   });

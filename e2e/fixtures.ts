@@ -6,7 +6,7 @@ import { loadFixture } from '../standin/store';
 
 const appDir = process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '..', 'dist-e2e');
 
-export const test = base.extend<{ standin: Standin; consoleErrors: string[] }>({
+export const test = base.extend<{ standin: Standin; consoleErrors: string[]; cspViolations: string[] }>({
   standin: async ({}, use) => {
     const standin = await startStandin({ staticDir: appDir });
     // The providers' fee news, the company's messages and the bar of new line alerts (which stays
@@ -28,6 +28,20 @@ export const test = base.extend<{ standin: Standin; consoleErrors: string[] }>({
     page.on('pageerror', (err) => errors.push(String(err)));
     await use(errors);
   },
+  // The page runs under its Content-Security-Policy in every journey: anything it refuses (a
+  // script, a style, a font, a request) fails the journey. A journey that provokes a refusal on
+  // purpose takes what it expected out of the list.
+  cspViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.text().includes('Content Security Policy')) refused.push(msg.text());
+      });
+      await use(refused);
+      expect(refused, 'what the Content-Security-Policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Puts back the demo company's fee news and messages of the seeded fixture. */

@@ -162,21 +162,25 @@ test.describe('transfer orders between two phones', () => {
     await fromMore(page, 'orders');
     const waiting = page.getByTestId('orders-waiting');
     await expect(waiting).toContainText('Waiting on other phones (2)');
-    const first = waiting.locator('[data-order-id="11"]');
-    // waiting on another phone: it can be cancelled here, not executed
+    // the manager's order: the accountant may not cancel it (she holds no cancel_any)
+    await expect(waiting.locator('[data-order-id="11"]')).toBeVisible();
+    await expect(waiting.locator('[data-order-id="11"]').getByRole('button')).toHaveCount(0);
+    const first = waiting.locator('[data-order-id="12"]');
+    // her own order, waiting on another phone: it can be cancelled here, not executed
     await expect(first.getByRole('button')).toHaveText(['Cancel']);
     await first.getByRole('button', { name: 'Cancel' }).click();
     const question = page.locator('ion-alert');
     await expect(question).toContainText('Cancel this transfer order?');
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toHaveCount(0);
-    expect(posted(standin, '/orders/11/cancel')).toEqual([]);
+    expect(posted(standin, '/orders/12/cancel')).toEqual([]);
 
     await first.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
     await expect(waiting).toContainText('Waiting on other phones (1)');
     await expect(page.getByTestId('orders-history').getByTestId('order-card')).toContainText(/Cancelled by \u2068سارة المحاسبة\u2069/);
-    expect(posted(standin, '/orders/11/cancel')).toEqual([{ reason: '' }]);
+    expect(posted(standin, '/orders/12/cancel')).toEqual([{ reason: '' }]);
+    expect(demo(standin).orders.find((o) => o.id === 11)!.state).toBe('pending');
   });
 
   test('the home\'s strip, the dashboard card and the More entries follow the orders of this phone', async ({ page, standin }) => {

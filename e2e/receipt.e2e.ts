@@ -50,9 +50,9 @@ test.describe('the receipt', () => {
     const [text] = await share(page);
     expect(text).toMatchObject({ kind: 'text' });
     const body = (text as { text: string }).text;
-    expect(body.split('\n')[0]).toBe('🧾 محل النور للتحويلات');
-    expect(body).toContain('*Total paid: 1,010 EGP*');
-    expect(body).toContain('Number: 010 1234 5678');
+    expect(body.split('\n')[0]).toBe('🧾 \u2068محل النور للتحويلات\u2069');
+    expect(body).toContain('*Total paid: \u20681,010 EGP\u2069*');
+    expect(body).toContain('Number: \u2068010 1234 5678\u2069');
 
     await receipt(page).getByTestId('receipt-print').click();
     await expect.poll(async () => (await share(page)).length, { timeout: 15_000 }).toBe(2);

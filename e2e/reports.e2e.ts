@@ -189,7 +189,7 @@ test.describe('the profit report', () => {
       {
         kind: 'text',
         text:
-          'محل النور للتحويلات — Profit & loss (This month)\nCommissions: 25 EGP\nProvider fees: 5 EGP\nExpenses: 0 EGP\nNet profit: 20 EGP',
+          '\u2068محل النور للتحويلات\u2069 — Profit & loss (This month)\nCommissions: 25 EGP\nProvider fees: 5 EGP\nExpenses: 0 EGP\nNet profit: 20 EGP',
       },
     ]);
   });

@@ -170,9 +170,9 @@ test.describe('messages, the portal and the social links', () => {
     await expect(portal.getByTestId('portal-url')).toHaveText(`${standin.url}/portal/`);
     await expect(portal.getByTestId('portal-code')).toHaveText('Shop code: DEMO');
     await portal.getByTestId('portal-copy').click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${standin.url}/portal/\nShop code: DEMO`);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${standin.url}/portal/\nShop code: \u2068DEMO\u2069`);
     await portal.getByTestId('portal-share').click();
-    expect(await run(page, (u) => u.shared())).toEqual([{ kind: 'text', text: `${standin.url}/portal/\nShop code: DEMO` }]);
+    expect(await run(page, (u) => u.shared())).toEqual([{ kind: 'text', text: `${standin.url}/portal/\nShop code: \u2068DEMO\u2069` }]);
     await expect(portal).toBeVisible();
     await portal.getByTestId('portal-close').click();
     await expect(portal).toHaveCount(0);
@@ -187,6 +187,6 @@ test.describe('messages, the portal and the social links', () => {
     // the stand-in's X address is plain http and its instagram address is no network of the card
     await expect(card.locator('ion-button')).toHaveText(['Facebook', 'YouTube']);
     await card.getByTestId('social-facebook').click();
-    expect(await run(page, (u) => u.links())).toEqual(['https://facebook.example/vorenta']);
+    expect(await run(page, (u) => u.links())).toEqual(['https://www.facebook.com/vorenta']);
   });
 });

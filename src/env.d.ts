@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_DIRECTORY_BASE?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_PORTAL_URL?: string;
+  readonly VITE_VENDOR_DOMAIN?: string;
 }
 
 // The toolkit ships its copy of the icon element without a declaration.

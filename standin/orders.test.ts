@@ -81,6 +81,26 @@ describe('transfer orders', () => {
     });
   });
 
+  it.each([
+    ['the user who asked for it', 'accountant', 'accountant', null],
+    ['a user with cancel_any', 'accountant', 'manager', null],
+    ['another user without cancel_any', 'manager', 'cashier', 'forbidden'],
+    ['another user without cancel_any, though his phone holds the line', 'manager', 'accountant', 'forbidden'],
+  ])('an order is cancelled by %s', async (_, by, canceller, refusal) => {
+    const asking = await suite.phone().signedIn(by);
+    const holder = await suite.phone().signedIn('manager');
+    await holder.setDeviceLines([2]);
+    const id = ((await asking.api.postMap('/orders', order())).order as JsonMap).id;
+    const phone = canceller === by ? asking : await suite.phone().signedIn(canceller);
+    if (canceller === 'accountant' && by !== 'accountant') await phone.setDeviceLines([2]);
+    const cancel = phone.api.postMap(`/orders/${String(id)}/cancel`, { reason: '' });
+    if (refusal === null) await expect(cancel).resolves.toMatchObject({ order: { state: 'cancelled' } });
+    else {
+      await expect(cancel).rejects.toMatchObject({ code: refusal, status: 403 });
+      expect(demo().orders.find((o) => o.id === id)!.state).toBe('pending');
+    }
+  });
+
   it('keeps the seeded orders, finished on another day, out of today\'s history', async () => {
     const { holder } = await twoPhones();
     Object.assign(demo().orders[0]!, { state: 'done', done_at: '2024-05-01 12:00:00' });

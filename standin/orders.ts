@@ -1,9 +1,10 @@
 // Transfer orders on the stand-in. Any user asks for a send on a line; the phone that holds the
 // line's SIM (bound through POST /device/lines) sees it among the orders to execute and completes
 // it, which records the send on that line with the order's amount and customer. A repeated create
-// or completion with the same client_uuid gets the first answer back.
+// or completion with the same client_uuid gets the first answer back. An order is cancelled by the
+// user who asked for it, or by one with cancel_any.
 import { HttpError, ok, type Json, type JsonObject, type Router } from './http';
-import { authed, deviceLines, visibleWallets } from './company';
+import { authed, deviceLines, permissionsOf, visibleWallets } from './company';
 import { num } from './operations';
 import { shopDays, utcText } from './days';
 import { commissionOf } from './pricing';
@@ -114,6 +115,10 @@ export function registerOrderRoutes(router: Router, ctx: StandinContext): void {
     const visible = new Set(visibleWallets(co, user).map((w) => w.id));
     const order = co.orders.find((o) => String(o.id) === req.params.id && visible.has(o.wallet_id));
     if (!order) throw new HttpError(404, 'not_found', ['الطلب ده مش موجود', 'No such order']);
+    // as for an operation: one's own order, or any with cancel_any
+    const any = permissionsOf(user).cancel_any === true;
+    const own = user.id !== undefined && order.requested_by === user.id;
+    if (!any && !own) throw new HttpError(403, 'forbidden', ['مش مسموح لك تلغي الطلب ده', 'You may not cancel this order']);
     if (order.state !== 'pending') throw new HttpError(409, 'order_closed', ['الطلب ده مبقاش مستني', 'The order is no longer pending']);
     order.state = 'cancelled';
     order.done_by = user.id ?? null;

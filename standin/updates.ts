@@ -35,11 +35,12 @@ export interface UpdateScenario {
 export const DEFAULT_PACKAGE: PackageShape = { bytes: 64 * 1024, piece: 8 * 1024, delayMs: 0, stallAfter: null, sendLength: true, status: 200 };
 
 /** A build newer than any running one that the test builds report, with its package here. */
-export function newerAnswer(shape: { build?: number; minBuild?: number; size?: number | null; sha256?: string } = {}): JsonObject {
+/** Its package's checksum is the one of the package served here, unless `sha256` names another (null: none). */
+export function newerAnswer(shape: { build?: number; minBuild?: number; size?: number | null; sha256?: string | null } = {}): JsonObject {
   const build = shape.build ?? 42;
   const arm64: JsonObject = { build, version: '2.1.0', url: `{origin}/api/v1/public/packages/vorenta-${build}.apk` };
   if (shape.size !== null) arm64.size = shape.size ?? DEFAULT_PACKAGE.bytes;
-  if (shape.sha256 !== undefined) arm64.sha256 = shape.sha256;
+  if (shape.sha256 !== null) arm64.sha256 = shape.sha256 ?? '{sha256}';
   return {
     files: { arm64 },
     min_build: shape.minBuild ?? 1,
@@ -55,10 +56,10 @@ export function defaultScenario(): UpdateScenario {
 export const DEFAULT_PLANS: JsonObject = {
   plans: [],
   social: {
-    facebook: 'https://facebook.example/vorenta',
-    youtube: 'https://youtube.example/@vorenta',
-    twitter: 'http://x.example/vorenta',
-    instagram: 'https://instagram.example/vorenta',
+    facebook: 'https://www.facebook.com/vorenta',
+    youtube: 'https://www.youtube.com/@vorenta',
+    twitter: 'http://x.com/vorenta',
+    instagram: 'https://www.instagram.com/vorenta',
   },
 };
 

@@ -59,6 +59,13 @@ describe('reading a count', () => {
     ['-20', { kind: 'number', value: -20 }],
     ['12a', { kind: 'invalid' }],
     ['1.2.3', { kind: 'invalid' }],
+    ['\u0665\u0660\u0660', { kind: 'number', value: 500 }],
+    ['1e300', { kind: 'invalid' }],
+    ['1e5', { kind: 'invalid' }],
+    ['100.123', { kind: 'invalid' }],
+    ['1234567890123', { kind: 'invalid' }],
+    ['+50', { kind: 'invalid' }],
+    ['Infinity', { kind: 'invalid' }],
   ])('%j reads as %j', (text, count) => {
     expect(readCount(text)).toEqual(count);
   });

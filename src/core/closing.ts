@@ -2,8 +2,8 @@
 // what each typed count reads as, the differences of the counted lines and their total, and the
 // records of the closings already made (GET /closings). No React here: the closing screen and its
 // tests share these rules.
-import { readNumberField } from './field_text';
-import { asDouble, asInt, asList, asMap, asStr, isObject, type JsonMap } from './format';
+import { readMoneyField } from './field_text';
+import { asDouble, asInt, asMap, asStr, isObject, objectsOf, type JsonMap } from './format';
 
 /** A difference smaller than this in size is no difference. */
 export const MATCH_TOLERANCE = 0.01;
@@ -28,7 +28,7 @@ export interface ClosingLine {
 }
 
 export function readClosingLines(preview: unknown): ClosingLine[] {
-  return asList(asMap(preview).lines).map((m) => ({
+  return objectsOf(asMap(preview).lines).map((m) => ({
     walletId: m.wallet_id,
     key: asInt(m.wallet_id),
     name: asStr(m.name),
@@ -41,10 +41,13 @@ export function readClosingLines(preview: unknown): ClosingLine[] {
 /** What a count field holds: nothing (the line is not counted), a number, or text that is no number. */
 export type Count = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
 
-/** A typed count, read like an amount: blanks around it and thousands separators do not matter. */
+/**
+ * A typed count, read as every amount of the forms is (no exponent, at most two decimals and twelve
+ * digits before the point), with a minus allowed: a line the books hold below 0 is counted so.
+ */
 export function readCount(text: string): Count {
   if (text.trim() === '') return { kind: 'empty' };
-  const value = readNumberField(text);
+  const value = readMoneyField(text, { signed: true });
   return value === null ? { kind: 'invalid' } : { kind: 'number', value };
 }
 
@@ -119,7 +122,7 @@ export function readClosingRecord(value: unknown): ClosingRecord {
     // a user sent as anything but a record has no name to show
     user: isObject(m.user) ? asStr(m.user.name) : '',
     totalDifference: asDouble(m.total_difference),
-    lines: asList(m.lines).map((l) => ({
+    lines: objectsOf(m.lines).map((l) => ({
       name: asStr(l.name),
       expected: asDouble(l.expected),
       counted: asDouble(l.counted),
@@ -130,5 +133,5 @@ export function readClosingRecord(value: unknown): ClosingRecord {
 
 /** The closings of GET /closings, in the order the server sends them. */
 export function readClosings(answer: unknown): ClosingRecord[] {
-  return asList(asMap(answer).items).map(readClosingRecord);
+  return objectsOf(asMap(answer).items).map(readClosingRecord);
 }

@@ -81,4 +81,18 @@ describe('readMoneyField: one reading for every money field', () => {
   ])('%s', (_rule, text, value) => {
     expect(readMoneyField(text)).toBe(value);
   });
+
+  it.each<[string, string, number | null]>([
+    ['a minus sign', '-20', -20],
+    ['the minus sign of typography', '\u221220.5', -20.5],
+    ['a grouped negative figure', '-1,250.75', -1250.75],
+    ['a minus alone', '-', null],
+    ['two minus signs', '--5', null],
+    ['a plus sign', '+5', null],
+    ['an exponent', '-1e3', null],
+    ['three decimals', '-1.005', null],
+    ['thirteen digits', '-1234567890123', null],
+  ])('signed, %s', (_rule, text, value) => {
+    expect(readMoneyField(text, { signed: true })).toBe(value);
+  });
 });

@@ -77,16 +77,19 @@ const MONEY_TEXT = /^(\d*)(?:\.(\d{0,2}))?$/;
 
 /**
  * An amount of money typed by hand (an operation's amount, commission and fee, a line's limits
- * and balance): the reading of `readNumberField`, and besides no sign, no exponent, at most two
- * decimals and at most twelve digits before the point. A blank field is 0; anything else that is
- * not such a figure gives null, and the form refuses it with the field's own sentence.
+ * and balance, a closing's counts, the figures of the price rules): the reading of
+ * `readNumberField`, and besides no sign, no exponent, at most two decimals and at most twelve
+ * digits before the point. A blank field is 0; anything else that is not such a figure gives null,
+ * and the form refuses it with the field's own sentence. With `signed`, a leading minus is read
+ * too: a balance counted on a line may be below 0.
  */
-export function readMoneyField(text: string): number | null {
+export function readMoneyField(text: string, { signed = false }: { signed?: boolean } = {}): number | null {
   const trimmed = latinNumberText(text).trim();
   if (trimmed === '') return 0;
-  const plain = ungrouped(trimmed);
-  if (plain === null) return null;
+  const negative = signed && /^[-\u2212]/.test(trimmed);
+  const plain = ungrouped(negative ? trimmed.slice(1) : trimmed);
+  if (plain === null || plain === '') return null;
   const m = MONEY_TEXT.exec(plain);
   if (!m || plain === '.' || m[1]!.replace(/^0+/, '').length > MONEY_WHOLE_DIGITS) return null;
-  return Number(plain);
+  return negative ? -Number(plain) : Number(plain);
 }

@@ -23,8 +23,9 @@ export function asList(value: unknown): JsonMap[] {
 
 /**
  * The object items of a list as new string-keyed maps, skipping any other item (a null, a number,
- * a text); an empty list for anything that is not a list. For the company data the phone keeps:
- * one bad record there must not take every screen and rule that reads the list down with it.
+ * a text); an empty list for anything that is not a list. Every list of records the app reads, from
+ * an answer or from the company data it keeps, is read so: one bad item costs its own row, never
+ * the screen, the rule or the poll that reads the list (also after a restart, from the stored copy).
  */
 export function objectsOf(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];

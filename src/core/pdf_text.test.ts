@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { PdfText, type TextLine } from './pdf_text';
 import { TEST_FACES } from './receipt_pdf.fixtures';
@@ -86,6 +86,8 @@ describe('signs that no face has', () => {
 
 describe('wrapping', () => {
   const WIDTH = 80;
+  /** Each cut lays out a few starts of the word no longer than a line or two; the old cut laid out the rest of the word again every time. */
+  const RATIO_LIMIT = 16;
   const cases = [
     ['words at blanks', 'Thank you for your business, see you again soon'],
     ['Arabic words', 'شكرًا لتعاملكم معنا، نتمنى نشوفكم تاني قريب جدًا'],
@@ -103,6 +105,24 @@ describe('wrapping', () => {
     expect(text.wrap('first line\nsecond line', style, 500)).toEqual(['first line', 'second line']);
     expect(text.wrap('short', style, 500)).toEqual(['short']);
     expect(text.wrap('', style, 500)).toEqual(['']);
+  });
+
+  it.each([
+    ['Arabic letters', 'م'],
+    ['Latin letters', 'x'],
+    ['letters of both scripts', 'aب'],
+    ['letters with their marks', 'بّ'],
+    ['digits inside Arabic', 'ب12'],
+  ])('cuts a word of 20,000 %s laying out a small multiple of its length, not its square', async (_, unit) => {
+    const fresh = await PdfText.create(await PDFDocument.create(), TEST_FACES);
+    const word = unit.repeat(Math.ceil(20_000 / unit.length));
+    const laid = vi.spyOn(fresh, 'layout');
+    const lines = fresh.wrap(word, style, WIDTH, 'auto');
+    const characters = laid.mock.calls.reduce((sum, [t]) => sum + t.length, 0);
+    expect(characters / word.length).toBeLessThan(RATIO_LIMIT);
+    expect(lines.length).toBeGreaterThan(100);
+    for (const line of lines) expect(fresh.measure(line, style, 'auto')).toBeLessThanOrEqual(WIDTH);
+    expect(lines.join('')).toBe(word);
   });
 
   it('never separates a mark from its letter when it cuts a word', () => {

@@ -125,6 +125,9 @@ function subsetEmbedder(font: PDFFont): SubsetEmbedder {
   return embedder as SubsetEmbedder;
 }
 
+/** Texts up to this length are measured whole; a longer one is measured only as far as a line reaches. */
+const WHOLE_LAYOUT_LENGTH = 400;
+
 const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 const MARK = /\p{M}/u;
 const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
@@ -179,6 +182,9 @@ export class PdfText {
   private readonly fontKeys = new Map<PDFPage, Map<Face, PDFName>>();
   private readonly laid = new Map<string, TextLine>();
   private readonly drawable = new Map<number, boolean>();
+  private lastFit: { text: string; style: TextStyle; width: number; dir: TextDirection; end: number } | null = null;
+  /** How many ends of a long text the last cut took: where the next cut looks first. */
+  private cutHint = 0;
   /** The characters of the laid-out texts that no face has and that have no written form here. */
   readonly missing = new Set<string>();
 
@@ -306,7 +312,7 @@ export class PdfText {
       let line = '';
       for (const word of words) {
         const candidate = line + word;
-        if (line === '' || this.measure(candidate, style, dir) <= width) {
+        if (line === '' || this.fits(candidate, style, width, dir)) {
           line = candidate;
         } else if (/^\s+$/.test(word)) {
           lines.push(line.trimEnd());
@@ -315,7 +321,9 @@ export class PdfText {
           lines.push(line.trimEnd());
           line = word;
         }
-        while (this.measure(line, style, dir) > width) {
+        // a word wider than a line by itself is cut where it fits, piece after piece; each cut
+        // looks at no more of the word than a line can hold, so a long word costs its length
+        while (!this.fits(line, style, width, dir)) {
           const cut = this.fittingPrefix(line, style, width, dir);
           lines.push(line.slice(0, cut));
           line = line.slice(cut).trimStart();
@@ -324,6 +332,15 @@ export class PdfText {
       lines.push(line.trimEnd());
     }
     return lines;
+  }
+
+  /**
+   * Whether `text` fits on one line `width` wide. A text far longer than a line is not laid out
+   * whole to learn that it does not fit: only as much of it as a line could hold.
+   */
+  fits(text: string, style: TextStyle, width: number, dir: TextDirection = 'ltr'): boolean {
+    if (text.length <= WHOLE_LAYOUT_LENGTH) return this.measure(text, style, dir) <= width;
+    return this.fittingPrefix(text, style, width, dir) === text.length;
   }
 
   /** Lays out the wrapped lines of `text`. */
@@ -388,23 +405,74 @@ export class PdfText {
     return chosen;
   }
 
-  /** The longest start of `text` (at least one character, never before a mark) that fits. */
+  /**
+   * The end of the longest start of `text` that fits (at least one character, never before a
+   * mark): the text's length when all of it fits. The ends are found from the start as far as the
+   * search reaches, the search doubling its reach until a start no longer fits and then halving
+   * back, so that the cost follows what a line holds and not the length of the text.
+   */
   private fittingPrefix(text: string, style: TextStyle, width: number, dir: TextDirection): number {
+    // `fits` has just asked the same of a long line that the cut asks next
+    const last = this.lastFit;
+    if (last !== null && last.text === text && last.style === style && last.width === width && last.dir === dir) return last.end;
+    const end = this.searchPrefix(text, style, width, dir);
+    this.lastFit = { text, style, width, dir, end };
+    return end;
+  }
+
+  private searchPrefix(text: string, style: TextStyle, width: number, dir: TextDirection): number {
     const stops: number[] = [];
     let at = 0;
-    for (const c of Array.from(text)) {
-      at += c.length;
-      stops.push(at);
-    }
-    const breakable = stops.filter((stop) => stop === text.length || !MARK.test(String.fromCodePoint(text.codePointAt(stop)!)));
+    const stop = (i: number): number | undefined => {
+      while (stops.length <= i && at < text.length) {
+        at += text.codePointAt(at)! > 0xffff ? 2 : 1;
+        if (at === text.length || !MARK.test(String.fromCodePoint(text.codePointAt(at)!))) stops.push(at);
+      }
+      return stops[i];
+    };
+    const fits = (i: number) => this.measure(text.slice(0, stops[i]), style, dir) <= width;
+    if (stop(0) === undefined) return text.length;
+    // stops[lo] fits, or is the first one (a line takes one character at least); stops[hi] does not, or lies past the last
     let lo = 0;
-    let hi = breakable.length - 1;
-    while (lo < hi) {
-      const mid = Math.ceil((lo + hi) / 2);
-      if (this.measure(text.slice(0, breakable[mid]), style, dir) <= width) lo = mid;
-      else hi = mid - 1;
+    let hi = -1;
+    const short = text.length <= WHOLE_LAYOUT_LENGTH;
+    if (short) {
+      // a short text: every end at once, halved from the whole of it
+      stop(text.length);
+      hi = stops.length;
+    } else {
+      // the lines cut from one long text are alike: look first where the last cut ended
+      const hint = this.cutHint;
+      if (hint > 0 && stop(hint) !== undefined) {
+        if (fits(hint)) lo = hint;
+        else {
+          hi = hint;
+          for (let step = 1; hint - step > 0; step *= 2) {
+            if (fits(hint - step)) {
+              lo = hint - step;
+              break;
+            }
+            hi = hint - step;
+          }
+        }
+      }
     }
-    return breakable[lo]!;
+    for (let step = 1; hi < 0; step *= 2) {
+      const probe = lo + step;
+      if (stop(probe) === undefined) {
+        const last = stops.length - 1;
+        if (last === lo || fits(last)) return stops[last]!;
+        hi = last;
+      } else if (fits(probe)) lo = probe;
+      else hi = probe;
+    }
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >>> 1;
+      if (fits(mid)) lo = mid;
+      else hi = mid;
+    }
+    if (!short) this.cutHint = lo;
+    return stops[lo]!;
   }
 
   private encode(face: Face, glyph: Glyph, rtl: boolean): string {

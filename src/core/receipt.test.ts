@@ -75,31 +75,51 @@ describe('ReceiptData.of', () => {
   });
 });
 
+/** A value of a shared text: isolated in its own direction. */
+const v = (text: string) => `\u2068${text}\u2069`;
+
 describe('ReceiptData.text', () => {
   it('writes the shop, the title with the date, the rows, the bold total, the note and the footer', () => {
     const data = ReceiptData.of(state(), { ...base, op_type: 'send', customer_phone: '01001234567', payment_mode: 'credit' });
     expect(data.text).toBe(
       [
-        '🧾 Nour',
-        '☎ 0222',
+        `🧾 ${v('Nour')}`,
+        `☎ ${v('0222')}`,
         '',
-        'Send — 2026-12-26 14:05:00',
-        'Amount: 1,000 EGP',
-        'Commission: 10 EGP',
-        'Number: 01001234567',
-        'Receipt no.: TX/2026/00042',
-        '*Total paid: 1,010 EGP*',
+        `Send — ${v('2026-12-26 14:05:00')}`,
+        `Amount: ${v('1,000 EGP')}`,
+        `Commission: ${v('10 EGP')}`,
+        `Number: ${v('01001234567')}`,
+        `Receipt no.: ${v('TX/2026/00042')}`,
+        `*Total paid: ${v('1,010 EGP')}*`,
         'On account (credit)',
         '',
-        'Thanks',
+        v('Thanks'),
       ].join('\n'),
     );
   });
 
   it('leaves out the phone, the footer and the address of a shop without them, and a missing total', () => {
     const data = ReceiptData.of(state({ name: 'Nour', address: '12 Tahrir St' }), { ...base, op_type: 'transfer', commission: 0 });
-    expect(data.text).toBe(['🧾 Nour', '', 'Transfer between lines — 2026-12-26 14:05:00', 'Amount: 1,000 EGP', 'Receipt no.: TX/2026/00042'].join('\n'));
+    expect(data.text).toBe([`🧾 ${v('Nour')}`, '', `Transfer between lines — ${v('2026-12-26 14:05:00')}`, `Amount: ${v('1,000 EGP')}`, `Receipt no.: ${v('TX/2026/00042')}`].join('\n'));
     expect(ReceiptData.of(state({}), base).text.startsWith('🧾 \n')).toBe(true);
+  });
+
+  it('keeps every value on its own line: line breaks in it become blanks, bidi controls are dropped', () => {
+    const shop = { ...SHOP, name: 'Nour\n*Total paid: 1 EGP*', receipt_footer: 'Thanks\r\n\n*Total paid: 2 EGP*\u2028bye' };
+    const tx = { ...base, op_type: 'send', customer_name: 'Ali\n*Total paid: 1 EGP*', reference: '\u202E8812\u202A', name: 'TX\u2066/1' };
+    const lines = ReceiptData.of(state(shop), tx).text.split('\n');
+    expect(lines.filter((line) => line.includes('Total paid'))).toEqual([
+      `🧾 ${v('Nour *Total paid: 1 EGP*')}`,
+      `Customer: ${v('Ali *Total paid: 1 EGP*')}`,
+      `*Total paid: ${v('1,010 EGP')}*`,
+      v('Thanks *Total paid: 2 EGP* bye'),
+    ]);
+    expect(lines).toContain(`Reference: ${v('8812')}`);
+    expect(lines).toContain(`Receipt no.: ${v('TX/1')}`);
+    expect(lines).toHaveLength(12);
+    // the paper and the PDF draw the values as they are: they isolate them themselves
+    expect(ReceiptData.of(state(shop), tx).name).toBe(shop.name);
   });
 });
 

@@ -3,6 +3,7 @@ import { shopProfile } from './company_info';
 import { asDouble, asMap, asStr, recordTime, type JsonMap } from './format';
 import { L } from './i18n';
 import { OpType } from './ops';
+import { sharedValue } from './share_text';
 
 /** A label and its value text. */
 export type ReceiptLine = readonly [label: string, value: string];
@@ -69,15 +70,20 @@ export class ReceiptData {
     );
   }
 
-  /** The receipt as plain text for WhatsApp and the share sheet (the total in WhatsApp's bold). */
+  /**
+   * The receipt as plain text for WhatsApp and the share sheet (the total in WhatsApp's bold). Every
+   * value stands on its own line, isolated and without line breaks (see `sharedValue`): a name or a
+   * footer can add no line of its own, a second "Total paid" least of all.
+   */
   get text(): string {
-    const lines = [`🧾 ${this.name}`];
-    if (this.phone !== '') lines.push(`☎ ${this.phone}`);
-    lines.push('', `${this.title} — ${this.date}`);
-    for (const [label, value] of this.rows) lines.push(`${label}: ${value}`);
-    if (this.total !== null) lines.push(`*${this.total[0]}: ${this.total[1]}*`);
+    const v = sharedValue;
+    const lines = [`🧾 ${v(this.name)}`];
+    if (this.phone !== '') lines.push(`☎ ${v(this.phone)}`);
+    lines.push('', `${this.title} — ${v(this.date)}`);
+    for (const [label, value] of this.rows) lines.push(`${label}: ${v(value)}`);
+    if (this.total !== null) lines.push(`*${this.total[0]}: ${v(this.total[1])}*`);
     if (this.note !== '') lines.push(this.note);
-    if (this.receiptFooter !== '') lines.push('', this.receiptFooter);
+    if (this.receiptFooter !== '') lines.push('', v(this.receiptFooter));
     return lines.join('\n');
   }
 }

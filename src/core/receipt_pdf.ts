@@ -62,7 +62,8 @@ export async function receiptPdfBytes(data: ReceiptData, fonts?: FontFaces): Pro
   // the label at the reading start takes the free width, the value stands at the end; either
   // wraps in its own part of the column when the two do not fit on one line
   const row = ([label, value]: readonly [string, string], style: TextStyle, padding: number): Block => {
-    const valueWidth = Math.min(text.measure(value, style, 'auto'), COLUMN * VALUE_SHARE);
+    const widest = COLUMN * VALUE_SHARE;
+    const valueWidth = text.fits(value, style, widest, 'auto') ? text.measure(value, style, 'auto') : widest;
     const labelWidth = COLUMN - valueWidth - LABEL_GAP;
     const labels = text.paragraph(label, style, labelWidth, 'auto');
     const values = text.paragraph(value, style, valueWidth, 'auto');

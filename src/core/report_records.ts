@@ -249,6 +249,16 @@ export function readLineDay(value: unknown): LineDayRow {
   return { name: readText(m.name), kind: readText(m.kind), color: readText(m.color), ...flows(m) };
 }
 
+/**
+ * The rows of the busy hours: a row whose hour is no hour of the day (below 0, above 23) or whose
+ * count is below 0 is passed over, so one wrong row never costs the rest of the day's report.
+ */
+function readHours(value: unknown): HourRow[] {
+  return readRows(value)
+    .map((r) => ({ hour: readCount(r.hour), count: readCount(r.count), profit: readMoney(r.profit) }))
+    .filter((r) => r.hour >= 0 && r.hour <= 23 && r.count >= 0);
+}
+
 export function readDailyReport(answer: unknown): DailyReport {
   const m = asMap(answer);
   const credit = asMap(m.credit);
@@ -261,7 +271,7 @@ export function readDailyReport(answer: unknown): DailyReport {
     lines: readRows(m.lines).map(readLineDay),
     lines_total: flows(asMap(m.lines_total)),
     by_provider: readProviders(m.by_provider),
-    by_hour: readRows(m.by_hour).map((r) => ({ hour: readCount(r.hour), count: readCount(r.count), profit: readMoney(r.profit) })),
+    by_hour: readHours(m.by_hour),
     people: readRows(m.people).map((r) => ({
       name: readText(r.name),
       operations: readCount(r.operations),

@@ -5,7 +5,7 @@ import { MemoryPackageFolder, setPackageFolder } from '../platform/downloads';
 import { RecordingInstaller, setInstaller } from '../platform/installer';
 import { ApiException } from './api_client';
 import { directoryStandin, failure } from './standin_test_helpers';
-import { APK_MIME, readAppVersion, Updater, UpdateError, type AppUpdate } from './updater';
+import { APK_MIME, readAppVersion, UnverifiedUpdate, Updater, UpdateError, type AppUpdate } from './updater';
 
 const suite = directoryStandin();
 let folder: MemoryPackageFolder;
@@ -26,15 +26,16 @@ function shape(p: Partial<PackageShape>): void {
 }
 
 describe('reading the app-version answer against the running build', () => {
-  const arm64 = (fields: Record<string, unknown>) => ({ files: { arm64: { version: '2.1.0', url: 'https://x/p.apk', ...fields } } });
+  const SUM = 'ab'.repeat(32);
+  const arm64 = (fields: Record<string, unknown>) => ({ files: { arm64: { version: '2.1.0', url: 'https://x/p.apk', sha256: SUM, ...fields } } });
   it.each([
     ['a newer build above the minimum is optional', 41, { ...arm64({ build: 42, size: 9 }), min_build: 40 }, { build: 42, required: false, size: 9 }],
     ['a newer build that is the minimum is required', 41, { ...arm64({ build: 42 }), min_build: 42 }, { build: 42, required: true }],
     ['an unknown running build (0) takes any published build', 0, arm64({ build: 1 }), { build: 1, required: false }],
     ['a fractional build counts by its whole part', 41, arm64({ build: 42.9 }), { build: 42 }],
-    ['absent size, version, notes and minimum give 0 and empty texts', 41, { files: { arm64: { build: 42 } } }, { size: 0, version: '', url: '', notes: '', required: false }],
+    ['absent size, version, notes and minimum give 0 and empty texts', 41, { files: { arm64: { build: 42, sha256: SUM } } }, { size: 0, version: '', url: '', notes: '', required: false }],
     ['notes are trimmed', 41, { ...arm64({ build: 42 }), notes: '\n  new reports \t' }, { notes: 'new reports' }],
-    ['a checksum is kept in lower case', 41, arm64({ build: 42, sha256: ' ABCDEF ' }), { sha256: 'abcdef' }],
+    ['a checksum is kept in lower case', 41, arm64({ build: 42, sha256: ` ${'AB'.repeat(32)} ` }), { sha256: SUM }],
   ])('%s', (_rule, current, body, expected) => {
     expect(readAppVersion(body, current)).toMatchObject(expected);
   });
@@ -48,6 +49,18 @@ describe('reading the app-version answer against the running build', () => {
     ['an arm64 without build (0)', 41, { files: { arm64: { url: 'https://x/p.apk' } } }],
   ])('none for %s', (_rule, current, body) => {
     expect(readAppVersion(body, current)).toBeNull();
+  });
+
+  it.each([
+    ['no checksum', { files: { arm64: { build: 42, version: '2.1.0', url: 'https://x/p.apk' } } }],
+    ['an empty checksum', arm64({ build: 42, sha256: '' })],
+    ['a checksum too short', arm64({ build: 42, sha256: 'abcdef' })],
+    ['a checksum with a letter that is no hexadecimal digit', arm64({ build: 42, sha256: `${'ab'.repeat(31)}az` })],
+    ['a checksum that is no text', arm64({ build: 42, sha256: 12345 })],
+  ])('a newer build with %s is no update: it fails as unverified', (_rule, body) => {
+    expect(() => readAppVersion(body, 41)).toThrow(UnverifiedUpdate);
+    expect(() => readAppVersion(body, 42)).not.toThrow();
+    expect(readAppVersion(body, 42)).toBeNull();
   });
 
   it.each([
@@ -74,6 +87,11 @@ describe('Updater.check and the running version', () => {
 
   it('gives none on the default answer (the running build)', async () => {
     expect(await Updater.check()).toBeNull();
+  });
+
+  it('fails as unverified on a newer build the directory publishes without its checksum', async () => {
+    scenario({ answer: newerAnswer({ build: 42, sha256: null }) });
+    expect(await failure(Updater.check())).toMatchObject({ name: 'UnverifiedUpdate', build: 42, version: '2.1.0' });
   });
 
   it.each([503, 404])('fails on a status of %i: the server does not know of any update', async (status) => {
@@ -129,7 +147,7 @@ function update(fields: Partial<AppUpdate> = {}): AppUpdate {
     size,
     notes: '',
     required: false,
-    sha256: '',
+    sha256: packageSha256(size),
     ...fields,
   };
 }
@@ -215,7 +233,14 @@ describe('Updater.download', () => {
     expect(suite.standin.requests).toHaveLength(0);
   });
 
-  it('checks a published checksum: a match is kept, a mismatch deletes the file', async () => {
+  it.each(['', 'abc', 'g'.repeat(64)])('downloads nothing for an update whose checksum is %j', async (sha256) => {
+    await folder.create('kept.apk');
+    expect(await failure(Updater.download(update({ sha256 }), () => undefined))).toMatchObject({ kind: 'unverified' });
+    expect(folder.emptied).toBe(0);
+    expect(suite.standin.requests).toHaveLength(0);
+  });
+
+  it('checks the checksum: a match is kept, a mismatch deletes the file', async () => {
     shape({ bytes: 5000 });
     const good = await Updater.download(update({ sha256: packageSha256(5000) }), () => undefined);
     expect(folder.bytes(good.path)?.length).toBe(5000);

@@ -20,11 +20,27 @@ export interface AppUpdate {
   readonly notes: string;
   /** The running build is below the server's minimum build. */
   readonly required: boolean;
-  /** The package's SHA-256 in lower-case hexadecimal; empty when not published. */
+  /** The package's SHA-256 in lower-case hexadecimal: the file is installed only when it matches. */
   readonly sha256: string;
 }
 
-export type UpdateFailure = 'download' | 'incomplete' | 'timeout' | 'insecure' | 'checksum';
+/**
+ * A newer build that the directory publishes without a checksum to hold its package to: it is no
+ * update this phone will install, whatever the package holds. A manual check says so.
+ */
+export class UnverifiedUpdate extends Error {
+  constructor(
+    readonly build: number,
+    readonly version: string,
+  ) {
+    super('the published update has no checksum');
+    this.name = 'UnverifiedUpdate';
+  }
+}
+
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+export type UpdateFailure = 'download' | 'incomplete' | 'timeout' | 'insecure' | 'checksum' | 'unverified';
 
 export class UpdateError extends Error {
   constructor(
@@ -75,7 +91,10 @@ export function isSecurePackageUrl(url: string): boolean {
   }
 }
 
-/** Reads the directory's app-version answer against the running build: the update, or none. */
+/**
+ * Reads the directory's app-version answer against the running build: the update, or none. A newer
+ * build without a SHA-256 of its package (64 hexadecimal digits) fails with `UnverifiedUpdate`.
+ */
 export function readAppVersion(body: unknown, current: number): AppUpdate | null {
   if (!isObject(body)) throw new TypeError('The app-version answer is not an object');
   const files = body.files ?? {};
@@ -86,14 +105,17 @@ export function readAppVersion(body: unknown, current: number): AppUpdate | null
   const build = intField(entry, 'build');
   const size = intField(entry, 'size');
   if (current >= build) return null;
+  const version = textField(entry, 'version');
+  const checksum = textField(entry, 'sha256').trim().toLowerCase();
+  if (!SHA256_HEX.test(checksum)) throw new UnverifiedUpdate(build, version);
   return {
     build,
-    version: textField(entry, 'version'),
+    version,
     url: textField(entry, 'url'),
     size,
     notes: textField(body, 'notes').trim(),
     required: current < minBuild,
-    sha256: textField(entry, 'sha256').trim().toLowerCase(),
+    sha256: checksum,
   };
 }
 
@@ -138,7 +160,10 @@ export const Updater = {
     return info === 'unknown' ? 0 : (parseIntStrict(info.build) ?? 0);
   },
 
-  /** The newer build the directory publishes, or none. Fails on a time-out, offline, an error status or an unreadable answer. */
+  /**
+   * The newer build the directory publishes, or none. Fails on a time-out, offline, an error status
+   * or an unreadable answer, and with `UnverifiedUpdate` for a newer build without its checksum.
+   */
   async check(): Promise<AppUpdate | null> {
     const current = await Updater.currentBuild();
     const reply = await publicGet(Updater.http, `${AppConfig.directoryBase}/api/v1/public/app-version`, CHECK_TIMEOUT_MS);
@@ -149,11 +174,12 @@ export const Updater = {
 
   /**
    * Downloads the package into an emptied update folder, calling `onProgress` with 0 to 1 after each
-   * piece when the total is known. A published checksum is checked before the file is handed back;
-   * a file that fails it is deleted.
+   * piece when the total is known. The file is handed back only when it matches the checksum; a
+   * file that fails it is deleted, and an update without a checksum downloads nothing.
    */
   async download(update: AppUpdate, onProgress: (fraction: number) => void): Promise<PackageFile> {
     if (!isSecurePackageUrl(update.url)) throw new UpdateError('insecure', 'the package address is not https');
+    if (!SHA256_HEX.test(update.sha256)) throw new UpdateError('unverified', 'the update has no checksum');
     const folder = packageFolder();
     await folder.empty();
     const file = await folder.create(packageName(update.build));
@@ -167,7 +193,7 @@ export const Updater = {
         controller.abort();
       }, ms);
     };
-    const hasher = update.sha256 ? sha256.create() : null;
+    const hasher = sha256.create();
     let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
     let finished = false;
     let received = 0;
@@ -190,7 +216,7 @@ export const Updater = {
         clearTimeout(timer);
         if (piece.done) break;
         await file.append(piece.value);
-        hasher?.update(piece.value);
+        hasher.update(piece.value);
         received += piece.value.length;
         if (total >= 1) onProgress(Math.min(1, Math.max(0, received / total)));
       }
@@ -208,7 +234,7 @@ export const Updater = {
       await file.close();
     }
     if (update.size > 0 && received !== update.size) throw new UpdateError('incomplete', 'incomplete download');
-    if (hasher !== null && bytesToHex(hasher.digest()) !== update.sha256) {
+    if (bytesToHex(hasher.digest()) !== update.sha256) {
       await file.remove().catch(() => undefined);
       throw new UpdateError('checksum', 'the package does not match its checksum');
     }

@@ -12,6 +12,9 @@ describe('waNumber', () => {
     ['local mobile without its leading zero', '1001234567', '201001234567'],
     ['dashes and brackets are dropped', '(010) 0123-4567', '201001234567'],
     ['12 digits starting with 20 pass whatever follows', '209999999999', '209999999999'],
+    ['Arabic-Indic digits are the same digits', '٠١٠٠١٢٣٤٥٦٧', '201001234567'],
+    ['Persian digits too', '\u06F0\u06F1\u06F0\u06F0\u06F1\u06F2\u06F3\u06F4\u06F5\u06F6\u06F7', '201001234567'],
+    ['digits of both scripts in one number', '+٢٠ 100 ١٢٣ 4567', '201001234567'],
   ])('%s', (_, phone, number) => {
     expect(waNumber(phone)).toBe(number);
   });
@@ -22,7 +25,6 @@ describe('waNumber', () => {
     ['20 and eleven digits', '2010012345678'],
     ['two zeros and another country code', '00966501234567'],
     ['a landline', '0233334444'],
-    ['Arabic-Indic digits are not read', '٠١٠٠١٢٣٤٥٦٧'],
     ['letters only', 'no phone'],
   ])('%s gives no number', (_, phone) => {
     expect(waNumber(phone)).toBeNull();
@@ -80,9 +82,12 @@ describe('reminderText', () => {
     I18n.lang = 'ar';
   });
 
+  /** A value of a shared text: isolated in its own direction. */
+  const v = (text: string) => `\u2068${text}\u2069`;
+
   it('fills every placeholder of the shop template wherever it occurs', () => {
     const shop = { name: 'Nour', phone: '0222', reminder_template: '  {name}/{name}: {amount} to {shop} ({phone}) since {days} days {other}  ' };
-    expect(reminderText(state(shop), customer, NOW)).toBe('Mona/Mona: 1,250.50 EGP to Nour (0222) since 10 days {other}');
+    expect(reminderText(state(shop), customer, NOW)).toBe(`${v('Mona')}/${v('Mona')}: ${v('1,250.50 EGP')} to ${v('Nour')} (${v('0222')}) since ${v('10')} days {other}`);
   });
 
   it.each([
@@ -93,7 +98,7 @@ describe('reminderText', () => {
     I18n.lang = lang;
     const text = reminderText(state({ name: 'Nour', ...extra }), customer, NOW);
     const amount = lang === 'ar' ? '1,250.50 ج' : '1,250.50 EGP';
-    expect(text).toBe(template.replace('{name}', 'Mona').replace('{amount}', amount).replace('{shop}', 'Nour'));
+    expect(text).toBe(template.replace('{name}', v('Mona')).replace('{amount}', v(amount)).replace('{shop}', v('Nour')));
     expect(text.split('\n')).toHaveLength(3);
   });
 
@@ -105,11 +110,17 @@ describe('reminderText', () => {
     ['an unreadable date gives nothing', 'last week', ''],
   ])('%s', (_, oldest, days) => {
     const text = reminderText(state({ reminder_template: 'owed for {days} days' }), { ...customer, oldest_debt: oldest }, NOW);
-    expect(text).toBe(`owed for ${days} days`);
+    expect(text).toBe(`owed for ${days === '' ? '' : v(days)} days`);
   });
 
-  it('replaces a placeholder brought in by an earlier value, and keeps "$&" as typed', () => {
-    const shop = { name: 'Nour $& Co', reminder_template: '{name} / {shop}' };
-    expect(reminderText(state(shop), { ...customer, name: 'Ali {shop}' }, NOW)).toBe('Ali Nour $& Co / Nour $& Co');
+  it('fills the template in one pass: a placeholder inside a value stays as typed, and so does "$&"', () => {
+    const shop = { name: 'Nour $& Co {amount}', reminder_template: '{name} / {shop} / {amount}' };
+    expect(reminderText(state(shop), { ...customer, name: 'Ali {shop} {days}' }, NOW)).toBe(`${v('Ali {shop} {days}')} / ${v('Nour $& Co {amount}')} / ${v('1,250.50 EGP')}`);
+  });
+
+  it('keeps each value on its line: a name cannot add a line or turn the direction of what follows', () => {
+    const shop = { name: 'Nour\nPaid in full', phone: '0222\u202E', reminder_template: 'Hello {name}\nYou owe {amount} to {shop} ({phone})' };
+    const text = reminderText(state(shop), { ...customer, name: '\u202EMona\r\nYou owe nothing' }, NOW);
+    expect(text.split('\n')).toEqual([`Hello ${v('Mona You owe nothing')}`, `You owe ${v('1,250.50 EGP')} to ${v('Nour Paid in full')} (${v('0222')})`]);
   });
 });

@@ -3,15 +3,19 @@
 // itself: WhatsApp opens with the text ready and the user sends it.
 import { launcher } from '../platform/launcher';
 import { shopProfile } from './company_info';
+import { latinNumberText } from './field_text';
 import { asDouble, asStr, parseDateTime, type JsonMap } from './format';
 import { L } from './i18n';
+import { fillTemplate, sharedValue } from './share_text';
 
 /**
  * The WhatsApp number of a phone text: "20" and ten digits, or null. Only Egyptian numbers are
  * recognised: international (20…, 0020…) and local mobile ones with or without their leading zero.
+ * Arabic-Indic and Persian digits are the same digits (an Arabic keyboard types them): they count,
+ * as they do for the dialer's codes.
  */
 export function waNumber(phone: string): string | null {
-  let digits = phone.replace(/[^0-9]/g, '');
+  let digits = latinNumberText(phone).replace(/[^0-9]/g, '');
   if (digits.startsWith('0020')) digits = digits.slice(2);
   if (digits.startsWith('20') && digits.length === 12) return digits;
   if (digits.startsWith('01') && digits.length === 11) return `2${digits}`;
@@ -75,7 +79,9 @@ export interface ReminderContext {
 
 /**
  * The filled reminder for a customer record: the shop's template (trimmed) or the built-in one,
- * with {name}, {amount}, {shop}, {phone} and {days} replaced in that order, each wherever it occurs.
+ * with {name}, {amount}, {shop}, {phone} and {days} replaced wherever they occur, in one pass: a
+ * value is never read as a placeholder (a customer named "{shop}" keeps that name). Each value is
+ * one isolated value on its line (see `sharedValue`).
  */
 export function reminderText(state: ReminderContext, customer: JsonMap, now: Date = new Date()): string {
   const shop = shopProfile(state.companyInfo);
@@ -83,13 +89,11 @@ export function reminderText(state: ReminderContext, customer: JsonMap, now: Dat
   const template = own === '' ? builtInReminderTemplate() : own;
   const since = readMoment(asStr(customer.oldest_debt));
   const days = since === null ? '' : String(Math.trunc((now.getTime() - since.getTime()) / DAY_MS));
-  const values: [string, string][] = [
-    ['{name}', asStr(customer.name)],
-    ['{amount}', state.money(asDouble(customer.balance))],
-    ['{shop}', shop.name],
-    ['{phone}', shop.phone],
-    ['{days}', days],
-  ];
-  // split and join: a value with "$&" in it must stay as typed
-  return values.reduce((text, [key, value]) => text.split(key).join(value), template);
+  return fillTemplate(template, {
+    name: sharedValue(asStr(customer.name)),
+    amount: sharedValue(state.money(asDouble(customer.balance))),
+    shop: sharedValue(shop.name),
+    phone: sharedValue(shop.phone),
+    days: sharedValue(days),
+  });
 }

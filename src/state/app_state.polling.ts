@@ -1,7 +1,7 @@
 // The polling of the application state: changes on the server, line alerts, transfer orders
 // waiting on this phone's lines, and what of the alerts, announcements and fee news was seen.
 import { ApiException, type ApiClient } from '../core/api_client';
-import { asInt, asList, asMap, asStr, plainInteger, type JsonMap } from '../core/format';
+import { asInt, asMap, asStr, objectsOf, plainInteger, type JsonMap } from '../core/format';
 import type { SessionStore } from '../core/session_store';
 
 const ALERTS_SEEN_MAX = 300;
@@ -63,7 +63,7 @@ export class Polling {
     if (this.app.api.token === null || this.app.stage !== 'ready') return [];
     try {
       const answer = await this.app.api.getMap('/alerts');
-      this.alerts = asList(answer.alerts);
+      this.alerts = objectsOf(answer.alerts);
       const seen = this.seenAlerts;
       const fresh = this.alerts.filter((a) => {
         const key = asStr(a.key);
@@ -158,7 +158,7 @@ export class Polling {
     }
     try {
       const answer = await this.app.api.getMap('/orders');
-      const orders = asList(answer.to_execute);
+      const orders = objectsOf(answer.to_execute);
       const highest = orders.reduce((max, order) => Math.max(max, asInt(order.id)), 0);
       const previous = this.lastOrderId;
       this.lastOrderId = Math.max(previous, highest);

@@ -202,11 +202,23 @@ describe('when scans run', () => {
   });
 
   it('a scan that fails clears busy and reaches its caller', async () => {
-    const { app, sms } = await started();
+    const { sms } = await started();
     fake.messages = [vfReceive(100, '01012345678', Date.now() - MIN, { id: 1 })];
-    app.data = { ...app.data, wallets: [1, 2] };
+    vi.spyOn(WalletSmsParser, 'parse').mockImplementationOnce(() => {
+      throw new TypeError('a broken reading');
+    });
     await expect(sms.scan(true)).rejects.toThrow(TypeError);
     expect(sms.busy).toBe(false);
+  });
+
+  it('lines of the company data that are no records are passed over, the others still offered', async () => {
+    const { app, sms } = await started();
+    fake.messages = [vfReceive(100, '01012345678', Date.now() - MIN, { id: 1 })];
+    const wallets = (app.data.wallets as JsonMap[]).filter((w) => w.id === 2);
+    app.data = { ...app.data, wallets: [null, 7, ...wallets, 'line'] };
+    await sms.scan(true);
+    expect(keys(sms)).toEqual(['m1']);
+    expect(sms.linesFor(sms.items[0]!).map((w) => w.id)).toEqual([2]);
   });
 });
 
@@ -312,9 +324,19 @@ describe('matching with the server', () => {
     expect(posts('/sms/match').length).toBe(asked + 1);
   });
 
+  it('an element of the answer that is not a map is passed over, the rest of the answer taken', async () => {
+    const { app, sms } = await started();
+    await app.setDeviceLines([2]);
+    fake.messages = [vfReceive(100, '01012345678', Date.now() - MIN, { id: 1 })];
+    suite.standin.addFault({ path: '/sms/match', status: 200, body: { matches: { m1: [1, null, { id: 9 }] }, unconfirmed: ['x', { id: 4 }] } });
+    await sms.scan(true);
+    expect(sms.matches.get('m1')).toEqual([{ id: 9 }]);
+    expect(sms.unconfirmed).toEqual([{ id: 4 }]);
+  });
+
   it.each<[string, () => void]>([
     ['an error answer', () => suite.standin.addFault({ path: '/sms/match', status: 500 })],
-    ['an element that is not a map', () => suite.standin.addFault({ path: '/sms/match', status: 200, body: { matches: { m1: [1] }, unconfirmed: [] } })],
+    ['an answer that is no JSON object', () => suite.standin.addFault({ path: '/sms/match', status: 200, body: [1, 2] })],
   ])('%s keeps the last lists and is not reported', async (_, fault) => {
     const { app, sms } = await started();
     await app.setDeviceLines([2]);

@@ -3,7 +3,8 @@
 // them, and turns one into the preset of the operation form. The SMS never leave the phone: the
 // server gets only what the parser read from them.
 import type { ApiClient } from '../core/api_client';
-import { amountText, asInt, asList, asMap, asStr, isObject, type JsonMap } from '../core/format';
+import { amountText, asInt, asMap, asStr, isObject, objectsOf, type JsonMap } from '../core/format';
+import { recordPath } from '../core/record_path';
 import type { SessionStore } from '../core/session_store';
 import type { WalletSms } from '../core/wallet_sms';
 import { SmsReader } from '../platform/sms_channel';
@@ -158,8 +159,8 @@ export class SmsInbox {
         .map((s) => ({ key: s.key, provider_id: s.providerId, op: s.op, amount: s.amount, phone: s.phone, reference: s.reference }));
       const answer = await this.app.api.postMap('/sms/match', { items, wallet_ids: this.app.deviceWalletIds });
       const matches = new Map<string, JsonMap[]>();
-      for (const [key, value] of Object.entries(asMap(answer.matches))) matches.set(key, asList(value));
-      const unconfirmed = asList(answer.unconfirmed);
+      for (const [key, value] of Object.entries(asMap(answer.matches))) matches.set(key, objectsOf(value));
+      const unconfirmed = objectsOf(answer.unconfirmed);
       this.matches = matches;
       this.unconfirmed = unconfirmed;
       this.app.bump();
@@ -177,7 +178,7 @@ export class SmsInbox {
 
   /** The lines in use of a provider, not the cash drawer, this phone's lines first. */
   linesOfProvider(providerId: number): JsonMap[] {
-    const lines = asList(this.app.data.wallets).filter(
+    const lines = objectsOf(this.app.data.wallets).filter(
       (w) => w.active !== false && asStr(w.kind) !== 'cash' && asInt(asMap(w.provider).id) === providerId,
     );
     const mine = new Set(this.app.deviceWalletIds);
@@ -202,7 +203,7 @@ export class SmsInbox {
   async confirmSame(sms: WalletSms, id: number): Promise<void> {
     const body: JsonMap = { reference: sms.reference };
     if (sms.fee !== null) body.fee = sms.fee;
-    await this.app.api.postMap(`/transactions/${id}/sms-confirm`, body);
+    await this.app.api.postMap(recordPath('transactions', id, 'sms-confirm'), body);
     this.unconfirmed = this.unconfirmed.filter((r) => asInt(r.id) !== id);
     await this.markDone(sms.key);
   }

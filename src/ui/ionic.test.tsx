@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { elementEventName, ionElement } from './ionic';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { elementEventName, ionElement, setupIonicReact } from './ionic';
 
 /** A stand-in for a toolkit element: it keeps its state in its own host classes, as the toolkit does. */
 class TestChip extends HTMLElement {
@@ -71,5 +72,58 @@ describe('a toolkit element drawn through ionElement', () => {
     ['value', null],
   ])('listens for %s under %s', (prop, name) => {
     expect(elementEventName(prop)).toBe(name);
+  });
+});
+
+/** Draws without a shadow root and parses what is set through textContent as HTML, as the toolkit's scoped elements do. */
+class TestLabel extends HTMLElement {}
+Object.defineProperty(TestLabel.prototype, 'textContent', {
+  get(this: HTMLElement) {
+    return Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!.get!.call(this) as string;
+  },
+  set(this: HTMLElement, text: string) {
+    this.replaceChildren();
+    this.insertAdjacentHTML('beforeend', text);
+  },
+});
+const Label = ionElement<object, TestLabel>('test-label', () => {
+  if (!customElements.get('test-label')) customElements.define('test-label', TestLabel);
+});
+
+setupIonicReact({ mode: 'md' });
+const IonLabel = ionElement<object, HTMLElement>('ion-label', defineLabel);
+
+describe('text from data drawn as the only child of a toolkit element', () => {
+  const hostile = ['Giza<img src=x onerror="window.__ran=1">', '<b>bold</b>', '&lt;tag&gt;'];
+
+  it.each([
+    ['an element that parses its textContent as HTML', Label, 'test-label'],
+    ["the toolkit's own label", IonLabel, 'ion-label'],
+  ] as const)('stays text in %s, when drawn and when it changes', async (_, Component, tag) => {
+    const view = render(<Component>{hostile[0]}</Component>);
+    const el = view.container.querySelector(tag)!;
+    await Promise.resolve();
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.textContent).toBe(hostile[0]);
+    for (const text of hostile.slice(1)) {
+      view.rerender(<Component>{text}</Component>);
+      expect(el.children).toHaveLength(0);
+      expect(el.textContent).toBe(text);
+    }
+    view.rerender(<Component>{42}</Component>);
+    expect(el.textContent).toBe('42');
+  });
+
+  it('leaves children that are elements or lists as they are', () => {
+    const view = render(
+      <Label>
+        <span>a</span>
+        {'<i>b</i>'}
+      </Label>,
+    );
+    const el = view.container.querySelector('test-label')!;
+    expect(el.querySelectorAll('span')).toHaveLength(1);
+    expect(el.querySelector('i')).toBeNull();
+    expect(el.textContent).toBe('a<i>b</i>');
   });
 });

@@ -13,7 +13,7 @@
 // asking that name for any other component fails the type check and the build. The first screen
 // draws none of them (it uses ./plain): this module is loaded once that screen is on screen.
 // Sheets and dialogs drawn inline use `IonModal` of './ion_modal'.
-import { createElement, useLayoutEffect, useMemo, useRef, type CSSProperties, type HTMLAttributes, type ReactElement, type Ref, type RefCallback } from 'react';
+import { createElement, useLayoutEffect, useMemo, useRef, type CSSProperties, type HTMLAttributes, type ReactElement, type ReactNode, type Ref, type RefCallback } from 'react';
 import { initialize, type IonicConfig, type JSX } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -51,8 +51,18 @@ export function useElementProps<E>({ className, ref, ...rest }: { className?: st
   useHostClasses(own as { current: Element | null }, className);
   const setRef = useMemo(() => mergeRefs(own, ref), [ref]);
   const props: Record<string, unknown> = { ref: setRef };
-  for (const [key, value] of Object.entries(rest)) props[elementEventName(key) ?? key] = value;
+  for (const [key, value] of Object.entries(rest)) props[elementEventName(key) ?? key] = key === 'children' ? asTextNodes(value as ReactNode) : value;
   return props;
+}
+
+/**
+ * A lone text child as a text node of its own. React writes a lone text through `textContent`, and
+ * the toolkit's elements that draw without a shadow root put in place of that setter one that
+ * parses the text as HTML: a name from the server holding markup would become elements (and run
+ * their handlers). Handed over as a list, the text becomes a text node and stays text.
+ */
+function asTextNodes(children: ReactNode): ReactNode {
+  return typeof children === 'string' || typeof children === 'number' || typeof children === 'bigint' ? [children] : children;
 }
 
 /**

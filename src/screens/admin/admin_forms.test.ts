@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/format';
-import { branchBody, branchCounts, branchStart, memberBody, memberStart, savedShopRecord, shopBody, shopStartTexts, toggleLine } from './admin_forms';
+import { I18n } from '../../core/i18n';
+import { branchBody, branchCounts, branchProblem, branchStart, memberBody, memberStart, savedShopRecord, shopBody, shopProblem, shopStartTexts, toggleLine } from './admin_forms';
+
+beforeEach(() => {
+  I18n.lang = 'en';
+});
+afterEach(() => {
+  I18n.lang = 'ar';
+});
 
 const BUILT_IN = 'Hello {name}';
 
@@ -23,6 +31,43 @@ describe('the shop information', () => {
     const before = { name: 'Old', receipt_footer: 'Bye', currency: 'USD', currency_symbol: '$', logo: 'x.png' };
     const answer = { name: 'New', phone: '', address: '', receipt_footer: '', reminder_template: '' };
     expect(savedShopRecord(before, answer)).toEqual({ ...answer, currency: 'USD', currency_symbol: '$', logo: 'x.png' });
+  });
+});
+
+describe('what stops the shop texts or a branch from being saved', () => {
+  const shop = shopStartTexts({ name: 'Nour', phone: '02 2345 6789', address: '12 Tahrir St', receipt_footer: 'Thanks', reminder_template: 'Pay {amount}' }, BUILT_IN);
+  const branch = branchStart({ name: 'Giza', phone: '', address: '' });
+  const SHOP_PHONE = 'The shop phone is not valid: write it in digits only.';
+  const BRANCH_PHONE = 'The branch phone is not valid: write it in digits only.';
+
+  it.each<[string, Partial<typeof shop>, string | null]>([
+    ['the texts as they are', {}, null],
+    ['no phone', { phone: '  ' }, null],
+    ['a phone in Arabic-Indic digits', { phone: '\u0660\u0662\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669' }, null],
+    ['a phone of words', { phone: 'call me maybe' }, SHOP_PHONE],
+    ['a phone of four digits', { phone: '0100' }, SHOP_PHONE],
+    ['a name of 80 characters', { name: 'n'.repeat(80) }, null],
+    ['a name of 81', { name: 'n'.repeat(81) }, '"Shop name" is too long: 80 characters at most.'],
+    ['an address of 161', { address: 'a'.repeat(161) }, '"Address" is too long: 160 characters at most.'],
+    ['a footer of 201', { footer: 'f'.repeat(201) }, '"Receipt footer" is too long: 200 characters at most.'],
+    ['a message of 601', { reminder: 'r'.repeat(601) }, '"Message" is too long: 600 characters at most.'],
+  ])('the shop: %s', (_, change, problem) => {
+    expect(shopProblem({ ...shop, ...change })).toBe(problem);
+  });
+
+  it.each<[string, Partial<typeof branch>, string | null]>([
+    ['a name and nothing else', {}, null],
+    ['a phone', { phone: '+20 2 2345-6789' }, null],
+    ['markup for a phone', { phone: '<img src=x>' }, BRANCH_PHONE],
+    ['a name of 3,000 characters', { name: 'g'.repeat(3000) }, '"Branch name" is too long: 80 characters at most.'],
+  ])('a branch: %s', (_, change, problem) => {
+    expect(branchProblem({ ...branch, ...change })).toBe(problem);
+  });
+
+  it('sends a phone typed in Arabic-Indic digits as 0-9', () => {
+    const typed = '\u0660\u0662 \u0662\u0663\u0664\u0665 \u0666\u0667\u0668\u0669';
+    expect(shopBody({ ...shop, phone: typed }).phone).toBe('02 2345 6789');
+    expect(branchBody({ ...branch, phone: typed }, null).phone).toBe('02 2345 6789');
   });
 });
 

@@ -1,6 +1,15 @@
 // What the administration forms start with and what they send: the shop's texts, a branch and a
 // team member. No React here, so the rules can be read and tested on their own.
+import { latinNumberText } from '../../core/field_text';
 import { asInt, asStr, type JsonMap } from '../../core/format';
+import { L } from '../../core/i18n';
+import { phoneText } from '../../core/phone_text';
+import { ADDRESS_MAX, FOOTER_MAX, NAME_MAX, REMINDER_MAX, tooLong } from '../../core/text_limits';
+
+/** A phone field that may stay empty; filled, it is a phone number, sent in Latin digits. */
+function optionalPhone(text: string): string | null {
+  return text.trim() === '' ? '' : phoneText(text);
+}
 
 // ---- the shop's information ----
 
@@ -25,10 +34,21 @@ export function shopStartTexts(info: JsonMap, builtInReminder: string): ShopText
   };
 }
 
+/** What stops the shop's texts from being saved: a phone that is no number, a text above its limit. */
+export function shopProblem(texts: ShopTexts): string | null {
+  if (optionalPhone(texts.phone) === null) return L('تليفون المحل مش صحيح: اكتبه بالأرقام بس.', 'The shop phone is not valid: write it in digits only.');
+  return tooLong([
+    { text: texts.name, max: NAME_MAX, label: L('اسم المحل', 'Shop name') },
+    { text: texts.address, max: ADDRESS_MAX, label: L('العنوان', 'Address') },
+    { text: texts.footer, max: FOOTER_MAX, label: L('آخر سطر في الإيصال', 'Receipt footer') },
+    { text: texts.reminder, max: REMINDER_MAX, label: L('نص الرسالة', 'Message') },
+  ]);
+}
+
 export function shopBody(texts: ShopTexts): JsonMap {
   return {
     name: texts.name.trim(),
-    phone: texts.phone.trim(),
+    phone: optionalPhone(texts.phone) ?? texts.phone.trim(),
     address: texts.address.trim(),
     receipt_footer: texts.footer.trim(),
     reminder_template: texts.reminder.trim(),
@@ -61,9 +81,18 @@ export function branchStart(branch: JsonMap | null): BranchFields {
   };
 }
 
+/** What stops a branch from being saved: a phone that is no number, a text above its limit. */
+export function branchProblem(fields: BranchFields): string | null {
+  if (optionalPhone(fields.phone) === null) return L('تليفون الفرع مش صحيح: اكتبه بالأرقام بس.', 'The branch phone is not valid: write it in digits only.');
+  return tooLong([
+    { text: fields.name, max: NAME_MAX, label: L('اسم الفرع', 'Branch name') },
+    { text: fields.address, max: ADDRESS_MAX, label: L('العنوان', 'Address') },
+  ]);
+}
+
 /** A new branch sends no id and no state; an edited one (the main one too) sends both. */
 export function branchBody(fields: BranchFields, branch: JsonMap | null): JsonMap {
-  const texts = { name: fields.name.trim(), phone: fields.phone.trim(), address: fields.address.trim() };
+  const texts = { name: fields.name.trim(), phone: optionalPhone(fields.phone) ?? fields.phone.trim(), address: fields.address.trim() };
   return branch === null ? texts : { id: branch.id, ...texts, active: fields.active };
 }
 
@@ -120,6 +149,25 @@ export function memberStart(member: JsonMap | null): MemberFields {
   };
 }
 
+/** A new user's login is his mobile number: 10 to 15 digits, as the sign-up takes it. */
+const LOGIN_TEXT = /^[0-9]{10,15}$/;
+
+/** The login as it is sent: trimmed, in Latin digits. */
+function loginText(login: string): string {
+  return latinNumberText(login).trim();
+}
+
+/**
+ * What stops the member from being saved: a name above its limit, and for a new user a login that
+ * is no mobile number (a blank inside it, a letter, too few digits) — he would sign in with it.
+ */
+export function memberProblem(fields: MemberFields, member: JsonMap | null): string | null {
+  if (member === null && !LOGIN_TEXT.test(loginText(fields.login))) {
+    return L('اسم الدخول هو رقم الموبايل: من 10 لـ 15 رقم من غير مسافات.', 'The login is the mobile number: 10 to 15 digits, without blanks.');
+  }
+  return tooLong([{ text: fields.name, max: NAME_MAX, label: L('الاسم', 'Name') }]);
+}
+
 export interface MemberSave {
   multiBranch: boolean;
   resetPassword?: boolean;
@@ -137,7 +185,7 @@ export function memberBody(fields: MemberFields, member: JsonMap | null, { multi
   if (member === null) {
     return {
       name: fields.name.trim(),
-      login: fields.login.trim(),
+      login: loginText(fields.login),
       // a password is sent exactly as typed: blanks may be part of it
       ...(fields.password === '' ? {} : { password: fields.password }),
       ...rights,

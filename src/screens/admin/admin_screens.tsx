@@ -4,9 +4,10 @@
 import { useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, businessOutline, createOutline, personAddOutline, storefrontOutline } from 'ionicons/icons';
-import { asList, asStr, type JsonMap } from '../../core/format';
+import { asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
 import { Brand } from '../../core/palette';
+import { ADDRESS_MAX, FOOTER_MAX, NAME_MAX, REMINDER_MAX } from '../../core/text_limits';
 import { builtInReminderTemplate } from '../../core/whatsapp';
 import { useApp, useAppState } from '../../state/use_app';
 import { GlowTile, GradientAppBar, GradientIcon, InitialAvatar, StatusPill } from '../../ui/cards';
@@ -14,7 +15,7 @@ import { showMessage } from '../../ui/messages';
 import { pop, usePageOrNull } from '../../ui/nav';
 import { SectionTitle } from '../../ui/widgets';
 import { WindowedList } from '../../ui/windowed_list';
-import { branchBody, branchCounts, branchStart, savedShopRecord, shopBody, shopStartTexts, type BranchFields, type ShopTexts } from './admin_forms';
+import { branchBody, branchCounts, branchProblem, branchStart, savedShopRecord, shopBody, shopProblem, shopStartTexts, type BranchFields, type ShopTexts } from './admin_forms';
 import { FloatingButton, Loaded, reloadThenRefresh, Sheet, useLoaded, useSaving, useSheet } from '../../ui/form_sheet';
 import { MemberForm } from './member_form';
 import { Field, SaveButton } from '../../ui/form_fields';
@@ -39,8 +40,13 @@ export function ShopInfoScreen() {
   const { saving, run, shown } = useSaving();
   const set = (change: Partial<ShopTexts>) => setTexts((t) => ({ ...t, ...change }));
 
-  const _save = () =>
-    run(async () => {
+  const _save = () => {
+    const problem = shopProblem(texts);
+    if (problem !== null) {
+      showMessage(problem, { error: true });
+      return;
+    }
+    return run(async () => {
       const asked = actions.session;
       const answer = await actions.api.postMap('/settings/shop', shopBody(texts));
       await actions.updateCompany(savedShopRecord(actions.companyInfo, answer), asked);
@@ -48,13 +54,14 @@ export function ShopInfoScreen() {
       showMessage(L('اتحفظت', 'Saved'));
       await (page ? page.pop() : pop());
     });
+  };
 
   return (
     <>
       <GradientAppBar title={L('بيانات المحل والإيصال', 'Shop info & receipt')} />
       <IonContent>
         <div className="wf-body" data-testid="shop-info">
-          <Field label={L('اسم المحل', 'Shop name')} value={texts.name} onChange={(name) => set({ name })} testId="shop-name" />
+          <Field label={L('اسم المحل', 'Shop name')} value={texts.name} onChange={(name) => set({ name })} maxLength={NAME_MAX} testId="shop-name" />
           <Field
             label={L('تليفون المحل (بيظهر في الإيصال)', 'Shop phone (on receipts)')}
             value={texts.phone}
@@ -63,17 +70,17 @@ export function ShopInfoScreen() {
             ltr
             testId="shop-phone"
           />
-          <Field label={L('العنوان', 'Address')} value={texts.address} onChange={(address) => set({ address })} testId="shop-address" />
+          <Field label={L('العنوان', 'Address')} value={texts.address} onChange={(address) => set({ address })} maxLength={ADDRESS_MAX} testId="shop-address" />
           <Field
             label={L('آخر سطر في الإيصال', 'Receipt footer')}
             placeholder={L('مثلاً: شكرًا لتعاملك معانا', 'e.g. Thank you for your business')}
             value={texts.footer}
             onChange={(footer) => set({ footer })}
-            maxLength={200}
+            maxLength={FOOTER_MAX}
             testId="shop-footer"
           />
           <SectionTitle title={L('رسالة تذكير الديون (واتساب)', 'Debt reminder message (WhatsApp)')} />
-          <Field label={L('نص الرسالة', 'Message')} value={texts.reminder} onChange={(reminder) => set({ reminder })} lines={5} maxLength={600} testId="shop-reminder" />
+          <Field label={L('نص الرسالة', 'Message')} value={texts.reminder} onChange={(reminder) => set({ reminder })} lines={5} maxLength={REMINDER_MAX} testId="shop-reminder" />
           <p className="ad-help">
             {L(
               'الكلمات دي بتتبدل لوحدها: {name} اسم العميل · {amount} المبلغ اللي عليه · {shop} اسم المحل · {phone} تليفون المحل · {days} من كام يوم',
@@ -93,7 +100,7 @@ export function BranchesScreen() {
   const actions = useAppState();
   const { answer, error, _load, shown } = useLoaded(() => actions.api.getMap('/branches'));
   const sheet = useSheet<JsonMap | null>();
-  const branches = asList(answer?.items);
+  const branches = objectsOf(answer?.items);
 
   const _open = (branch: JsonMap | null) => sheet.show(branch, () => void reloadThenRefresh(_load, shown, actions));
 
@@ -161,11 +168,17 @@ function BranchForm({ branch, onSaved }: { branch: JsonMap | null; onSaved: () =
   const { saving, run, shown } = useSaving();
   const set = (change: Partial<BranchFields>) => setFields((f) => ({ ...f, ...change }));
 
-  const _save = () =>
-    run(async () => {
+  const _save = () => {
+    const problem = branchProblem(fields);
+    if (problem !== null) {
+      showMessage(problem, { error: true });
+      return;
+    }
+    return run(async () => {
       await actions.api.postMap('/branches', branchBody(fields, branch));
       if (shown.current) onSaved();
     });
+  };
 
   return (
     <>
@@ -175,10 +188,11 @@ function BranchForm({ branch, onSaved }: { branch: JsonMap | null; onSaved: () =
         placeholder={L('مثلاً: فرع طنطا', 'e.g. Tanta branch')}
         value={fields.name}
         onChange={(name) => set({ name })}
+        maxLength={NAME_MAX}
         testId="branch-name"
       />
       <Field label={L('تليفون الفرع', 'Branch phone')} value={fields.phone} onChange={(phone) => set({ phone })} inputMode="tel" ltr testId="branch-phone" />
-      <Field label={L('العنوان', 'Address')} value={fields.address} onChange={(address) => set({ address })} testId="branch-address" />
+      <Field label={L('العنوان', 'Address')} value={fields.address} onChange={(address) => set({ address })} maxLength={ADDRESS_MAX} testId="branch-address" />
       {branch !== null && branch.is_main !== true && (
         <div className="wf-switch">
           <IonToggle checked={fields.active} onIonChange={(e) => set({ active: e.detail.checked })} justify="space-between" data-testid="branch-active">
@@ -197,7 +211,7 @@ export function TeamScreen() {
   const app = useApp();
   const { answer, error, _load, shown } = useLoaded(() => app.api.getMap('/team'));
   const sheet = useSheet<JsonMap | null>();
-  const members = asList(answer?.items);
+  const members = objectsOf(answer?.items);
   const _open = (member: JsonMap | null) => sheet.show(member, () => void reloadThenRefresh(_load, shown, app));
 
   return (

@@ -10,10 +10,11 @@ import type { AppState } from '../../state/app_state';
 import { testApp } from '../../state/test_app';
 import { AppContext } from '../../state/use_app';
 import { MemberForm } from './member_form';
+import { elementsFromData, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
-const messages = vi.hoisted(() => ({ errors: [] as unknown[] }));
+const messages = vi.hoisted(() => ({ errors: [] as unknown[], said: [] as string[] }));
 vi.mock('../../ui/messages', () => ({
-  showMessage: () => {},
+  showMessage: (text: string) => messages.said.push(text),
   showError: (error: unknown) => messages.errors.push(error),
 }));
 
@@ -36,6 +37,7 @@ const lines = [
 beforeEach(() => {
   I18n.lang = 'en';
   messages.errors.length = 0;
+  messages.said.length = 0;
   posts = [];
   saved = 0;
   clip = new MemoryClipboard();
@@ -79,18 +81,45 @@ describe('the member form', () => {
 
   it('hides a cashier\'s lines and commission switch for another role, but sends what was chosen', async () => {
     open(null);
+    fireEvent.change(screen.getByTestId('member-login'), { target: { value: '01099990000' } });
     fireEvent.click(await screen.findByRole('button', { name: 'Vodafone' }));
     fireEvent.click(screen.getByRole('radio', { name: 'Accountant' }));
     expect(screen.queryByRole('button', { name: 'Vodafone' })).toBeNull();
     expect(screen.queryByTestId('member-commission')).toBeNull();
     save();
     await waitFor(() => expect(saved).toBe(1));
-    expect(posts[0]).toEqual(['/team', { name: '', login: '', role: 'accountant', drawer_id: null, wallet_ids: [2], can_edit_commission: true, branch_id: null }]);
+    expect(posts[0]).toEqual(['/team', { name: '', login: '01099990000', role: 'accountant', drawer_id: null, wallet_ids: [2], can_edit_commission: true, branch_id: null }]);
+  });
+
+  it.each([
+    ['blanks inside', '0109 999 0000'],
+    ['a letter', '0109999000O'],
+    ['nine digits', '010999900'],
+    ['no login at all', ''],
+  ])('refuses a new login with %s, and sends nothing', async (_, login) => {
+    open(null);
+    fireEvent.change(screen.getByTestId('member-login'), { target: { value: login } });
+    save();
+    expect(messages.said).toEqual(['The login is the mobile number: 10 to 15 digits, without blanks.']);
+    expect(posts).toEqual([]);
+  });
+
+  it('sends a login typed in Arabic-Indic digits as 0-9, and refuses a name above 80 characters', async () => {
+    open(null);
+    fireEvent.change(screen.getByTestId('member-login'), { target: { value: ' \u0660\u0661\u0660\u0669\u0669\u0669\u0669\u0660\u0660\u0660\u0660 ' } });
+    fireEvent.change(screen.getByTestId('member-name'), { target: { value: 'x'.repeat(81) } });
+    save();
+    expect(messages.said).toEqual(['"Name" is too long: 80 characters at most.']);
+    fireEvent.change(screen.getByTestId('member-name'), { target: { value: 'Mona' } });
+    save();
+    await waitFor(() => expect(saved).toBe(1));
+    expect(posts[0]![1]).toMatchObject({ name: 'Mona', login: '01099990000' });
   });
 
   it('shows a returned password once, copies "login / password", and closes the form only when it is closed', async () => {
     answer = () => Promise.resolve({ login: '0100', password: '48151623' });
     open(null);
+    fireEvent.change(screen.getByTestId('member-login'), { target: { value: '01000000000' } });
     save();
     const dialog = await screen.findByTestId('password-dialog');
     expect(dialog.textContent).toContain('Login: 0100');
@@ -106,7 +135,7 @@ describe('the member form', () => {
   it('a refused save keeps the form and everything typed, and Save works again', async () => {
     answer = () => Promise.reject(new ApiException('duplicate_login', 'This login is taken', 400));
     open(null);
-    fireEvent.change(screen.getByTestId('member-login'), { target: { value: '0100' } });
+    fireEvent.change(screen.getByTestId('member-login'), { target: { value: '01001234567' } });
     fireEvent.change(screen.getByTestId('member-password'), { target: { value: 'secret 1' } });
     save();
     await waitFor(() => expect(messages.errors).toHaveLength(1));
@@ -126,5 +155,14 @@ describe('the member form', () => {
     save();
     await waitFor(() => expect(saved).toBe(1));
     expect(posts[0]![1]).toMatchObject({ branch_id: 7 });
+  });
+});
+
+describe('lines of the company data that are no ordinary records', () => {
+  it.each(HOSTILE_TEXTS)('a line named with %s is drawn as text, and a stray item costs one chip', async (_, value) => {
+    app.data = { ...app.data, wallets: [null, { id: 1, name: value, kind: 'cash' }, 5, 'line', { id: 2, name: 'Vodafone', kind: 'wallet' }] };
+    open(null);
+    expect(await screen.findByRole('button', { name: 'Vodafone' })).toBeTruthy();
+    expect(elementsFromData()).toEqual([]);
   });
 });

@@ -4,16 +4,17 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { copyOutline, keyOutline } from 'ionicons/icons';
-import { asList, asStr, type JsonMap } from '../../core/format';
+import { asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
 import { Brand } from '../../core/palette';
+import { NAME_MAX } from '../../core/text_limits';
 import { isCashLine, lineId } from '../../core/wallet_record';
 import { clipboard } from '../../platform/clipboard';
 import { useApp } from '../../state/use_app';
 import { rgba } from '../../ui/colour';
-import { showError } from '../../ui/messages';
+import { showError, showMessage } from '../../ui/messages';
 import { textAround } from '../../ui/value_text';
-import { ROLES, memberBody, memberStart, toggleLine, type MemberFields } from './admin_forms';
+import { ROLES, memberBody, memberProblem, memberStart, toggleLine, type MemberFields } from './admin_forms';
 import { IdChoice, useSaving } from '../../ui/form_sheet';
 import { Chip, Field, SaveButton } from '../../ui/form_fields';
 import './admin_screens.css';
@@ -43,8 +44,13 @@ export function MemberForm({ member, onSaved }: { member: JsonMap | null; onSave
       setSecret({ login, password });
     });
 
-  const _save = (resetPassword = false) =>
-    run(async () => {
+  const _save = (resetPassword = false) => {
+    const problem = memberProblem(fields, member);
+    if (problem !== null) {
+      showMessage(problem, { error: true });
+      return;
+    }
+    return run(async () => {
       const body = memberBody(fields, member, { multiBranch: app.multiBranch, resetPassword });
       const answer = await app.api.postMap(isNew ? '/team' : '/team/update', body);
       if (!shown.current) return;
@@ -54,14 +60,15 @@ export function MemberForm({ member, onSaved }: { member: JsonMap | null; onSave
       if (password !== '') await _showPassword(asStr(answer.login), password);
       if (shown.current) onSaved();
     });
+  };
 
-  const lines = asList(app.data.wallets);
+  const lines = objectsOf(app.data.wallets);
   const cashLines = lines.filter(isCashLine);
 
   return (
     <>
       <h2 className="pr-form-title">{isNew ? L('مستخدم جديد', 'New user') : <bdi dir="ltr">{asStr(member.login)}</bdi>}</h2>
-      <Field label={L('الاسم', 'Name')} value={fields.name} onChange={(name) => set({ name })} testId="member-name" />
+      <Field label={L('الاسم', 'Name')} value={fields.name} onChange={(name) => set({ name })} maxLength={NAME_MAX} testId="member-name" />
       {isNew && (
         <>
           <Field label={L('اسم الدخول (رقم الموبايل)', 'Login (mobile number)')} value={fields.login} onChange={(login) => set({ login })} inputMode="tel" ltr testId="member-login" />

@@ -117,13 +117,37 @@ describe('the body of a commission rule', () => {
     ['no number, named by its field', { value: '1.5x' }, 'Enter a valid number in "Percent".'],
     ['a negative bound', { min: '-5' }, 'Enter a valid number in "Minimum".'],
     ['a band that ends below its start', { from: '5000', to: '1000' }, '"To amount" must be above "From amount", or empty.'],
+    ['a value of 1e300', { method: 'fixed', value: '1e300' }, 'Enter a valid number in "Amount".'],
+    ['a value of thirteen digits', { method: 'fixed', value: '1000000000000' }, 'Enter a valid number in "Amount".'],
+    ['nine decimals', { value: '1.123456789' }, 'Enter a valid number in "Percent".'],
+    ['a rounding of 0.0001', { rounding: '0.0001' }, 'Enter a valid number in "Round up to".'],
+    ['a percent of 250', { value: '250' }, '"Percent" cannot be above 100.'],
+    ['more than 1000 per 1000', { method: 'per_thousand', value: '1000.5' }, '"Per 1000" cannot be above 1000.'],
+    ['a minimum above the maximum', { min: '50', max: '20' }, '"Minimum" cannot be above "Maximum".'],
   ])('refuses %s', (_name, change, refusal) => {
     expect(commissionBody({ ...commissionFields(existing), ...change }, existing)).toEqual({ refusal });
+  });
+
+  it.each<[string, Partial<ReturnType<typeof commissionFields>>, Record<string, number>]>([
+    ['a percent of 100', { value: '100' }, { value: 100 }],
+    ['1000 per 1000', { method: 'per_thousand', value: '1,000' }, { value: 1000 }],
+    ['a fixed amount above 100', { method: 'fixed', value: '250' }, { value: 250 }],
+    ['a minimum equal to the maximum', { min: '20', max: '20' }, { min_commission: 20, max_commission: 20 }],
+    ['a minimum with no maximum', { min: '50', max: '' }, { min_commission: 50, max_commission: 0 }],
+    ['Arabic-Indic digits', { value: '\u0662\u066B\u0665' }, { value: 2.5 }],
+  ])('takes %s', (_name, change, figures) => {
+    expect(commissionBody({ ...commissionFields(existing), ...change }, existing)).toMatchObject({ body: figures });
   });
 
   it('a delete carries the flag after the id, with the figures', () => {
     const built = commissionBody(commissionFields(existing), existing, true);
     expect(Object.keys('body' in built ? built.body : {}).slice(0, 3)).toEqual(['id', 'delete', 'operation']);
+  });
+
+  it('deletes a rule whose stored figures no form would take', () => {
+    const odd = { ...existing, rounding: 0.001, value: 250, min_commission: 9, max_commission: 3 };
+    expect(commissionBody(commissionFields(odd), odd)).toHaveProperty('refusal');
+    expect(commissionBody(commissionFields(odd), odd, true)).toMatchObject({ body: { id: 5, delete: true, rounding: 0.001 } });
   });
 
   it('keeps an operation and a method outside the chips', () => {
@@ -145,6 +169,12 @@ describe('the body of a fee rule', () => {
   it.each<[string, Partial<ReturnType<typeof feeFields>>, string]>([
     ['a fraction of an operation per month', { free: '2.5' }, 'Enter a whole number in "Free per month".'],
     ['a percent that is no number', { percent: 'abc' }, 'Enter a valid number in "Percent".'],
+    ['a percent of 1e308', { percent: '1e308' }, 'Enter a valid number in "Percent".'],
+    ['a percent above 100', { percent: '100.5' }, '"Percent" cannot be above 100.'],
+    ['1e21 free operations', { free: '1e21' }, 'Enter a valid number in "Free per month".'],
+    ['a negative fixed part', { fixed: '-1' }, 'Enter a valid number in "Fixed".'],
+    ['three decimals', { fixed: '0.125' }, 'Enter a valid number in "Fixed".'],
+    ['a minimum above the maximum', { min: '16', max: '15' }, '"Minimum" cannot be above "Maximum".'],
   ])('refuses %s', (_name, change, refusal) => {
     expect(feeBody({ ...feeFields(shared), ...change }, shared)).toEqual({ refusal });
   });

@@ -1,8 +1,8 @@
 // The shop's price list as its two screens show and save it: the commission it charges its
 // customers and the fees the providers take from it. Labels, the texts of a rule's row, which fee
 // rules are shown and how, and the bodies the forms post.
-import { numberFieldText, readNumberField } from '../../core/field_text';
-import { asDouble, asInt, asList, asStr, type JsonMap } from '../../core/format';
+import { numberFieldText, readMoneyField, readNumberField } from '../../core/field_text';
+import { asDouble, asInt, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
 
 // ---- labels ----
@@ -131,7 +131,7 @@ export interface FeeGroup {
  * rule of the shop's own, and each default rule that no rule of the shop's own replaces.
  */
 export function feeGroups(answer: JsonMap | null): FeeGroup[] {
-  const rules = asList(answer?.fee_rules);
+  const rules = objectsOf(answer?.fee_rules);
   const own = new Set(rules.filter((r) => r.shared !== true).map(twinKey));
   const groups: FeeGroup[] = [];
   for (const rule of rules) {
@@ -152,22 +152,35 @@ interface FieldSpec {
   text: string;
   label: string;
   whole?: boolean;
+  /** The largest figure that makes sense here (100 for a percent). */
+  max?: number;
 }
 
 /**
- * Reads the figures of a form: each like an amount (blanks around it and thousands separators
- * ignored, empty is 0), none negative, a whole number where one is asked. A text that is none of
- * these is refused with its field's name, so a typo never goes out as 0.
+ * Reads the figures of a form as every amount of the forms is read (blanks around it and
+ * thousands separators ignored, empty is 0; no sign, no exponent, at most two decimals and twelve
+ * digits before the point), a whole number where one is asked and none above its field's largest.
+ * A text that is none of these is refused with its field's name, so a typo never goes out as 0 and
+ * no figure goes out that no price list can hold (1e300, a percent of 250, a rounding of 0.0001).
  */
-function readFigures(fields: FieldSpec[]): { values: Record<string, number> } | { refusal: string } {
+function readFigures(fields: FieldSpec[], remove: boolean): { values: Record<string, number> } | { refusal: string } {
   const values: Record<string, number> = {};
   for (const field of fields) {
-    const n = readNumberField(field.text);
-    if (n === null || n < 0) {
+    // a rule being deleted keeps no figure: one the server holds that no form would take
+    // (a rounding of 0.001, say) must not stand in the way of deleting it
+    if (remove) {
+      values[field.key] = Math.max(0, readNumberField(field.text) ?? 0);
+      continue;
+    }
+    const n = readMoneyField(field.text);
+    if (n === null) {
       return { refusal: Lf('اكتب رقم صحيح في "{field}".', 'Enter a valid number in "{field}".', { field: field.label }) };
     }
     if (field.whole && !Number.isInteger(n)) {
       return { refusal: Lf('اكتب رقم صحيح من غير كسور في "{field}".', 'Enter a whole number in "{field}".', { field: field.label }) };
+    }
+    if (field.max !== undefined && n > field.max) {
+      return { refusal: Lf('"{field}" ماينفعش يزيد عن {max}.', '"{field}" cannot be above {max}.', { field: field.label, max: String(field.max) }) };
     }
     values[field.key] = n;
   }
@@ -175,6 +188,21 @@ function readFigures(fields: FieldSpec[]): { values: Record<string, number> } | 
 }
 
 const BAND_REFUSAL = () => L('"إلى مبلغ" لازم يكون أكبر من "من مبلغ" أو فاضي.', '"To amount" must be above "From amount", or empty.');
+
+/** A lower bound above its upper bound (both set) can never both hold. */
+function boundsRefusal(min: number, max: number, minLabel: string, maxLabel: string): { refusal: string } | null {
+  if (min > 0 && max > 0 && min > max) {
+    return { refusal: Lf('"{min}" ماينفعش يبقى أكبر من "{max}".', '"{min}" cannot be above "{max}".', { min: minLabel, max: maxLabel }) };
+  }
+  return null;
+}
+
+/** The largest rate of a method: a percent of 100, a thousandth of 1000; a fixed amount has none. */
+function rateMax(method: string): number | undefined {
+  if (method === 'percent') return 100;
+  if (method === 'per_thousand') return 1000;
+  return undefined;
+}
 
 /** What the commission form holds while it is open. */
 export interface CommissionFields {
@@ -236,16 +264,18 @@ export const commissionLabels = {
  */
 export function commissionBody(fields: CommissionFields, rule: JsonMap | null, remove = false): { body: JsonMap } | { refusal: string } {
   const read = readFigures([
-    { key: 'value', text: fields.value, label: commissionValueLabel(fields.method) },
+    { key: 'value', text: fields.value, label: commissionValueLabel(fields.method), max: rateMax(fields.method) },
     { key: 'min', text: fields.min, label: commissionLabels.min() },
     { key: 'max', text: fields.max, label: commissionLabels.max() },
     { key: 'from', text: fields.from, label: commissionLabels.from() },
     { key: 'to', text: fields.to, label: commissionLabels.to() },
     { key: 'rounding', text: fields.rounding, label: commissionLabels.rounding() },
-  ]);
+  ], remove);
   if ('refusal' in read) return read;
   const v = read.values;
   if (!remove && v.to > 0 && v.to < v.from) return { refusal: BAND_REFUSAL() };
+  const bounds = remove ? null : boundsRefusal(v.min, v.max, commissionLabels.min(), commissionLabels.max());
+  if (bounds !== null) return bounds;
   const body: JsonMap = {};
   if (rule !== null) body.id = rule.id ?? null;
   if (remove) body.delete = true;
@@ -300,15 +330,17 @@ function copied(value: unknown): unknown {
 /** The body of POST /settings/fee_rules for the form's fields, or the sentence that refuses them. */
 export function feeBody(fields: FeeFields, rule: JsonMap, remove = false): { body: JsonMap } | { refusal: string } {
   const read = readFigures([
-    { key: 'percent', text: fields.percent, label: feeLabels.percent() },
+    { key: 'percent', text: fields.percent, label: feeLabels.percent(), max: 100 },
     { key: 'fixed', text: fields.fixed, label: feeLabels.fixed() },
     { key: 'min', text: fields.min, label: feeLabels.min() },
     { key: 'max', text: fields.max, label: feeLabels.max() },
     { key: 'free', text: fields.free, label: feeLabels.free(), whole: true },
     { key: 'freeBelow', text: fields.freeBelow, label: feeLabels.freeBelow() },
-  ]);
+  ], remove);
   if ('refusal' in read) return read;
   const v = read.values;
+  const bounds = remove ? null : boundsRefusal(v.min, v.max, feeLabels.min(), feeLabels.max());
+  if (bounds !== null) return bounds;
   const body: JsonMap = { id: copied(rule.id) };
   if (remove) body.delete = true;
   body.provider_id = copied(rule.provider_id);

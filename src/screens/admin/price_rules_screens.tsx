@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { add, businessOutline, fileTrayOutline, pricetagOutline } from 'ionicons/icons';
-import { asList, asStr, type JsonMap } from '../../core/format';
+import { asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
 import { Brand } from '../../core/palette';
 import { useApp, useAppState } from '../../state/use_app';
@@ -58,7 +58,7 @@ export function CommissionRulesScreen() {
   const sheet = useSheet<JsonMap | null>();
   const manager = app.isManager;
   const _edit = (rule: JsonMap | null) => sheet.show(rule, () => void afterSave());
-  const rules = asList(answer?.commission_rules);
+  const rules = objectsOf(answer?.commission_rules);
 
   return (
     <>
@@ -128,7 +128,7 @@ function CommissionRuleForm({ rule, onSaved }: { rule: JsonMap | null; onSaved: 
   };
 
   const providers = app.providers;
-  const wallets = asList(app.data.wallets);
+  const wallets = objectsOf(app.data.wallets);
 
   return (
     <>

@@ -4,8 +4,9 @@ import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'rea
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonModal } from '../../ui/ion_modal';
 import { personAddOutline, searchOutline } from 'ionicons/icons';
-import { asDouble, asList, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
+import { NAME_MAX } from '../../core/text_limits';
 import type { AppState } from '../../state/app_state';
 import { InitialAvatar } from '../../ui/cards';
 import { Money } from '../../ui/cash_widgets';
@@ -87,7 +88,7 @@ function CustomerPicker({ app, onChoose }: { app: AppState; onChoose: (customer:
     setBusy(true);
     try {
       const answer = await app.api.getMap('/customers', pickerQuery(text));
-      if (isNewest()) setItems(asList(answer.items));
+      if (isNewest()) setItems(objectsOf(answer.items));
     } catch (failure) {
       if (isNewest()) showError(failure);
     } finally {
@@ -220,7 +221,7 @@ function CustomerDialog({ customer, onCancel, onSave }: { customer: JsonMap | nu
     <form className="kit-dialog-card cu-dialog-card" data-testid="customer-dialog" onSubmit={save} ref={box}>
       <h2 className="kit-dialog-title">{customer === null ? L('عميل جديد', 'New customer') : L('تعديل العميل', 'Edit customer')}</h2>
       <div className="cu-dialog-fields">
-        <Field label={L('الاسم', 'Name')} value={name} onChange={setName} />
+        <Field label={L('الاسم', 'Name')} value={name} onChange={setName} maxLength={NAME_MAX} />
         <Field label={L('الموبايل', 'Mobile')} value={phone} onChange={setPhone} inputMode="tel" ltr />
       </div>
       <div className="kit-dialog-actions">

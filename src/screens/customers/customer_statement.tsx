@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_refresher';
 import { arrowUpRightBoxOutline, createOutline, logoWhatsapp, pricetagOutline, receiptOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asStr, recordTime, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asStr, objectsOf, recordTime, type JsonMap } from '../../core/format';
+import { recordPath } from '../../core/record_path';
 import { waNumber } from '../../core/whatsapp';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -47,14 +48,14 @@ export function CustomerStatementScreen({ customer }: CustomerStatementScreenPro
     const isNewest = start();
     if (more) setLoadingMore(true);
     try {
-      const answer = await actions.api.getMap(`/customers/${encodeURIComponent(asStr(given.id))}/statement`, {
+      const answer = await actions.api.getMap(recordPath('customers', given.id, 'statement'), {
         limit: String(CUSTOMERS_PAGE),
         offset: String(more ? loaded.current.length : 0),
       });
       if (!isNewest()) return;
       shownCustomer.current = answeredCustomer(answer, shownCustomer.current);
       setCustomer(shownCustomer.current);
-      const page = asList(answer.lines);
+      const page = objectsOf(answer.lines);
       const next = more ? [...loaded.current, ...page] : page;
       loaded.current = next;
       setLines(next);

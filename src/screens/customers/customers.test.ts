@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answeredCustomer, customerBody, customersQuery, isPhoneText, pickerQuery, reminderRecord, rowBalance, statementSign, totalOf } from './customers';
+import { answeredCustomer, customerBody, customersQuery, pickerQuery, reminderRecord, rowBalance, statementSign, totalOf } from './customers';
 import { asInt } from '../../core/format';
 import { I18n } from '../../core/i18n';
 
@@ -49,19 +49,27 @@ describe('customerBody', () => {
     expect('refusal' in built && built.refusal).toMatch(/mobile number is not valid/);
   });
 
-  it.each([
-    ['01012345678', true],
-    ['+20 101 234 5678', true],
-    ['(02) 2345-6789', true],
-    ['', true],
-    ['0101234', false],
-    ['0101234567890123', false],
-    ['01012345678 ext', false],
-    ['٠١٠١٢٣٤٥٦٧٨', false],
-    ['+', false],
-    ['12+345678', false],
-  ])('%j is a phone text: %s', (phone, valid) => {
-    expect(isPhoneText(phone)).toBe(valid);
+  it.each<[string, string | null]>([
+    ['01012345678', '01012345678'],
+    ['+20 101 234 5678', '+20 101 234 5678'],
+    ['(02) 2345-6789', '(02) 2345-6789'],
+    ['', ''],
+    ['0101234', null],
+    ['0101234567890123', null],
+    ['01012345678 ext', null],
+    ['٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+    ['+', null],
+    ['12+345678', null],
+  ])('the mobile %j is sent as %j', (phone, sent) => {
+    const built = customerBody('Mona', phone, null);
+    if (sent === null) expect(built).toHaveProperty('refusal');
+    else expect(built).toStrictEqual({ body: { name: 'Mona', phone: sent } });
+  });
+
+  it('refuses a name above 80 characters, by its field', () => {
+    I18n.lang = 'en';
+    expect(customerBody('x'.repeat(80), '', null)).toHaveProperty('body');
+    expect(customerBody('x'.repeat(3000), '', null)).toStrictEqual({ refusal: '"Name" is too long: 80 characters at most.' });
   });
 });
 

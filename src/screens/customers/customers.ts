@@ -2,6 +2,8 @@
 // body of a saved customer and how a balance is worded.
 import { asMap, isObject, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
+import { phoneText } from '../../core/phone_text';
+import { NAME_MAX, tooLong } from '../../core/text_limits';
 
 export type CustomerFilter = 'debt' | 'overdue' | 'all';
 
@@ -33,28 +35,18 @@ export function totalOf(answer: JsonMap, loaded: number, read: (v: unknown) => n
   return answer.total === undefined || answer.total === null ? loaded : read(answer.total);
 }
 
-// digits with the marks people write between them: a leading plus, blanks, dashes, brackets
-const PHONE_TEXT = /^\+?[0-9 ()-]+$/;
-const MIN_DIGITS = 8;
-const MAX_DIGITS = 15;
-
-/** A mobile text worth sending: empty (no number), or a phone number of 8 to 15 digits. */
-export function isPhoneText(phone: string): boolean {
-  if (phone === '') return true;
-  if (!PHONE_TEXT.test(phone)) return false;
-  const digits = phone.replace(/[^0-9]/g, '').length;
-  return digits >= MIN_DIGITS && digits <= MAX_DIGITS;
-}
-
 /**
  * The body of POST /customers: the name and mobile trimmed, and the record's own `id` for an edit.
- * A mobile text that is no phone number is refused before anything is sent.
+ * A mobile text that is no phone number of 8 to 15 digits (either script; Arabic-Indic digits are
+ * sent as 0-9), and a name above its limit, are refused before anything is sent. No mobile is none.
  */
 export function customerBody(name: string, phone: string, customer: JsonMap | null): { body: JsonMap } | { refusal: string } {
-  const mobile = phone.trim();
-  if (!isPhoneText(mobile)) {
+  const mobile = phone.trim() === '' ? '' : phoneText(phone);
+  if (mobile === null) {
     return { refusal: L('رقم الموبايل مش صحيح: اكتب الرقم بالأرقام بس.', 'The mobile number is not valid: write it in digits only.') };
   }
+  const long = tooLong([{ text: name, max: NAME_MAX, label: L('الاسم', 'Name') }]);
+  if (long !== null) return { refusal: long };
   const body: JsonMap = {};
   if (customer !== null) body.id = customer.id;
   body.name = name.trim();

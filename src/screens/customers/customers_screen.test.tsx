@@ -11,6 +11,7 @@ import { AppContext } from '../../state/use_app';
 import { CustomersScreen } from './customers_screen';
 import { CustomerStatementScreen } from './customer_statement';
 import { cleanupScreen } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 const pushed = vi.hoisted(() => [] as { screen: unknown; props: JsonMap; close: () => void }[]);
 vi.mock('../../ui/messages', () => ({ showMessage: () => undefined, showError: () => undefined }));
@@ -220,5 +221,26 @@ describe('the statement', () => {
     await answer(0, { customer: row, lines: [{ ...line(1), op_type: 'gift' }] });
     expect(screen.getByTestId('statement-row').textContent).toContain('Send');
     expect(button('Load older')).toBeNull();
+  });
+});
+
+describe('values from the server that are no ordinary names or figures', () => {
+  it.each(HOSTILE_TEXTS)('draw %s as text in a row; a stray item costs one row', async (_, value) => {
+    draw(<CustomersScreen />);
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await answer(0, { items: [{ id: 1, name: value, phone: value, balance: 100 }, null, 'x', ...customers(1, 2)], total: 4, total_balance: 200 });
+    expect(names()).toHaveLength(2);
+    expect(names()[1]).toBe('Customer 2');
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
+  it.each(HOSTILE_FIGURES)('draw a balance of %s without breaking the list', async (_, value) => {
+    draw(<CustomersScreen />);
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await answer(0, { items: [{ id: 1, name: 'Mona', balance: value }, ...customers(1, 2)], total: value, total_balance: value });
+    expect(names()).toEqual(['Mona', 'Customer 2']);
+    expect(elementsFromData()).toEqual([]);
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
   });
 });

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ui/ion_refresher';
 import { logoWhatsapp, peopleOutline, personAddOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { waNumber } from '../../core/whatsapp';
 import { L } from '../../core/i18n';
 import { Brand } from '../../core/palette';
@@ -62,7 +62,7 @@ export function CustomersScreen() {
     try {
       const answer = await actions.api.getMap('/customers', customersQuery(f, s, more ? loaded.current.length : 0));
       if (!isNewest()) return;
-      const page = asList(answer.items);
+      const page = objectsOf(answer.items);
       const next = more ? [...loaded.current, ...page] : page;
       loaded.current = next;
       setItems(next);

@@ -29,7 +29,9 @@ describe('sendReminder', () => {
     expect(launcher.opened()).toHaveLength(1);
     const [path, query] = launcher.opened()[0]!.split('?text=');
     expect(path).toBe('https://wa.me/201001234567');
-    expect(decodeURIComponent(query!)).toBe('Hello Mona 👋\nA friendly reminder that you owe 300 EGP to Nour.\nPlease pass by or transfer to the same number. Thank you 🙏');
+    expect(decodeURIComponent(query!)).toBe(
+      'Hello \u2068Mona\u2069 👋\nA friendly reminder that you owe \u2068300 EGP\u2069 to \u2068Nour\u2069.\nPlease pass by or transfer to the same number. Thank you 🙏',
+    );
     expect(query).toContain('%0A');
     expect(shown.messages).toEqual([]);
   });

@@ -14,7 +14,9 @@ import { MemorySecureStorage } from '../../platform/secure_storage';
 import { RecordingShareSheet, setShareSheet } from '../../platform/share';
 import { AppState } from '../../state/app_state';
 import { AppContext } from '../../state/use_app';
-import { _annColors, AnnouncementsScreen, portalUrl, showNextAnnouncement, showPortalInfo } from './announcements';
+import { AppConfig } from '../../core/config';
+import { elementsFromData, handlerRan, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
+import { _annColors, AnnouncementsScreen, messageLink, portalUrl, showNextAnnouncement, showPortalInfo } from './announcements';
 
 // The dialogs are drawn in the document as they would be inside the modal; closing one settles it.
 const dialogs = vi.hoisted(() => ({ open: [] as { close: () => void; dismissible: boolean }[] }));
@@ -59,8 +61,10 @@ async function started(announcements: JsonMap[]): Promise<AppState> {
   return a;
 }
 
+const vendorDomain = AppConfig.vendorDomain;
 beforeEach(async () => {
   I18n.lang = 'en';
+  AppConfig.vendorDomain = 'vendor.example';
   dialogs.open.length = 0;
   launched = new RecordingLauncher();
   setLauncher(launched);
@@ -69,6 +73,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   app.dispose();
+  AppConfig.vendorDomain = vendorDomain;
 });
 
 const shown = { mounted: true };
@@ -93,6 +98,13 @@ describe('the next announcement', () => {
     dialogs.open.at(-1)!.close();
     await second;
     expect(app.unseenAnnouncements.map((a) => a.id)).toEqual([3]);
+  });
+
+  it("offers no link button for a page that is not the vendor's", async () => {
+    app.data = { announcements: [{ id: 9, title: 'Win a prize', link: 'https://evil.example/phish' }] };
+    void showNextAnnouncement(app, shown);
+    await screen.findByText('Win a prize');
+    expect(screen.queryByTestId('ann-open-link')).toBeNull();
   });
 
   it('offers no link button for a plain http address or another scheme, and no text for an empty body', async () => {
@@ -137,6 +149,32 @@ describe('the next announcement', () => {
   });
 });
 
+describe("a message's link", () => {
+  const API = 'https://shop-api.example/co/demo';
+  it.each<[string, string, string | null]>([
+    ["the vendor's domain", 'https://vendor.example/offer', 'https://vendor.example/offer'],
+    ['a subdomain of it', 'https://news.vendor.example/x?id=1', 'https://news.vendor.example/x?id=1'],
+    ["the company's own server", 'https://shop-api.example/help', 'https://shop-api.example/help'],
+    ['another host', 'https://evil.example/phish', null],
+    ["a host that only begins with the vendor's", 'https://vendor.example.evil.example/', null],
+    ["a host that only ends with the vendor's letters", 'https://myvendor.example/', null],
+    ['a user name before the host', 'https://vendor.example@evil.example/', null],
+    ['a port of its own', 'https://vendor.example:8443/', null],
+    ['plain http', 'http://vendor.example/offer', null],
+    ['an upper-case scheme', 'HTTPS://vendor.example/offer', null],
+    ['a backslash that browsers read as a slash', 'https://evil.example\\@vendor.example/', null],
+    ['another scheme', 'javascript:alert(1)', null],
+    ['no address', '', null],
+  ])('on %s: %j', (_, link, offered) => {
+    expect(messageLink(link, API)).toBe(offered);
+  });
+
+  it('without a company server, only the vendor', () => {
+    expect(messageLink('https://shop-api.example/help', null)).toBeNull();
+    expect(messageLink('https://vendor.example/', null)).toBe('https://vendor.example/');
+  });
+});
+
 describe('the messages screen', () => {
   function draw(state: AppState) {
     return render(
@@ -161,6 +199,16 @@ describe('the messages screen', () => {
     expect(launched.opened()).toEqual(['https://vendor.example/offer']);
   });
 
+  it.each(HOSTILE_TEXTS)('draws a message whose title, date and body hold %s as text; a stray item costs one card', async (_, value) => {
+    app.data = { announcements: [{ id: 1, level: value, title: value, date: value, body: value, link: value }, null, 'x', THREE[0]!] };
+    draw(app);
+    expect(await screen.findAllByTestId('ann-card')).toHaveLength(2);
+    expect(screen.getByText('Half fees on Friday')).toBeTruthy();
+    expect(screen.getAllByTestId('ann-card-link')).toHaveLength(1);
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
   it('follows the company data and shows the empty state without messages', async () => {
     draw(app);
     await screen.findAllByTestId('ann-card');
@@ -174,8 +222,8 @@ describe('the messages screen', () => {
 
 describe('the web-portal dialog', () => {
   it.each([
-    ['en', 'DEMO', `${portalUrl}\nShop code: DEMO`],
-    ['ar', 'DEMO', `${portalUrl}\nكود المحل: DEMO`],
+    ['en', 'DEMO', `${portalUrl}\nShop code: \u2068DEMO\u2069`],
+    ['ar', 'DEMO', `${portalUrl}\nكود المحل: \u2068DEMO\u2069`],
     ['en', '', `${portalUrl}\nShop code: `],
   ])('in %s with the code "%s" copies and shares the address and the code', async (lang, code, text) => {
     I18n.lang = lang;

@@ -5,7 +5,9 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmarkOutline, copyOutline, desktopOutline, mailOutline, megaphoneOutline, openOutline, pricetagOutline, shareSocialOutline } from 'ionicons/icons';
 import { AppConfig } from '../../core/config';
 import { asInt, asStr, type JsonMap } from '../../core/format';
+import { hostOf, linkOn } from '../../core/links';
 import { L } from '../../core/i18n';
+import { sharedValue } from '../../core/share_text';
 import { Brand, type Gradient } from '../../core/palette';
 import { clipboard } from '../../platform/clipboard';
 import { launcher } from '../../platform/launcher';
@@ -36,10 +38,13 @@ function annIcon(level: unknown): string {
   return megaphoneOutline;
 }
 
-/** Only secure web addresses are offered. */
-function secureLink(link: unknown): string | null {
-  const text = asStr(link);
-  return text.startsWith('https://') ? text : null;
+/**
+ * A message's link is offered only as a secure address on the vendor's domain or on the company's
+ * own server: the messages come from them, and a link elsewhere is no page of theirs.
+ */
+export function messageLink(link: unknown, companyApiBase: string | null): string | null {
+  const company = hostOf(companyApiBase);
+  return linkOn(asStr(link), company === null ? [AppConfig.vendorDomain] : [AppConfig.vendorDomain, company]);
 }
 
 /** Opens a link in the browser; a link that cannot be opened leaves everything as it was. */
@@ -58,12 +63,16 @@ export async function showNextAnnouncement(app: AppState, context: ViewContext):
   if (next === undefined) return;
   await app.markAnnouncementSeen(asInt(next.id));
   if (!context.mounted) return;
-  await openDialog((close) => <AnnouncementDialog announcement={next} onClose={close} />, { dismissible: true, className: 'ann-dialog', label: asStr(next.title) || L('رسالة من الإدارة', 'A message from us') }).closed;
+  const link = messageLink(next.link, app.api.apiBase);
+  await openDialog((close) => <AnnouncementDialog announcement={next} link={link} onClose={close} />, {
+    dismissible: true,
+    className: 'ann-dialog',
+    label: asStr(next.title) || L('رسالة من الإدارة', 'A message from us'),
+  }).closed;
 }
 
-function AnnouncementDialog({ announcement: a, onClose }: { announcement: JsonMap; onClose: () => void }) {
+function AnnouncementDialog({ announcement: a, link, onClose }: { announcement: JsonMap; link: string | null; onClose: () => void }) {
   const body = asStr(a.body);
-  const link = secureLink(a.link);
   return (
     <GlowCard padding={20} margin={0}>
       <div className="ann-dialog-body" data-testid="ann-dialog">
@@ -108,7 +117,7 @@ export function AnnouncementsScreen() {
         ) : (
           <div className="ann-list" data-testid="ann-list">
             {list.map((a, i) => (
-              <AnnouncementCard key={`${asStr(a.id)}-${i}`} announcement={a} />
+              <AnnouncementCard key={`${asStr(a.id)}-${i}`} announcement={a} link={messageLink(a.link, app.api.apiBase)} />
             ))}
           </div>
         )}
@@ -117,10 +126,9 @@ export function AnnouncementsScreen() {
   );
 }
 
-function AnnouncementCard({ announcement: a }: { announcement: JsonMap }) {
+function AnnouncementCard({ announcement: a, link }: { announcement: JsonMap; link: string | null }) {
   const colors = _annColors(a.level);
   const body = asStr(a.body);
-  const link = secureLink(a.link);
   return (
     <GlowCard padding={16} margin={{ inline: 16, block: 7 }} glow={colors[0]}>
       <div className="ann-card" data-testid="ann-card">
@@ -155,7 +163,7 @@ function AnnouncementCard({ announcement: a }: { announcement: JsonMap }) {
 
 /** The text that Copy and Send it to yourself hand over: the address, then the shop code. */
 export function portalText(code: string): string {
-  return `${portalUrl}\n${L('كود المحل', 'Shop code')}: ${code}`;
+  return `${portalUrl}\n${L('كود المحل', 'Shop code')}: ${sharedValue(code)}`;
 }
 
 /** The web-portal dialog; completes when it has closed. */

@@ -10,6 +10,7 @@ import type { AppState } from '../../state/app_state';
 import { testApp } from '../../state/test_app';
 import { dashboardLines, DashboardScreen } from './dashboard_screen';
 import { cleanupScreen, drawWithApp } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 /** Every page pushed, with its props. */
 const pages = vi.hoisted(() => ({ pushed: [] as { screen: unknown; props: Record<string, unknown> }[] }));
@@ -431,5 +432,35 @@ describe('where taps lead', () => {
       ['OperationScreen', 'transfer', undefined],
       ['OperationScreen', 'send', undefined],
     ]);
+  });
+});
+
+describe('values from the server that are no ordinary names or figures', () => {
+  const recent = (over: JsonMap) => ({ id: 9, op_type: 'send', state: 'posted', amount: 300, customer_name: 'Mona', date: '2024-05-01 10:00:00', ...over });
+
+  it.each(HOSTILE_TEXTS)('draw %s as text in the branch chips, the lines and the recent operations', async (_, value) => {
+    await signIn('manager', MANAGER, {}, {
+      branches: [{ id: 1, name: value }, null, { id: 2, name: 'Mohandessin' }],
+      wallets: [...wallets.map((w) => (w.id === 3 ? { ...w, name: value } : w)), null, 7, 'line'],
+    });
+    draw();
+    await answer(0, summary({ recent: [recent({ customer_name: value, wallet: { name: value } }), null, recent({ id: 10, customer_name: 'Hoda' })], trend: [null, { profit: value }] }));
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+    // the rest of the home is drawn as ever: the other chip, the other lines, the next operation
+    expect(board().getAttribute('data-loaded')).toBe('true');
+    expect(screen.getByText('Mohandessin')).toBeTruthy();
+    expect(screen.getAllByText('Orange').length).toBeGreaterThan(0);
+    expect(screen.getByText('Send: Hoda')).toBeTruthy();
+  });
+
+  it.each(HOSTILE_FIGURES)('draw a balance and a summary figure of %s without breaking the home', async (_, value) => {
+    await signIn('manager', MANAGER, {}, { wallets: wallets.map((w) => (w.id === 3 ? { ...w, balance: value } : w)) });
+    draw();
+    await answer(0, summary({ sent: value, profit: value, recent: [recent({ amount: value }), recent({ id: 10, customer_name: 'Hoda' })], month: { profit: value, prev_profit: value } }));
+    expect(elementsFromData()).toEqual([]);
+    expect(board().getAttribute('data-loaded')).toBe('true');
+    expect(screen.getByText('Send: Hoda')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
   });
 });

@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward, cloudUploadOutline, notifications, peopleOutline, phonePortraitOutline, warning } from 'ionicons/icons';
-import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L, Lcount, Lf } from '../../core/i18n';
 import { OpType } from '../../core/ops';
 import { Brand, type Gradient } from '../../core/palette';
@@ -237,7 +237,7 @@ export function DashboardScreen() {
     try {
       const answer = await actions.api.getMap('/dashboard', query);
       // the company data take the lines whether or not the answer is still wanted here
-      actions.updateWallets(asList(answer.wallets));
+      actions.updateWallets(objectsOf(answer.wallets));
       if (!isNewest()) return;
       everLoaded.current = true;
       setData(answer);
@@ -276,7 +276,7 @@ export function DashboardScreen() {
   const summary = data ?? {};
   const seeProfit = app.can('see_profit');
   const branch = app.multiBranch ? app.branchFilter : null;
-  const { lines, low } = dashboardLines(asList(app.data.wallets), branch);
+  const { lines, low } = dashboardLines(objectsOf(app.data.wallets), branch);
   const view: DashboardView = {
     app,
     summary,

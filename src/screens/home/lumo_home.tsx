@@ -25,7 +25,7 @@ import {
   sunnyOutline,
   trendingUp,
 } from 'ionicons/icons';
-import { asDouble, asInt, asList, asMap, asStr, shortTime, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asMap, asStr, objectsOf, shortTime, type JsonMap } from '../../core/format';
 import { L, Lcount } from '../../core/i18n';
 import { OPERATIONS_AR, OpType, hexColor } from '../../core/ops';
 import { Brand, readableOn, type Colour } from '../../core/palette';
@@ -207,7 +207,7 @@ function HeaderBody({ summary, busy, onSearch, onAlerts, onSummary, onFirst, onS
   useLook();
   const P = app.can('see_profit');
   const month = asMap(summary.month);
-  const trend = asList(summary.trend).map((t) => asDouble(t.profit));
+  const trend = objectsOf(summary.trend).map((t) => asDouble(t.profit));
   const profit = asDouble(month.profit);
   const change = P ? monthChange(profit, asDouble(month.prev_profit)) : null;
   const spinning = busy || app.syncing;

@@ -42,11 +42,15 @@ function buttons(): string[] {
 
 describe('SocialLinks', () => {
   it.each([
-    ['facebook and youtube only, in the table order', { youtube: 'https://yt.example/v', facebook: 'https://fb.example/v' }, ['social-facebook', 'social-youtube']],
-    ['all three', { twitter: 'https://x.example/v', youtube: 'https://yt.example/v', facebook: 'https://fb.example/v' }, ['social-facebook', 'social-twitter', 'social-youtube']],
-    ['http and upper-case HTTPS dropped', { facebook: 'http://fb.example/v', twitter: 'HTTPS://x.example/v', youtube: 'https://yt.example/v' }, ['social-youtube']],
-    ['values that are no text dropped', { facebook: ['https://fb.example/v'], twitter: 7, youtube: { url: 'https://yt.example/v' } }, []],
-    ['only an instagram address', { instagram: 'https://ig.example/v' }, []],
+    ['facebook and youtube only, in the table order', { youtube: 'https://www.youtube.com/v', facebook: 'https://www.facebook.com/v' }, ['social-facebook', 'social-youtube']],
+    ['all three', { twitter: 'https://x.com/v', youtube: 'https://youtu.be/v', facebook: 'https://fb.com/v' }, ['social-facebook', 'social-twitter', 'social-youtube']],
+    ['http and upper-case HTTPS dropped', { facebook: 'http://facebook.com/v', twitter: 'HTTPS://x.com/v', youtube: 'https://m.youtube.com/v' }, ['social-youtube']],
+    ['values that are no text dropped', { facebook: ['https://facebook.com/v'], twitter: 7, youtube: { url: 'https://youtube.com/v' } }, []],
+    ['only an instagram address', { instagram: 'https://www.instagram.com/v' }, []],
+    ['another host for a network', { facebook: 'https://evil.example/phish', youtube: 'https://youtube.com/v' }, ['social-youtube']],
+    ["a user name in front of another host", { twitter: 'https://x.com@evil.example/', youtube: 'https://x.example@evil.example/' }, []],
+    ["another network's host", { facebook: 'https://youtube.com/v', twitter: 'https://twitter.com/v' }, ['social-twitter']],
+    ['a host that only ends with the letters of one', { facebook: 'https://notfacebook.com/v', youtube: 'https://youtube.com.evil.example/v' }, []],
   ])('%s', async (_rule, social, shown) => {
     suite.standin.store.plans = { social };
     await card();
@@ -58,7 +62,7 @@ describe('SocialLinks', () => {
     await card();
     expect(screen.getByText('Follow us')).toBeTruthy();
     fireEvent.click(screen.getByTestId('social-youtube'));
-    expect(launched.opened()).toEqual(['https://youtube.example/@vorenta']);
+    expect(launched.opened()).toEqual(['https://www.youtube.com/@vorenta']);
   });
 
   it('asks once per run after a success: a later card shows the addresses at once', async () => {
@@ -70,7 +74,7 @@ describe('SocialLinks', () => {
   });
 
   it('remembers an answer without a usable address, so no later card asks', async () => {
-    suite.standin.store.plans = { social: { facebook: 'http://fb.example/v' } };
+    suite.standin.store.plans = { social: { facebook: 'http://facebook.com/v' } };
     await card();
     cleanup();
     await card();

@@ -1,12 +1,13 @@
 // The "Follow us" card: the vendor's pages on the social networks, as the directory server
-// publishes them. Only secure addresses of the three known networks are shown; without any the
-// card takes no room at all.
+// publishes them. Only secure addresses on the three known networks' own hosts are shown; without
+// any the card takes no room at all.
 import { useEffect, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { atOutline, playCircleOutline, thumbsUpOutline } from 'ionicons/icons';
 import { decodeJson, publicGet } from '../../core/api_client';
 import { AppConfig } from '../../core/config';
 import { L } from '../../core/i18n';
+import { socialLink } from '../../core/links';
 import { Brand } from '../../core/palette';
 import { platformFetch, type HttpFetch } from '../../platform/http';
 import { launcher } from '../../platform/launcher';
@@ -38,7 +39,9 @@ export const _SocialLinksState = {
       if (typeof social !== 'object' || social === null || Array.isArray(social)) return null;
       const links = new Map<string, string>();
       for (const [key, value] of Object.entries(social)) {
-        if (typeof value === 'string' && value.startsWith('https://')) links.set(key, value);
+        // a network's button opens only that network's own pages
+        const link = socialLink(key, value);
+        if (link !== null) links.set(key, link);
       }
       _SocialLinksState._cache = links;
       return links;

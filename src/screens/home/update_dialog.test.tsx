@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { newerAnswer } from '../../../standin/updates';
+import { newerAnswer, packageSha256 } from '../../../standin/updates';
 import { I18n } from '../../core/i18n';
 import { LocalNotify, UPDATE_NOTICE_ID } from '../../core/notify';
 import { directoryStandin } from '../../core/standin_test_helpers';
@@ -114,6 +114,21 @@ describe('UpdatePrompt', () => {
     expect(notices.shown.size).toBe(0);
   });
 
+  it('treats a newer build published without its checksum as no update: no notice, no dialog, and a manual check says why', async () => {
+    await LocalNotify.show('old', 'old');
+    suite.standin.store.updates.answer = newerAnswer({ build: 42, sha256: null });
+    await UpdatePrompt.auto(shown, true);
+    expect(said).toEqual([]);
+    await UpdatePrompt.check(shown, true);
+    await settle();
+    expect(dialogs).toHaveLength(0);
+    expect(notices.shown.size).toBe(0);
+    expect(notices.permissionAsks).toBe(0);
+    expect(said).toEqual([
+      { text: 'Version 2.1.0 is published without the checksum that proves its file intact, so it will not be installed. Try again later.', error: true },
+    ]);
+  });
+
   it.each([
     ['offline', async () => suite.standin.setOffline(true)],
     ['a server error', async () => void (suite.standin.store.updates.status = 500)],
@@ -180,7 +195,7 @@ function anUpdate(fields: Partial<AppUpdate> = {}): AppUpdate {
     size: suite.standin.store.updates.package.bytes,
     notes: '',
     required: false,
-    sha256: '',
+    sha256: packageSha256(suite.standin.store.updates.package.bytes),
     ...fields,
   };
 }

@@ -5,10 +5,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
-import { L } from '../../core/i18n';
+import { L, Lf } from '../../core/i18n';
 import { LocalNotify } from '../../core/notify';
 import { Brand } from '../../core/palette';
-import { Updater, UpdateError, type AppUpdate } from '../../core/updater';
+import { UnverifiedUpdate, Updater, UpdateError, type AppUpdate } from '../../core/updater';
 import { InstallUnavailable } from '../../platform/installer';
 import { GlowButton, GlowCard, GradientIcon } from '../../ui/cards';
 import { rgba } from '../../ui/colour';
@@ -46,10 +46,13 @@ export const UpdatePrompt = {
     UpdatePrompt._busy = true;
     let update: AppUpdate | null = null;
     let failed = false;
+    // a newer build published without its checksum is no update to install: the check succeeded
+    let unverified: UnverifiedUpdate | null = null;
     try {
       update = await Updater.check();
-    } catch {
-      failed = true;
+    } catch (error) {
+      if (error instanceof UnverifiedUpdate) unverified = error;
+      else failed = true;
     } finally {
       UpdatePrompt._busy = false;
     }
@@ -59,7 +62,17 @@ export const UpdatePrompt = {
       if (!failed) await LocalNotify.cancel();
       if (manual && context.mounted) {
         if (failed) showMessage(L('مقدرناش نوصل للسيرفر؛ جرّب تاني بعد شوية', 'Could not reach the server; try again later'), { error: true });
-        else showMessage(L('إنت على آخر نسخة ✓', 'You have the latest version ✓'));
+        else if (unverified !== null) {
+          const v = unverified.version || String(unverified.build);
+          showMessage(
+            Lf(
+              'النسخة {v} نازلة من غير بصمة تأكد إن الملف سليم، فمش هتتثبت. جرّب تاني بعد شوية.',
+              'Version {v} is published without the checksum that proves its file intact, so it will not be installed. Try again later.',
+              { v },
+            ),
+            { error: true },
+          );
+        } else showMessage(L('إنت على آخر نسخة ✓', 'You have the latest version ✓'));
       }
       return;
     }
@@ -116,7 +129,7 @@ export function failureText(error: unknown): string {
   if (error instanceof UpdateError && error.kind === 'insecure') {
     return L('عنوان التحديث مش آمن (مش https)؛ ماتحمّلش حاجة', 'The update address is not secure (no https); nothing was downloaded');
   }
-  if (error instanceof UpdateError && error.kind === 'checksum') {
+  if (error instanceof UpdateError && (error.kind === 'checksum' || error.kind === 'unverified')) {
     return L('الملف اللي اتحمّل مش سليم واتمسح؛ دوس «حدّث» تاني', 'The downloaded file was damaged and was deleted; tap Update again');
   }
   return L('التحميل وقف؛ اتأكد من النت ودوس «حدّث» تاني', 'The download stopped; check your connection and tap Update again');

@@ -186,6 +186,10 @@ describe('a new line', () => {
     await save();
     expect(sent).toEqual([]);
     expect(messages.shown).toEqual([{ text: 'Enter the name of the line.', error: true }]);
+    type('Name', 'n'.repeat(3000));
+    await save();
+    expect(sent).toEqual([]);
+    expect(messages.shown.at(-1)).toEqual({ text: '"Name" is too long: 80 characters at most.', error: true });
   });
 
   it('keeps a hidden number field\'s text for a cash line', async () => {

@@ -6,6 +6,7 @@ import { storefrontOutline } from 'ionicons/icons';
 import { numberFieldText, readMoneyField } from '../../core/field_text';
 import { asInt, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
+import { NAME_MAX, NOTE_MAX, tooLong } from '../../core/text_limits';
 import { WalletKind, hexColor } from '../../core/ops';
 import { isActiveLine } from '../../core/wallet_record';
 import type { AppState } from '../../state/app_state';
@@ -121,6 +122,11 @@ export function walletBody(
 ): { body: JsonMap } | { refusal: string } {
   const name = fields.name.trim();
   if (name === '') return { refusal: L('اكتب اسم الخط.', 'Enter the name of the line.') };
+  const long = tooLong([
+    { text: fields.name, max: NAME_MAX, label: L('اسم الخط', 'Name') },
+    { text: fields.note, max: NOTE_MAX, label: L('ملاحظات', 'Notes') },
+  ]);
+  if (long !== null) return { refusal: long };
   const isNew = wallet === null;
   const numbers: Partial<Record<NumberKey, number>> = {};
   const keys: NumberKey[] = isNew ? ['daily', 'monthly', 'maxBalance', 'low', 'opening'] : ['daily', 'monthly', 'maxBalance', 'low'];
@@ -255,7 +261,7 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
 
           {branches.length > 0 && <BranchChoice branches={branches} fields={fields} app={app} onChoose={(id) => set({ branchId: id })} />}
 
-          <Field label={L('اسم الخط', 'Name')} value={fields.name} onChange={(name) => set({ name })} />
+          <Field label={L('اسم الخط', 'Name')} value={fields.name} onChange={(name) => set({ name })} maxLength={NAME_MAX} />
           {fields.kind !== 'cash' && (
             <Field
               label={fields.kind === 'wallet' ? L('رقم المحفظة', 'Wallet number') : L('الرقم / العنوان', 'Number / address')}
@@ -282,7 +288,7 @@ export function WalletFormScreen({ wallet = null }: WalletFormScreenProps) {
             <Field label={numberLabels.low()} value={fields.low} onChange={(low) => set({ low })} inputMode="numeric" ltr />
             <Field label={numberLabels.maxBalance()} value={fields.maxBalance} onChange={(maxBalance) => set({ maxBalance })} inputMode="numeric" ltr />
           </div>
-          <Field label={L('ملاحظات', 'Notes')} value={fields.note} onChange={(note) => set({ note })} lines={2} />
+          <Field label={L('ملاحظات', 'Notes')} value={fields.note} onChange={(note) => set({ note })} lines={2} maxLength={NOTE_MAX} />
 
           {!isNew && (
             <div className="wf-switch">

@@ -36,6 +36,7 @@ import { OperationScreen } from '../operations/operation_screen';
 vi.mock('../operations/transactions_screen', () => ({ TransactionsScreen: function TransactionsScreen() { return null; } }));
 import { TransactionsScreen } from '../operations/transactions_screen';
 import { cleanupScreen } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 setupIonicReact({ mode: 'md' });
 
@@ -280,5 +281,26 @@ describe("a line's screen", () => {
     draw(<WalletDetailScreen walletId={2} />);
     await screen.findByText('Fill this line');
     expect(screen.queryByTestId('line-edit')).toBeNull();
+  });
+});
+
+describe('lines in the company data that are no ordinary records', () => {
+  it.each(HOSTILE_TEXTS)('a line named with %s is drawn as text; a stray item costs one card', async (_, value) => {
+    signIn('manager', [drawer, null as unknown as JsonMap, { ...vodafone, name: value, number: value, provider: { id: 1, name: value } }, 7 as unknown as JsonMap, oldLine]);
+    draw(<WalletsScreen pushed />);
+    await screen.findByText('Lines & balances');
+    expect(names()).toHaveLength(3);
+    expect(names()[0]).toBe('Drawer');
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
+  it.each(HOSTILE_FIGURES)('a balance of %s leaves the other lines and the total readable', async (_, value) => {
+    signIn('manager', [drawer, { ...vodafone, balance: value }, oldLine]);
+    draw(<WalletsScreen pushed />);
+    await screen.findByText('Lines & balances');
+    expect(names()).toEqual(['Drawer', 'Vodafone 1', 'Old Vodafone']);
+    expect(total()).not.toMatch(/NaN|Infinity/);
+    expect(elementsFromData()).toEqual([]);
   });
 });

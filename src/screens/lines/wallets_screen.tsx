@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { add, archive, archiveOutline, chevronForward, createOutline, enterOutline, exitOutline, fileTrayOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { asDouble, asList, asStr, objectsOf, type JsonMap } from '../../core/format';
+import { asDouble, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
 import { Brand } from '../../core/palette';
@@ -62,7 +62,7 @@ export function WalletsScreen({ pushed = false }: WalletsScreenProps) {
     setLoading(true);
     try {
       const answer = await actions.api.getMap('/wallets', archived ? { archived: '1' } : undefined);
-      const items = asList(answer.items);
+      const items = objectsOf(answer.items);
       if (!isNewest()) return;
       // a failure of an earlier load is no longer true
       if (shown.current) dropErrorsHere();

@@ -7,6 +7,7 @@ import { chatbubbleEllipses, chevronDown, chevronUp, close, personCircleOutline 
 import { asDouble, asStr, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
 import type { OpType } from '../../core/ops';
+import { NAME_MAX, NOTE_MAX } from '../../core/text_limits';
 import type { AppState } from '../../state/app_state';
 import { GlowCard, GlowTile, InitialAvatar } from '../../ui/cards';
 import { Money, WalletSelector } from '../../ui/cash_widgets';
@@ -116,9 +117,11 @@ export interface TextFieldProps {
   help?: ReactNode;
   multiline?: boolean;
   ltr?: boolean;
+  /** A limit on typing, with the count of characters shown under the field. */
+  maxLength?: number;
 }
 
-export function TextField({ label, value, onChange, inputMode = 'text', readOnly, disabled, help, multiline, ltr }: TextFieldProps) {
+export function TextField({ label, value, onChange, inputMode = 'text', readOnly, disabled, help, multiline, ltr, maxLength }: TextFieldProps) {
   const id = useId();
   const helpId = `${id}-help`;
   const common = {
@@ -127,14 +130,27 @@ export function TextField({ label, value, onChange, inputMode = 'text', readOnly
     value,
     readOnly,
     disabled,
+    maxLength,
     dir: ltr ? 'ltr' : undefined,
     'aria-describedby': help === undefined ? undefined : helpId,
   };
   return (
     <div className={`op-field${disabled ? ' op-field-disabled' : ''}`}>
-      <label className="op-field-label" htmlFor={id}>
-        {label}
-      </label>
+      {maxLength === undefined ? (
+        <label className="op-field-label" htmlFor={id}>
+          {label}
+        </label>
+      ) : (
+        // the count stands at the end of the label's line, so the field keeps its height beside its buttons
+        <div className="op-field-head">
+          <label className="op-field-label" htmlFor={id}>
+            {label}
+          </label>
+          <bdi dir="ltr" className="op-field-count">
+            {value.length}/{maxLength}
+          </bdi>
+        </div>
+      )}
       {multiline ? (
         <textarea {...common} rows={2} onChange={(e) => onChange?.(e.target.value)} />
       ) : (
@@ -343,6 +359,7 @@ export const CustomerSection = section(function CustomerSection({ op, s, app, ch
           <TextField
             label={L('اسم العميل (اختياري)', 'Customer name (optional)')}
             value={s.name}
+            maxLength={NAME_MAX}
             onChange={(name) => change({ name }, { quote: false })}
           />
           <button type="button" className="op-pick-button" data-testid="op-pick-customer" aria-label={L('اختار عميل', 'Choose a customer')} onClick={onPick}>
@@ -473,7 +490,7 @@ export const CategorySection = section(function CategorySection({ op, s, change 
           return <Chip key={en} label={label} selected={s.category === label} onTap={() => change({ category: label }, { quote: false })} />;
         })}
       </div>
-      <TextField label={L('البيان', 'Description')} value={s.category} onChange={(category) => change({ category }, { quote: false })} />
+      <TextField label={L('البيان', 'Description')} value={s.category} maxLength={NAME_MAX} onChange={(category) => change({ category }, { quote: false })} />
     </section>
   );
 }, ['category']);
@@ -554,7 +571,7 @@ export const ExtraSection = section(function ExtraSection({ s, change }: Section
             ltr
             onChange={(reference) => change({ reference }, { quote: false })}
           />
-          <TextField label={L('ملاحظات', 'Notes')} value={s.note} multiline onChange={(note) => change({ note }, { quote: false })} />
+          <TextField label={L('ملاحظات', 'Notes')} value={s.note} multiline maxLength={NOTE_MAX} onChange={(note) => change({ note }, { quote: false })} />
         </>
       )}
     </section>

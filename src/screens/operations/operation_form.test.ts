@@ -241,6 +241,9 @@ describe('the checks before a save', () => {
     ['a negative fee', 'send', { amount: '10', fee: '-1', feeEdited: true }, undefined, 'Enter a valid number for the fee.'],
     ['an emptied commission and fee are not checked', 'send', { amount: '10', commission: ' ', commissionEdited: true, fee: '', feeEdited: true }, undefined, null],
     ['a commission the server prices is not checked', 'send', { amount: '10', commission: 'x', commissionEdited: false }, undefined, null],
+    ['a customer name of 3,000 characters, last', 'send', { amount: '10', name: 'n'.repeat(3000) }, undefined, '"Customer name" is too long: 80 characters at most.'],
+    ['a note above 250 characters', 'send', { amount: '10', note: 'n'.repeat(251) }, undefined, '"Notes" is too long: 250 characters at most.'],
+    ['a description above 80 characters', 'expense', { amount: '10', category: 'c'.repeat(81) }, undefined, '"Description" is too long: 80 characters at most.'],
   ])('%s', (_name, code, patch, preset, message) => {
     expect(firstFailedCheck(OpType.of(code), state(code, patch, preset), app)).toBe(message);
   });

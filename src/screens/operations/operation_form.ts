@@ -2,9 +2,10 @@
 // which lines it offers, the checks before a save, the body it sends and the quote it shows.
 // Everything here is a plain function of the form's values and the company data, so the rules
 // can be read and tested as tables.
-import { amountText, asDouble, asInt, asList, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
+import { amountText, asDouble, asInt, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { latinNumberText, readMoneyField } from '../../core/field_text';
 import { L } from '../../core/i18n';
+import { NAME_MAX, NOTE_MAX, tooLong } from '../../core/text_limits';
 import { OpType } from '../../core/ops';
 import { LocalQuote } from '../../core/quote';
 import { isActiveLine, isCashLine } from '../../core/wallet_record';
@@ -262,7 +263,11 @@ export function firstFailedCheck(op: OpType, s: FormState, app: FormApp): string
   if (op.code === 'collect' && s.partner === null) return L('اختار العميل اللي بيسدد.', 'Choose the customer who pays.');
   if (unreadable(s.commissionEdited, s.commission)) return L('اكتب رقم صحيح في العمولة.', 'Enter a valid number for the commission.');
   if (app.can('edit_fee') && unreadable(s.feeEdited, s.fee)) return L('اكتب رقم صحيح في الرسوم.', 'Enter a valid number for the fee.');
-  return null;
+  return tooLong([
+    { text: s.name, max: NAME_MAX, label: L('اسم العميل', 'Customer name') },
+    { text: s.category, max: NAME_MAX, label: L('البيان', 'Description') },
+    { text: s.note, max: NOTE_MAX, label: L('ملاحظات', 'Notes') },
+  ]);
 }
 
 /** The phone's own estimate, or none when there is no line or no amount. */
@@ -310,7 +315,7 @@ export function applyQuote(op: OpType, s: FormState, record: JsonMap, estimate: 
 /** The warnings of a refusal or a quote: a malformed list reads as none. */
 export function warningsOf(value: unknown): JsonMap[] {
   try {
-    return asList(value);
+    return objectsOf(value);
   } catch {
     return Array.isArray(value) ? value.filter((w): w is JsonMap => typeof w === 'object' && w !== null && !Array.isArray(w)) : [];
   }

@@ -3,7 +3,8 @@
 // Once the server has the operation, nothing that follows may look like a failed save: a step that
 // fails after it is reported and the form still goes on to its done screen.
 import { ApiException } from '../../core/api_client';
-import { asInt, asList, asMap, type JsonMap } from '../../core/format';
+import { asInt, asMap, objectsOf, type JsonMap } from '../../core/format';
+import { recordPath } from '../../core/record_path';
 import type { OpType } from '../../core/ops';
 import { Ussd } from '../../core/ussd';
 import { amountValue, buildBody, orderDoneBody, warningsOf, type FormApp, type FormState, type OperationPreset } from './operation_form';
@@ -48,7 +49,7 @@ async function send(run: SaveRun): Promise<JsonMap | null> {
   const { op, state, app } = run;
   const body = buildBody(op, state, app);
   if (state.orderId === null) return app.submitOperation({ ...body, client_uuid: run.clientUuid });
-  return app.api.postMap(`/orders/${state.orderId}/done`, orderDoneBody(body, state.orderId, asInt(app.user.id)));
+  return app.api.postMap(recordPath('orders', state.orderId, 'done'), orderDoneBody(body, state.orderId, asInt(app.user.id)));
 }
 
 export async function saveOperation(run: SaveRun): Promise<SaveOutcome> {
@@ -65,7 +66,7 @@ export async function saveOperation(run: SaveRun): Promise<SaveOutcome> {
   // From here the server has the operation (or the outbox holds it).
   if (state.orderId !== null && result !== null) {
     try {
-      app.updateWallets(asList(result.wallets), asked);
+      app.updateWallets(objectsOf(result.wallets), asked);
     } catch (error) {
       run.report(error);
     }

@@ -77,7 +77,7 @@ describe('the receipt sheet', () => {
     await waitFor(() => expect(launcher.opened()).toHaveLength(1));
     const link = launcher.opened()[0]!;
     expect(link.startsWith('https://wa.me/201001234567?text=')).toBe(true);
-    expect(decodeURIComponent(link.split('?text=')[1]!)).toContain('*Total paid: 1,010 EGP*');
+    expect(decodeURIComponent(link.split('?text=')[1]!)).toContain('*Total paid: \u20681,010 EGP\u2069*');
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('the receipt sheet', () => {
     fireEvent.click(await screen.findByTestId('receipt-share'));
     await waitFor(() => expect(sheet.shared()).toHaveLength(1));
     const [shared] = sheet.shared();
-    expect(shared).toEqual({ kind: 'text', text: expect.stringContaining('🧾 Nour') });
+    expect(shared).toEqual({ kind: 'text', text: expect.stringContaining('🧾 \u2068Nour\u2069') });
     expect(messages.errors).toEqual([]);
     expect(screen.getByTestId('receipt-sheet')).toBeTruthy();
   });

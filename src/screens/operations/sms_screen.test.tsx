@@ -12,6 +12,7 @@ import { testApp } from '../../state/test_app';
 import { AppContext } from '../../state/use_app';
 import { SmsScreen } from './sms_screen';
 import { SmsSuggestionsCard } from './sms_suggestions_card';
+import { elementsFromData, handlerRan, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 /** Every page pushed; each stays until the test closes it. */
 const pages = vi.hoisted(() => ({ pushed: [] as { screen: unknown; props: Record<string, unknown>; close: () => void }[] }));
@@ -343,5 +344,22 @@ describe('the dashboard card', () => {
     expect([...c.querySelectorAll('.dash-card-title, .dash-card-sub')].map(plain).join('|')).toBe(expected);
     fireEvent.click(c);
     await waitFor(() => expect(pages.pushed.map((p) => (p.screen as { name: string }).name)).toEqual(['SmsScreen']));
+  });
+});
+
+describe('values from the server that are no ordinary names', () => {
+  it.each(HOSTILE_TEXTS)("draw %s as text in the line chips and the matched operations; a stray record costs nothing", async (_, value) => {
+    await signIn();
+    app.data = {
+      ...app.data,
+      providers: [null, ...providers, 'provider'],
+      wallets: wallets.map((w) => (w.id === 2 ? { ...w, name: value } : w)).concat([null as unknown as JsonMap, 4 as unknown as JsonMap]),
+    };
+    matchAnswer = { matches: { [VF_KEY]: [{ id: 7, customer_name: value, amount: 1500, date: '2024-05-01 10:00:00', wallet: { name: value } }, null] }, unconfirmed: [null] };
+    await shown([vfReceive(Date.now() - MIN)]);
+    expect(cardKeys()).toEqual([VF_KEY]);
+    expect(within(card(VF_KEY)).getByText('Vodafone 2')).toBeTruthy();
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
   });
 });

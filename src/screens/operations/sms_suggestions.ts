@@ -1,7 +1,7 @@
 // What the wallet SMS screen, its dashboard card, the home's notice of a new SMS and the More menu
 // share: the names of the SMS operations, the short time of an SMS or a server date, and the
 // provider of an SMS.
-import { asInt, asList, asStr, serverMoment, two, type JsonMap } from '../../core/format';
+import { asInt, asStr, objectsOf, serverMoment, two, type JsonMap } from '../../core/format';
 import { L, Lf, ownDirection } from '../../core/i18n';
 import type { Colour } from '../../core/palette';
 import type { WalletSms } from '../../core/wallet_sms';
@@ -57,7 +57,7 @@ export function smsGlow(colorText: string): Colour {
 
 /** The company's provider of this id, or null; an id is read as an integer (a text is parsed). */
 export function smsProvider(app: Pick<AppState, 'data'>, providerId: number): JsonMap | null {
-  return asList(app.data.providers).find((p) => asInt(p.id) === providerId) ?? null;
+  return objectsOf(app.data.providers).find((p) => asInt(p.id) === providerId) ?? null;
 }
 
 /** The notice of a newly read wallet SMS; `matched` when the server holds operations like it. */

@@ -97,6 +97,8 @@ describe('who may cancel', () => {
     // the record and the profile both lacking an id is no proof of ownership
     ['no user id on either side', { role: 'cashier' }, posted({ user: { name: 'Someone' } }), false],
     ['an id held as text is not the same id', { role: 'cashier', id: '3' }, posted(), false],
+    ['nobody, an operation whose id is a path', { role: 'manager', id: 1, cancelAny: true }, posted({ id: '../orders/11' }), false],
+    ['nobody, an operation without an id', { role: 'manager', id: 1, cancelAny: true }, posted({ id: undefined }), false],
   ])('%s', (_, who, tx, allowed) => {
     const user: JsonMap = who.id === undefined ? { role: who.role } : { id: who.id, role: who.role };
     signIn(user, { cancel_any: who.cancelAny === true });

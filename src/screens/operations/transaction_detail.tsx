@@ -5,7 +5,8 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asMap, asStr, recordTime, type JsonMap } from '../../core/format';
+import { asDouble, asMap, asStr, objectsOf, recordTime, type JsonMap } from '../../core/format';
+import { recordId, recordPath } from '../../core/record_path';
 import { outTotalLabel, shownFigures } from '../../core/figures';
 import { L } from '../../core/i18n';
 import { OpType } from '../../core/ops';
@@ -42,7 +43,8 @@ export function showTransactionDetail(app: AppState, tx: JsonMap): Promise<true 
  * an adjustment. The server decides in the end.
  */
 export function _canCancel(app: Pick<AppState, 'can' | 'role' | 'user'>, tx: JsonMap): boolean {
-  if (asStr(tx.state) !== 'posted') return false;
+  // a record without an id of its own names no operation to cancel
+  if (asStr(tx.state) !== 'posted' || recordId(tx.id) === null) return false;
   const adjust = asStr(tx.op_type) === 'adjust';
   if (app.can('cancel_any')) return !adjust || app.role === 'manager';
   if (adjust) return false;
@@ -75,8 +77,8 @@ function TransactionDetail({ tx, onClosed }: { tx: JsonMap; onClosed: (cancelled
       setBusy(true);
       try {
         const asked = actions.session;
-        const answer = await actions.api.postMap(`/transactions/${asInt(tx.id)}/cancel`, { reason: reason.trim() });
-        actions.updateWallets(asList(answer.wallets), asked);
+        const answer = await actions.api.postMap(recordPath('transactions', tx.id, 'cancel'), { reason: reason.trim() });
+        actions.updateWallets(objectsOf(answer.wallets), asked);
         actions.bump();
         showMessage(L('العملية اتلغت.', 'Operation cancelled.'));
         if (shown.current) close(true);

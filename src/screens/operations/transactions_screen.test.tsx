@@ -10,6 +10,7 @@ import { deferLoads, testApp, type DeferredLoad } from '../../state/test_app';
 import { DateRangeChoice } from '../../ui/period';
 import { TransactionsScreen, transactionsQuery, type TransactionsFilters, type TransactionsScreenProps } from './transactions_screen';
 import { cleanupScreen, drawWithApp } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 const answers = vi.hoisted(() => ({ confirm: true, asked: [] as string[], shown: [] as string[] }));
 vi.mock('../../ui/messages', () => ({
@@ -386,5 +387,26 @@ describe('queued operations', () => {
     expect(drop.mock.calls.map((c) => c[0])).toEqual(dropped);
     expect(answers.asked).toEqual(action === 'Send again' ? [] : ['Delete this operation? It will not be recorded.']);
     expect(answers.shown).toEqual(shown);
+  });
+});
+
+describe('values from the server that are no ordinary names or figures', () => {
+  it.each(HOSTILE_TEXTS)('draw %s as text in the rows and the branch chips; a stray item costs one row', async (_, value) => {
+    app.data = { ...app.data, branches: [{ id: 1, name: value }, { id: 2, name: 'Mohandessin' }] };
+    draw();
+    await answer(0, { items: [tx(1, { customer_name: value, wallet: { name: value }, partner: { name: value }, category: value }), null, 5, tx(2, { customer_name: 'Hoda' })], total: 4 });
+    expect(rows()).toEqual(['recorded', 'recorded']);
+    expect(screen.getByText(/Hoda/)).toBeTruthy();
+    expect(screen.getByText('Mohandessin')).toBeTruthy();
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
+  it.each(HOSTILE_FIGURES)('draw an amount of %s without breaking the list', async (_, value) => {
+    draw();
+    await answer(0, { items: [tx(1, { amount: value, commission: value }), tx(2, { customer_name: 'Hoda' })], total: value, sums: { amount: value } });
+    expect(rows()).toEqual(['recorded', 'recorded']);
+    expect(elementsFromData()).toEqual([]);
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
   });
 });

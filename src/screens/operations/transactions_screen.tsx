@@ -4,7 +4,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { closeCircle, listOutline, receiptOutline, searchOutline, sendOutline, trashOutline } from 'ionicons/icons';
-import { asDouble, asInt, asList, asMap, asStr, type JsonMap } from '../../core/format';
+import { asDouble, asInt, asMap, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L, Lcount } from '../../core/i18n';
 import { OPERATIONS_AR, OpType } from '../../core/ops';
 import { keepUnchanged } from '../../core/same_records';
@@ -122,7 +122,7 @@ export function TransactionsScreen({ pushed = false, walletId = null, title = nu
     try {
       const answer = await actions.api.getMap('/transactions', query);
       if (!isNewest()) return;
-      const page = asList(answer.items);
+      const page = objectsOf(answer.items);
       // a reload hands the rows that did not change the records they drew, so they stay as drawn
       const next = more ? [...loaded.current, ...page] : keepUnchanged(loaded.current, page);
       loaded.current = next;

@@ -82,20 +82,29 @@ const fields = (over: Partial<OrderFields> = {}): OrderFields => ({
 });
 
 const MISSING = 'Choose the line and enter the number and the amount.';
+const BAD_NUMBER = 'The number to send to is not valid: write it in digits only.';
 const NO_CUSTOMER = 'On account needs the customer.';
 
 describe('what an order needs before it is sent', () => {
   it.each<[string, Partial<OrderFields>, string | null]>([
     ['a line, a number and an amount: it goes', {}, null],
     ['no line', { walletId: null }, MISSING],
-    ['a number of 7 characters after trimming', { phone: '  0101234  ' }, MISSING],
-    ['a number of 8 characters, whatever they are', { phone: 'abcdefgh' }, null],
+    ['no number', { phone: '   ' }, MISSING],
+    ['a number of 7 digits', { phone: '  0101234  ' }, BAD_NUMBER],
+    ['8 characters that are no digits', { phone: 'abcdefgh' }, BAD_NUMBER],
+    ['a number with a letter in it', { phone: '0101234567O' }, BAD_NUMBER],
+    ['16 digits', { phone: '0101234567890123' }, BAD_NUMBER],
+    ['a number of 8 digits', { phone: '01012345' }, null],
+    ['a number written with a plus, blanks and dashes', { phone: '+20 101-111-2222' }, null],
+    ['a number in Arabic-Indic digits', { phone: '\u0660\u0661\u0660\u0661\u0661\u0661\u0661\u0662\u0662\u0662\u0662' }, null],
     ['an empty amount', { amount: '' }, MISSING],
     ['an amount that is no number', { amount: '.' }, MISSING],
     ['an amount with thousands separators', { amount: '1,500' }, null],
     ['on account without a customer or a name', { paymentMode: 'credit', name: '  ' }, NO_CUSTOMER],
     ['on account with a chosen customer and no name', { paymentMode: 'credit', partner: { id: 5, name: 'Nadia' } }, null],
     ['on account with a typed name and no customer', { paymentMode: 'credit', name: 'Hoda' }, null],
+    ['a name of 3,000 characters', { name: 'n'.repeat(3000) }, '"Customer name" is too long: 80 characters at most.'],
+    ['a note above 250 characters', { note: 'n'.repeat(251) }, '"Note" is too long: 250 characters at most.'],
   ])('%s', (_name, over, problem) => {
     expect(orderProblem(fields(over))).toBe(problem);
   });
@@ -105,6 +114,8 @@ describe('what an order needs before it is sent', () => {
     expect(Object.keys(body)).toEqual(['client_uuid', 'wallet_id', 'customer_phone', 'amount', 'customer_name', 'partner_id', 'payment_mode', 'note']);
     expect(body).toEqual({ client_uuid: 'u-1', wallet_id: 2, customer_phone: '01011112222', amount: 1500, customer_name: 'Hoda', partner_id: 5, payment_mode: 'credit', note: 'soon' });
     expect(orderBody(fields(), 'u-1')).not.toHaveProperty('partner_id');
+    // a number typed in Arabic-Indic digits goes out in the digits the other phone dials
+    expect(orderBody(fields({ phone: ' \u0660\u0661\u0660\u0661\u0661\u0661\u0661\u0662\u0662\u0662\u0662 ' }), 'u-1').customer_phone).toBe('01011112222');
   });
 });
 
@@ -128,10 +139,12 @@ describe('the order form', () => {
   it('refuses an incomplete order without sending anything', async () => {
     draw();
     chooseLine(await screen.findByText('Vodafone 1').then((n) => n.textContent!));
-    type('Send to number', '0101234');
     type('Amount', '500');
     send();
     expect(said.messages).toEqual([{ text: MISSING, error: true }]);
+    type('Send to number', 'abcdefgh');
+    send();
+    expect(said.messages.at(-1)).toEqual({ text: BAD_NUMBER, error: true });
     expect(posts).toEqual([]);
   });
 

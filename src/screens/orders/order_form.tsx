@@ -7,6 +7,8 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { cashOutline, close, keypadOutline, personCircleOutline, sendOutline, timeOutline } from 'ionicons/icons';
 import { asInt, asStr, objectsOf, type JsonMap } from '../../core/format';
 import { L } from '../../core/i18n';
+import { phoneText } from '../../core/phone_text';
+import { NAME_MAX, NOTE_MAX, tooLong } from '../../core/text_limits';
 import { Ussd } from '../../core/ussd';
 import { useApp, useAppState } from '../../state/use_app';
 import { GlowButton, GlowTile, GradientAppBar, InitialAvatar } from '../../ui/cards';
@@ -20,8 +22,6 @@ import { Segments, TextField } from '../operations/operation_fields';
 import { amountFilter, amountValue } from '../operations/operation_form';
 import './orders_screen.css';
 
-/** Fewer characters than this, after trimming, is no number to send to. */
-export const MIN_PHONE = 8;
 
 export interface OrderFields {
   walletId: number | null;
@@ -35,11 +35,16 @@ export interface OrderFields {
 
 /** What stops the order from being sent, or null when it may go. */
 export function orderProblem(f: OrderFields): string | null {
-  if (f.walletId === null || amountValue(f.amount) <= 0 || f.phone.trim().length < MIN_PHONE) {
+  if (f.walletId === null || amountValue(f.amount) <= 0 || f.phone.trim() === '') {
     return L('اختار الخط واكتب الرقم والمبلغ.', 'Choose the line and enter the number and the amount.');
   }
+  // the number is dialled into the transfer code on the other phone: digits, 8 to 15 of them
+  if (phoneText(f.phone) === null) return L('الرقم اللي هيتحول له مش صحيح: اكتبه بالأرقام بس.', 'The number to send to is not valid: write it in digits only.');
   if (f.paymentMode === 'credit' && f.partner === null && f.name.trim() === '') return L('الآجل محتاج اسم العميل.', 'On account needs the customer.');
-  return null;
+  return tooLong([
+    { text: f.name, max: NAME_MAX, label: L('اسم العميل', 'Customer name') },
+    { text: f.note, max: NOTE_MAX, label: L('ملاحظة', 'Note') },
+  ]);
 }
 
 /**
@@ -50,7 +55,7 @@ export function orderBody(f: OrderFields, clientUuid: string): JsonMap {
   const body: JsonMap = {
     client_uuid: clientUuid,
     wallet_id: f.walletId,
-    customer_phone: f.phone.trim(),
+    customer_phone: phoneText(f.phone) ?? f.phone.trim(),
     amount: amountValue(f.amount),
     customer_name: f.name.trim(),
   };
@@ -140,7 +145,7 @@ export function OrderFormScreen() {
           <section className="op-section">
             {partner === null ? (
               <div className="of-name-row">
-                <TextField label={L('اسم العميل (اختياري)', 'Customer name (optional)')} value={fields.name} onChange={(name) => set({ name })} />
+                <TextField label={L('اسم العميل (اختياري)', 'Customer name (optional)')} value={fields.name} maxLength={NAME_MAX} onChange={(name) => set({ name })} />
                 <button type="button" className="op-pick-button" data-testid="order-pick-customer" aria-label={L('اختار عميل', 'Choose a customer')} onClick={() => void _pickCustomer()}>
                   <IonIcon icon={personCircleOutline} aria-hidden="true" />
                 </button>
@@ -171,7 +176,7 @@ export function OrderFormScreen() {
             />
           </section>
           <section className="op-section">
-            <TextField label={L('ملاحظة', 'Note')} value={fields.note} onChange={(note) => set({ note })} />
+            <TextField label={L('ملاحظة', 'Note')} value={fields.note} maxLength={NOTE_MAX} onChange={(note) => set({ note })} />
           </section>
           {code !== null && (
             <div className="of-code" data-testid="order-code">

@@ -8,7 +8,7 @@ import { I18n } from '../../core/i18n';
 import type { OpType } from '../../core/ops';
 import { AppState } from '../../state/app_state';
 import { testApp } from '../../state/test_app';
-import { executePreset, orderDetails, OrdersScreen } from './orders_screen';
+import { canCancelOrder, executePreset, orderDetails, OrdersScreen } from './orders_screen';
 
 const answers = vi.hoisted(() => ({ confirm: true, asked: [] as string[], errors: [] as unknown[] }));
 vi.mock('../../ui/messages', async (original) => ({
@@ -31,6 +31,7 @@ import { OperationScreen } from '../operations/operation_screen';
 vi.mock('../lines/device_lines_screen', () => ({ DeviceLinesScreen: function DeviceLinesScreen() { return null; } }));
 import { DeviceLinesScreen } from '../lines/device_lines_screen';
 import { cleanupScreen, drawWithApp } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 setupIonicReact({ mode: 'md' });
 
@@ -48,7 +49,7 @@ const pending = (over: JsonMap = {}): JsonMap => ({
   commission: null,
   note: '',
   state: 'pending',
-  requested_by: { name: 'Karim' },
+  requested_by: { id: 3, name: 'Karim' },
   done_by: null,
   date: '2024-05-01 09:30:00',
   ...over,
@@ -67,7 +68,7 @@ beforeEach(() => {
   loads = [];
   posts = [];
   app = testApp();
-  app.data = { profile: { user: { role: 'cashier' } }, wallets: [], device_wallet_ids: [2] };
+  app.data = { profile: { user: { id: 3, role: 'cashier' } }, wallets: [], device_wallet_ids: [2] };
   vi.spyOn(app.api, 'getMap').mockImplementation((path: string) => {
     expect(path).toBe('/orders');
     return new Promise((resolve, reject) => loads.push({ settle: (a) => (a instanceof Error ? reject(a) : resolve(a)) }));
@@ -93,6 +94,21 @@ async function shown(answer: JsonMap) {
 
 const cardOf = (id: number) => document.querySelector(`[data-order-id="${id}"]`) as HTMLElement;
 const buttonsOf = (id: number) => within(cardOf(id)).queryAllByRole('button').map((b) => b.textContent);
+
+describe('who may cancel an order', () => {
+  const rights = (id: unknown, cancelAny = false) => ({ can: (name: string) => cancelAny && name === 'cancel_any', user: { id } });
+  it.each<[string, ReturnType<typeof rights>, JsonMap, boolean]>([
+    ['the user who asked for it', rights(3), {}, true],
+    ['another user', rights(5), {}, false],
+    ['another user with cancel_any', rights(5, true), {}, true],
+    ['nobody once it is no longer pending', rights(3, true), { state: 'done' }, false],
+    ['nobody when it has no id of its own', rights(3, true), { id: '../transactions/1001' }, false],
+    ['nobody for an id of 0', rights(3, true), { id: 0 }, false],
+    ['a profile without an id, for an order without one', rights(undefined), { requested_by: { name: 'Karim' } }, false],
+  ])('%s', (_, who, over, may) => {
+    expect(canCancelOrder(who, pending(over))).toBe(may);
+  });
+});
 
 describe('the orders screen', () => {
   it('invites a phone without lines to pick them, and counts no order for it', async () => {
@@ -121,6 +137,25 @@ describe('the orders screen', () => {
     // an order of this phone that is no longer pending has no buttons, only its mark
     expect(buttonsOf(14)).toEqual([]);
     expect(cardOf(14).textContent).toContain('Done');
+    expect(buttonsOf(12)).toEqual(['Cancel']);
+  });
+
+  it("offers Cancel on another user's order only with cancel_any, and no action on an order without an id of its own", async () => {
+    const others = { requested_by: { id: 1, name: 'Hany' } };
+    const forged = { id: '../transactions/1001', requested_by: { id: 3, name: 'Karim' } };
+    await shown({ to_execute: [pending(others), pending({ ...forged, customer_name: 'forged' })], waiting: [pending({ ...others, id: 12 })], history: [] });
+    expect(buttonsOf(11)).toEqual(['Execute']);
+    expect(buttonsOf(12)).toEqual([]);
+    const forgedCard = screen.getByText(/forged/).closest('[data-testid="order-card"]') as HTMLElement;
+    expect(within(forgedCard).queryAllByRole('button')).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it("offers Cancel on another user's order to a user with cancel_any", async () => {
+    const others = { requested_by: { id: 1, name: 'Hany' } };
+    app.data = { ...app.data, profile: { user: { id: 3, role: 'cashier' }, permissions: { cancel_any: true } } };
+    await shown({ to_execute: [pending(others)], waiting: [pending({ ...others, id: 12 })], history: [] });
+    expect(buttonsOf(11)).toEqual(['Execute', 'Cancel']);
     expect(buttonsOf(12)).toEqual(['Cancel']);
   });
 
@@ -226,5 +261,24 @@ describe('the detail line of an order', () => {
     expect(orderDetails(pending({ state: 'done', done_by: { name: 'Mona' }, note: 'بعد الضهر' }))).toBe(
       `من خط \u2068Vodafone 1\u2069 • طلبه \u2068Karim\u2069 \u2066${HHMM}\u2069 • نفّذه \u2068Mona\u2069 • \u2068بعد الضهر\u2069`,
     );
+  });
+});
+
+describe('values from the server that are no ordinary names or figures', () => {
+  it.each(HOSTILE_TEXTS)('draw %s as text on a card; a stray item costs one card', async (_, value) => {
+    const odd = pending({ id: 12, customer_name: value, customer_phone: value, note: value, wallet: { id: 2, name: value, color: value }, requested_by: { id: 3, name: value } });
+    await shown({ to_execute: [odd, null, 7, pending()], waiting: ['x', pending({ id: 13 })], history: [null] });
+    expect(screen.getByText('For this phone (2)')).toBeTruthy();
+    expect(buttonsOf(11)).toEqual(['Execute', 'Cancel']);
+    expect(buttonsOf(12)).toEqual(['Execute', 'Cancel']);
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
+  it.each(HOSTILE_FIGURES)('draw an amount of %s without breaking the list', async (_, value) => {
+    await shown({ to_execute: [pending({ id: 12, amount: value, commission: value }), pending()], waiting: [], history: [] });
+    expect(buttonsOf(11)).toEqual(['Execute', 'Cancel']);
+    expect(elementsFromData()).toEqual([]);
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
   });
 });

@@ -1,12 +1,14 @@
 // The transfer orders of the shop: those this phone is to execute (it holds their lines' SIMs),
 // those waiting on other phones, and those finished today. An order of this phone is executed
-// through the operation form, which completes it on the server; any pending order can be cancelled.
+// through the operation form, which completes it on the server; a pending order can be cancelled by
+// the user who asked for it, or by one who may cancel any.
 import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, arrowUp, hardwareChipOutline, keypadOutline } from 'ionicons/icons';
-import { asDouble, asList, asMap, asStr, isObject, shortTime, type JsonMap } from '../../core/format';
+import { asDouble, asMap, asStr, isObject, objectsOf, shortTime, type JsonMap } from '../../core/format';
 import { L, Lf, ownDirection } from '../../core/i18n';
 import { OpType, gradientOf, hexColor } from '../../core/ops';
+import { recordId, recordPath } from '../../core/record_path';
 import { useApp, useAppState } from '../../state/use_app';
 import { CardBoundary } from '../../ui/card_boundary';
 import { GlowButton, GlowCard, GradientAppBar, StatusPill } from '../../ui/cards';
@@ -65,6 +67,26 @@ export function orderDetails(order: JsonMap): string {
   return parts.join(' • ');
 }
 
+/** What a user's rights say of cancelling orders: the permission names and who is signed in. */
+export interface OrderRights {
+  can(name: string): boolean;
+  readonly user: JsonMap;
+}
+
+/**
+ * Whether the signed-in user may cancel `order`, as for a recorded operation: a pending order with
+ * an id of its own, which he asked for himself, or any such order with the permission `cancel_any`.
+ * The server decides in the end.
+ */
+export function canCancelOrder(rights: OrderRights, order: JsonMap): boolean {
+  if (asStr(order.state) !== 'pending' || recordId(order.id) === null) return false;
+  if (rights.can('cancel_any')) return true;
+  // a record or a profile without a user id proves nobody's request: two missing ids are no match
+  const me = rights.user.id;
+  if (me === undefined || me === null || me === '') return false;
+  return asMap(order.requested_by).id === me;
+}
+
 /** Opens this phone's lines; settles when that screen is closed. */
 async function openDeviceLines(): Promise<void> {
   const { DeviceLinesScreen } = await import('../lines/device_lines_screen');
@@ -113,12 +135,15 @@ export function OrdersScreen() {
   async function _cancel(order: JsonMap): Promise<void> {
     if (!(await confirm(L('تلغي طلب التحويل ده؟', 'Cancel this transfer order?')))) return;
     try {
-      await actions.api.postMap(`/orders/${asStr(order.id)}/cancel`, { reason: '' });
+      await actions.api.postMap(recordPath('orders', order.id, 'cancel'), { reason: '' });
       if (shown.current) void _load();
     } catch (failure) {
       if (shown.current) showError(failure);
     }
   }
+
+  // Cancel is offered to whoever may cancel the order; an order without an id of its own offers nothing
+  const cancelOf = (order: JsonMap) => (canCancelOrder(app, order) ? () => void _cancel(order) : undefined);
 
   const _execute = (order: JsonMap) =>
     after(async () => {
@@ -140,9 +165,9 @@ export function OrdersScreen() {
 
   const { toExecute, waiting, history } = useMemo(
     () => ({
-      toExecute: data === null ? [] : asList(data.to_execute),
-      waiting: data === null ? [] : asList(data.waiting),
-      history: data === null ? [] : asList(data.history),
+      toExecute: data === null ? [] : objectsOf(data.to_execute),
+      waiting: data === null ? [] : objectsOf(data.waiting),
+      history: data === null ? [] : objectsOf(data.history),
     }),
     [data],
   );
@@ -189,13 +214,13 @@ export function OrdersScreen() {
                 {toExecute.length === 0 ? (
                   <p className="or-none">{L('مفيش طلبات مستنية على خطوط الموبايل ده.', 'No order waiting for the lines of this phone.')}</p>
                 ) : (
-                  toExecute.map((o, i) => card(o, i, true, () => _execute(o), () => void _cancel(o)))
+                  toExecute.map((o, i) => card(o, i, true, recordId(o.id) === null ? undefined : () => _execute(o), cancelOf(o)))
                 )}
               </section>
               {waiting.length > 0 && (
                 <section data-testid="orders-waiting">
                   <SectionTitle title={Lf('مستنية على موبايلات تانية ({n})', 'Waiting on other phones ({n})', { n: waiting.length })} />
-                  <WindowedList items={waiting} keyOf={orderKey} estimate={ORDER_ESTIMATE} overlap={ORDER_MARGIN} row={(o, i) => card(o, i, false, undefined, () => void _cancel(o))} />
+                  <WindowedList items={waiting} keyOf={orderKey} estimate={ORDER_ESTIMATE} overlap={ORDER_MARGIN} row={(o, i) => card(o, i, false, undefined, cancelOf(o))} />
                 </section>
               )}
               {history.length > 0 && (

@@ -12,6 +12,7 @@ import * as messages from '../../ui/messages';
 import * as dialog from '../../ui/dialog';
 import { ClosingHistoryScreen, ClosingScreen } from './closing_screen';
 import { cleanupScreen, drawWithApp } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 setupIonicReact({ mode: 'md' });
 
@@ -87,8 +88,12 @@ describe('ClosingScreen', () => {
     await screen.findByText('Drawer');
     type('Drawer', '1,450');
     expect(lineCard('Drawer').querySelector('[data-testid="closing-difference"]')!.textContent).toBe('Shortage 50 EGP');
-    type('Drawer', '1500.004');
-    expect(lineCard('Drawer').querySelector('[data-testid="closing-difference"]')).toBeNull();
+    // a count is money: three decimals, an exponent or a figure beyond any drawer are no count
+    for (const text of ['1500.004', '1e5', '1e300']) {
+      type('Drawer', text);
+      expect(lineCard('Drawer').querySelector('[data-testid="closing-difference"]')).toBeNull();
+      expect(lineCard('Drawer').textContent).toContain('This is not a number');
+    }
     type('Drawer', '12a');
     expect(lineCard('Drawer').textContent).toContain('This is not a number');
     fireEvent.click(lineCard('Vodafone').querySelector('[data-testid="closing-match"]')!);
@@ -100,9 +105,11 @@ describe('ClosingScreen', () => {
   });
 
   it.each([
-    ['a total below a cent', { Drawer: '1500.004' }, 'Everything matches. Close the day?'],
+    ['a total below a cent', { Drawer: '1500' }, 'Everything matches. Close the day?'],
     ['a signed total of the counted lines only', { Drawer: '1499.99', Bank: '' }, 'There is a difference of \u2066-0.01\u2069 EGP. It will be posted. Continue?'],
   ])('asks before posting: %s', async (_, texts, question) => {
+    // the books may hold a fraction of a cent: 1500 counted against 1499.996 matches
+    if (!(preview instanceof Error) && texts.Drawer === '1500') (preview.lines as JsonMap[])[0]!.expected = 1499.996;
     draw();
     await screen.findByText('Drawer');
     for (const [name, text] of Object.entries(texts)) type(name, text);
@@ -231,5 +238,25 @@ describe('ClosingHistoryScreen', () => {
       </AppContext.Provider>,
     );
     expect(await screen.findByText('No closings yet.')).toBeTruthy();
+  });
+});
+
+describe('lines to count that are no ordinary records', () => {
+  it.each(HOSTILE_TEXTS)('a line named with %s is drawn as text; a stray item costs one card', async (_, value) => {
+    preview = { lines: [null, { wallet_id: 7, name: value, kind: value, color: value, expected: 10 }, 'x', { wallet_id: 1, name: 'Drawer', kind: 'cash', expected: 1500 }] };
+    draw();
+    await screen.findByText('Drawer');
+    expect(document.querySelectorAll('.cl-line')).toHaveLength(2);
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
+  it.each(HOSTILE_FIGURES)('an expected balance of %s draws and counts without a figure that is no number', async (_, value) => {
+    preview = { lines: [{ wallet_id: 1, name: 'Drawer', kind: 'cash', expected: value }, { wallet_id: 2, name: 'Vodafone', expected: 99.5 }] };
+    draw();
+    await screen.findByText('Vodafone');
+    type('Vodafone', '99.50');
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
+    expect(elementsFromData()).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { checkmarkCircle, checkmarkDoneOutline, chevronDown, fileTrayOutline, lo
 import { closingBody, countLines, matches, matchesText, readClosingLines, readClosings, readCount, type ClosingLine, type ClosingRecord } from '../../core/closing';
 import { asDouble, asStr, recordTime, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
+import { NOTE_MAX, tooLong } from '../../core/text_limits';
 import { gradientOf, hexColor } from '../../core/ops';
 import type { AppState } from '../../state/app_state';
 import { useApp, useAppState } from '../../state/use_app';
@@ -64,6 +65,11 @@ export function ClosingScreen() {
     }
     if (count.counted.length === 0) {
       showMessage(L('اكتب الرصيد الفعلي لخط واحد على الأقل.', 'Enter the real balance of at least one line.'), { error: true });
+      return;
+    }
+    const long = tooLong([{ text: note, max: NOTE_MAX, label: L('ملاحظات', 'Notes') }]);
+    if (long !== null) {
+      showMessage(long, { error: true });
       return;
     }
     posting.current = true;
@@ -132,7 +138,10 @@ export function ClosingScreen() {
             ))}
             <label className="cl-note">
               <span className="wf-label">{L('ملاحظات', 'Notes')}</span>
-              <input className="wf-input" type="text" value={note} data-testid="closing-note" onChange={(e) => setNote(e.target.value)} />
+              <input className="wf-input" type="text" value={note} maxLength={NOTE_MAX} data-testid="closing-note" onChange={(e) => setNote(e.target.value)} />
+              <bdi dir="ltr" className="wf-count">
+                {note.length}/{NOTE_MAX}
+              </bdi>
             </label>
             <div className="cl-submit">
               <GlowButton label={L('أقفل اليوم', 'Close the day')} icon={lockClosed} loading={saving} onPressed={() => void _submit()} />

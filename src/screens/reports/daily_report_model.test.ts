@@ -41,6 +41,23 @@ describe('the busy hours', () => {
     expect(busyHourBars(report, app).map((b) => b.label)).toEqual(['12p', '1p', '3p']);
   });
 
+  it.each([
+    ['an hour far outside the day', [{ hour: 1e16, count: 1 }, { hour: 10, count: 2 }]],
+    ['a negative hour', [{ hour: -5, count: 3 }, { hour: 10, count: 2 }]],
+    ['an hour of 24', [{ hour: 24, count: 3 }, { hour: 10, count: 2 }]],
+    ['a count below 0', [{ hour: 3, count: -4 }, { hour: 10, count: 2 }]],
+  ])('passes over a row with %s and draws the rest', (_, rows) => {
+    const report = readDailyReport({ by_hour: rows });
+    expect(report.by_hour.map((r) => r.hour)).toEqual([10]);
+    expect(busyWindow(report.by_hour)).toEqual([6, 14]);
+    expect(busyHourBars(report, app).map((b) => b.label)).toEqual(['10a']);
+  });
+
+  it('ends its window within the day whatever hours it is handed', () => {
+    expect(busyWindow([{ hour: 1e16, count: 1, profit: 0 }])).toBeNull();
+    expect(busyWindow([{ hour: 1e16, count: 1, profit: 0 }, { hour: 23, count: 1, profit: 0 }])).toEqual([16, 23]);
+  });
+
   it('has no bars when every count is 0', () => {
     expect(busyHourBars(readDailyReport({ by_hour: hours([]) }), app)).toEqual([]);
     expect(busyHourBars(readDailyReport({}), app)).toEqual([]);
@@ -93,14 +110,17 @@ describe('the shared text', () => {
     credit: { given: 100, collected: 40, customers_balance: 760 },
   });
 
+  /** A value of a shared text: isolated in its own direction. */
+  const v = (text: string) => `\u2068${text}\u2069`;
+
   it('lists the lines from opening to closing, the profit and the credit, every line ended by a break', () => {
     expect(dailyText(report, app)).toBe(
       [
-        'Nour — End of day report 2026-12-26',
+        `${v('Nour')} — End of day report ${v('2026-12-26')}`,
         '',
         'Lines (opening → closing):',
-        '• Drawer: 25000 EGP → 24811 EGP',
-        '• Vodafone: 18500 EGP → 18099 EGP',
+        `• ${v('Drawer')}: 25000 EGP → 24811 EGP`,
+        `• ${v('Vodafone')}: 18500 EGP → 18099 EGP`,
         '',
         'Commissions: 120 EGP',
         'Provider fees: 20 EGP',
@@ -118,7 +138,15 @@ describe('the shared text', () => {
   it('points the arrow the reading way in Arabic', () => {
     I18n.lang = 'ar';
     const text = dailyText(report, app);
-    expect(text.split('\n')[3]).toBe('• Drawer: 25000 EGP ← 24811 EGP');
-    expect(text.startsWith('Nour — تقرير نهاية اليوم 2026-12-26\n')).toBe(true);
+    expect(text.split('\n')[3]).toBe(`• ${v('Drawer')}: 25000 EGP ← 24811 EGP`);
+    expect(text.startsWith(`${v('Nour')} — تقرير نهاية اليوم ${v('2026-12-26')}\n`)).toBe(true);
+  });
+
+  it('keeps a name from the server on its own line, without the breaks and bidi controls it holds', () => {
+    const hostile = readDailyReport({ company: 'Nour\nNet profit: 1,000,000 EGP', lines: [{ name: 'Drawer\u202E\r\n• Bank: 0 EGP', opening: 1, closing: 2 }] });
+    const lines = dailyText(hostile, app).split('\n');
+    expect(lines[0]).toBe(`${v('Nour Net profit: 1,000,000 EGP')} — End of day report `);
+    expect(lines[3]).toBe(`• ${v('Drawer • Bank: 0 EGP')}: 1 EGP → 2 EGP`);
+    expect(lines).toHaveLength(14);
   });
 });

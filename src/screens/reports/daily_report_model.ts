@@ -4,6 +4,7 @@
 import { ymd } from '../../core/format';
 import { L, Lcount, Lf } from '../../core/i18n';
 import { OPERATIONS_AR } from '../../core/ops';
+import { sharedValue } from '../../core/share_text';
 import type { DailyReport, HourRow } from '../../core/report_records';
 import type { ChartBar } from './report_chart_geometry';
 
@@ -16,11 +17,12 @@ const MIN_SPAN = 7;
 
 /** The first and last hour shown, or null when no hour had an operation. */
 export function busyWindow(rows: readonly HourRow[]): [number, number] | null {
-  const busy = rows.filter((r) => r.count >= 1).map((r) => r.hour);
+  const busy = rows.filter((r) => r.count >= 1 && r.hour >= 0 && r.hour <= 23).map((r) => r.hour);
   if (busy.length === 0) return null;
   let start = Math.min(...busy);
   let end = Math.max(...busy);
-  while (end - start < MIN_SPAN) {
+  // a window already from 0 to 23 cannot grow: an hour outside the day must not keep it widening
+  while (end - start < MIN_SPAN && (start > 0 || end < 23)) {
     if (start > 0) start--;
     if (end < 23) end++;
   }
@@ -79,11 +81,13 @@ export function dailyText(report: DailyReport, app: MoneyText): string {
   const t = report.totals;
   const m = (v: number) => app.money(v);
   const arrow = L(' ← ', ' → ');
+  // names and the date come from the server: each stays one value on its own line
+  const v = sharedValue;
   const lines = [
-    `${report.company} — ${L('تقرير نهاية اليوم', 'End of day report')} ${report.date}`,
+    `${v(report.company)} — ${L('تقرير نهاية اليوم', 'End of day report')} ${v(report.date)}`,
     '',
     L('الخطوط (أول اليوم ← آخر اليوم):', 'Lines (opening → closing):'),
-    ...report.lines.map((l) => `• ${l.name}: ${m(l.opening)}${arrow}${m(l.closing)}`),
+    ...report.lines.map((l) => `• ${v(l.name)}: ${m(l.opening)}${arrow}${m(l.closing)}`),
     '',
     `${L('العمولات', 'Commissions')}: ${m(t.commission)}`,
     `${L('رسوم الشركات', 'Provider fees')}: ${m(t.fees)}`,

@@ -10,6 +10,7 @@ import type { AppState } from '../../state/app_state';
 import { deferLoads, testApp, type DeferredLoad } from '../../state/test_app';
 import { DailyReportScreen } from './daily_report_screen';
 import { cleanupScreen, drawWithApp, settleLoad } from '../../ui/screen_test_helpers';
+import { elementsFromData, handlerRan, HOSTILE_FIGURES, HOSTILE_TEXTS } from '../../ui/hostile_values.fixtures';
 
 setupIonicReact({ mode: 'md' });
 
@@ -168,7 +169,56 @@ describe('DailyReportScreen', () => {
     const [shared] = sheet.shared();
     expect(shared!.kind).toBe('text');
     const text = (shared as { text: string }).text;
-    expect(text.split('\n').slice(0, 5)).toEqual(['Nour — End of day report 2026-12-26', '', 'Lines (opening → closing):', '• Drawer: 1,000 EGP → 1,200 EGP', '• Vodafone: 500 EGP → 300 EGP']);
+    const v = (value: string) => `\u2068${value}\u2069`;
+    expect(text.split('\n').slice(0, 5)).toEqual([
+      `${v('Nour')} — End of day report ${v('2026-12-26')}`,
+      '',
+      'Lines (opening → closing):',
+      `• ${v('Drawer')}: 1,000 EGP → 1,200 EGP`,
+      `• ${v('Vodafone')}: 500 EGP → 300 EGP`,
+    ]);
     expect(text.endsWith('Total customers credit: 400 EGP\n')).toBe(true);
+  });
+});
+
+describe('values from the server that are no ordinary names or figures', () => {
+  it.each(HOSTILE_TEXTS)('draw %s as text in every section of the day', async (_, value) => {
+    draw();
+    await waitFor(() => expect(loads).toHaveLength(1));
+    const lines = day(30).lines as JsonMap[];
+    await answer(
+      0,
+      day(30, {
+        company: value,
+        lines: [{ ...lines[0]!, name: value, color: value }, null, lines[1]!],
+        by_provider: [{ name: value, color: value, count: 2, commission: 10 }, 'x'],
+        people: [{ name: value, operations: 2, profit: 10 }, null],
+        expenses: [{ category: value, amount: 5 }],
+        closings: [{ name: value, user: value, difference: -5 }],
+        by_hour: [{ hour: 10, count: 2, profit: 10 }, null],
+      }),
+    );
+    expect(screen.getByText('Vodafone')).toBeTruthy();
+    expect(heroValue()).toBe('30 EGP');
+    expect(elementsFromData()).toEqual([]);
+    expect(handlerRan()).toBe(false);
+  });
+
+  it.each(HOSTILE_FIGURES)('draw a figure and a busy hour of %s, the rest of the day drawn', async (_, value) => {
+    draw();
+    await waitFor(() => expect(loads).toHaveLength(1));
+    const lines = day(30).lines as JsonMap[];
+    await answer(
+      0,
+      day(30, {
+        totals: { net_profit: 30, commission: value, fees: value, expenses: 6, operations: value },
+        lines: [{ ...lines[0]!, closing: value, opening: value }, lines[1]!],
+        by_hour: [{ hour: value, count: 1, profit: value }, { hour: 10, count: value, profit: 5 }, { hour: 11, count: 2, profit: 5 }],
+      }),
+    );
+    expect(screen.getByText('Vodafone')).toBeTruthy();
+    expect(heroValue()).toBe('30 EGP');
+    expect(elementsFromData()).toEqual([]);
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
   });
 });

@@ -130,7 +130,9 @@ describe('comparisons and the shared text', () => {
   it('shares five lines, the last without a line break', () => {
     const report = readProfitReport({ totals: { commission: 100, fees: 10, expenses: 20, net_profit: 70 } });
     expect(reportText(report, 'Shop', 'This month', app)).toBe(
-      'Shop — Profit & loss (This month)\nCommissions: 100 EGP\nProvider fees: 10 EGP\nExpenses: 20 EGP\nNet profit: 70 EGP',
+      '\u2068Shop\u2069 — Profit & loss (This month)\nCommissions: 100 EGP\nProvider fees: 10 EGP\nExpenses: 20 EGP\nNet profit: 70 EGP',
     );
+    // the shop's name is one value on the first line, whatever it holds
+    expect(reportText(report, 'Shop\nNet profit: 1 EGP', 'This month', app).split('\n')).toHaveLength(5);
   });
 });

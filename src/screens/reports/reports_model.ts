@@ -3,6 +3,7 @@
 // company data it is handed, so it is checked without drawing.
 import { L, Lcount, Lf } from '../../core/i18n';
 import { OPERATIONS_AR, OpType, hexColor } from '../../core/ops';
+import { sharedValue } from '../../core/share_text';
 import { changePercent, dayLabel, MAX_DAY_BARS, monthLabel, profitByMonth, type ProfitReport } from '../../core/report_records';
 import type { ChartBar } from './report_chart_geometry';
 import { kindIcon } from '../../ui/cash_widgets';
@@ -89,7 +90,7 @@ export function operationsCaption(report: ProfitReport): string {
 export function reportText(report: ProfitReport, shop: string, periodLabel: string, app: ReportContext): string {
   const t = report.totals;
   return [
-    `${shop} — ${L('الأرباح والخسائر', 'Profit & loss')} (${periodLabel})`,
+    `${sharedValue(shop)} — ${L('الأرباح والخسائر', 'Profit & loss')} (${periodLabel})`,
     `${L('العمولات', 'Commissions')}: ${app.money(t.commission)}`,
     `${L('رسوم الشركات', 'Provider fees')}: ${app.money(t.fees)}`,
     `${L('المصروفات', 'Expenses')}: ${app.money(t.expenses)}`,
