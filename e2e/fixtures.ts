@@ -7,6 +7,21 @@ import { loadFixture } from '../standin/store';
 const appDir = process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '..', 'dist-e2e');
 
 export const test = base.extend<{ standin: Standin; consoleErrors: string[]; cspViolations: string[] }>({
+  page: async ({ page }, use) => {
+    // The test browser has no dialer, no WhatsApp and no network beyond the stand-in: a tel: link
+    // (the transfer code) would stop at the browser's question which application should open it,
+    // and a WhatsApp or social link would open a tab that loads nothing. Either leaves the app's
+    // page drawing one frame a second behind it. Such links are taken and go nowhere (the app's
+    // launcher records them on every build); the stand-in's own pages still open.
+    await page.addInitScript(() => {
+      const open = window.open.bind(window);
+      window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+        const target = url === undefined ? null : new URL(String(url), location.href);
+        return target === null || target.origin === location.origin || /^(about|blob|data):$/.test(target.protocol) ? open(url, ...rest) : null;
+      };
+    });
+    await use(page);
+  },
   standin: async ({}, use) => {
     const standin = await startStandin({ staticDir: appDir });
     // The providers' fee news, the company's messages and the bar of new line alerts (which stays
