@@ -32,19 +32,30 @@ interface Finding {
 
 /**
  * What the engine finds serious or critical on the screen as it is now, by day and by night (the
- * look is switched on the screen itself and back, as a user does from the home or the menu).
+ * look is switched on the screen itself, as a user does from the home or the menu). The screen is
+ * judged whole in the look it is in; a switch of the look changes colours only, so the other look
+ * is judged for the rules of colour alone, and the next screen starts in it.
  */
 async function check(page: Page, screen: string, findings: Finding[], options: { loading?: boolean; snack?: boolean } = {}): Promise<void> {
-  await checkLook(page, `${screen}, day`, findings, options);
-  await setLook(page, 'night');
-  await checkLook(page, `${screen}, night`, findings, options);
-  await setLook(page, 'day');
+  const night = (await page.locator('html').getAttribute('class'))?.includes('kit-night') ?? false;
+  await checkLook(page, `${screen}, ${night ? 'night' : 'day'}`, findings, { ...options, whole: true });
+  await setLook(page, night ? 'day' : 'night');
+  await checkLook(page, `${screen}, ${night ? 'day' : 'night'}`, findings, { ...options, whole: false });
 }
 
-async function checkLook(page: Page, screen: string, findings: Finding[], { loading = false, snack = false } = {}): Promise<void> {
+/** The rules whose findings change with the look: the colours of text and links against their ground. */
+const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
+
+async function checkLook(
+  page: Page,
+  screen: string,
+  findings: Finding[],
+  { loading = false, snack = false, whole }: { loading?: boolean; snack?: boolean; whole: boolean },
+): Promise<void> {
   await settled(page, { loading });
   // only what fails is wanted: the engine runs a third faster without gathering what passes
-  const axe = new AxeBuilder({ page }).disableRules(Object.keys(OFF)).options({ resultTypes: ['violations'] });
+  const engine = new AxeBuilder({ page }).options({ resultTypes: ['violations'] });
+  const axe = whole ? engine.disableRules(Object.keys(OFF)) : engine.withRules(COLOUR_RULES);
   // The bar of new line alerts is judged once, on the screen it comes up on; elsewhere it moves
   // out of the way of sheets, and a bar caught on its way is not what a user reads.
   const result = await (snack ? axe : axe.exclude('ion-toast')).analyze();
@@ -60,6 +71,8 @@ async function checkLook(page: Page, screen: string, findings: Finding[], { load
       });
     }
   }
+  // the sizes of controls are the same in either look
+  if (!whole) return;
   for (const small of await smallTargets(page)) {
     findings.push({ rule: 'touch target under 48 x 48', impact: 'serious', screen, element: small, why: 'a finger needs 48 by 48 px' });
   }
