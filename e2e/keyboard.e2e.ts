@@ -3,6 +3,7 @@
 // back. Nothing here taps or clicks.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import type { Standin } from '../standin/server';
 import { DEMO_CODE, DEMO_PASSWORD, openApp } from './login';
 
 /** True when the focus is on `target` or inside it. */
@@ -30,6 +31,22 @@ async function focused(page: Page): Promise<string> {
 }
 
 const inputOf = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] input:not(.cloned-input)`);
+
+/** Chooses the language, types the company code and signs in as the manager, all with keys. */
+async function signInWithKeys(page: Page, standin: Standin, lang: 'ar' | 'en'): Promise<void> {
+  await openApp(page, standin);
+  await tabTo(page, page.getByTestId(`lang-${lang}`));
+  await page.keyboard.press('Enter');
+  await tabTo(page, inputOf(page, 'company-code'));
+  await page.keyboard.type(DEMO_CODE);
+  await page.keyboard.press('Enter');
+  await tabTo(page, inputOf(page, 'login-name'));
+  await page.keyboard.type('manager');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
 
 for (const lang of ['ar', 'en'] as const) {
   test(`signs in and records a send with the keyboard alone (${lang})`, async ({ page, standin }) => {
@@ -97,18 +114,7 @@ for (const lang of ['ar', 'en'] as const) {
 }
 
 test('a sheet gives the focus back to the button that opened it; a question takes it and gives it back', async ({ page, standin }) => {
-  await openApp(page, standin);
-  await tabTo(page, page.getByTestId('lang-en'));
-  await page.keyboard.press('Enter');
-  await tabTo(page, inputOf(page, 'company-code'));
-  await page.keyboard.type(DEMO_CODE);
-  await page.keyboard.press('Enter');
-  await tabTo(page, inputOf(page, 'login-name'));
-  await page.keyboard.type('manager');
-  await page.keyboard.press('Tab');
-  await page.keyboard.type(DEMO_PASSWORD);
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
+  await signInWithKeys(page, standin, 'en');
 
   const centre = page.getByTestId('home-new-operation');
   await tabTo(page, centre);
@@ -136,18 +142,7 @@ test('a sheet gives the focus back to the button that opened it; a question take
 
 for (const lang of ['ar', 'en'] as const) {
   test(`the type chips are reached with Tab, walked with the arrows in reading order and scrolled into view (${lang})`, async ({ page, standin }) => {
-    await openApp(page, standin);
-    await tabTo(page, page.getByTestId(`lang-${lang}`));
-    await page.keyboard.press('Enter');
-    await tabTo(page, inputOf(page, 'company-code'));
-    await page.keyboard.type(DEMO_CODE);
-    await page.keyboard.press('Enter');
-    await tabTo(page, inputOf(page, 'login-name'));
-    await page.keyboard.type('manager');
-    await page.keyboard.press('Tab');
-    await page.keyboard.type(DEMO_PASSWORD);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
+    await signInWithKeys(page, standin, lang);
     await tabTo(page, page.getByTestId('home-nav-1'));
     await page.keyboard.press('Enter');
 
