@@ -192,6 +192,10 @@ test.describe('a busy day', () => {
     seedDay(standin, 320);
     await loginAs(page, standin, 'manager', { lang: 'en' });
     await page.waitForFunction(() => '__app' in window);
+    // the tabs behind the home load their lists at the start: the offline moment is for the send
+    // alone, so it comes once the list has its first answer (a load refused then would show the
+    // failure with its Retry on the tab)
+    await expect(tab(page).getByTestId('tx-count')).toHaveText('320 operations');
     await standin.setOffline(true);
     await page.evaluate(() => (window as unknown as TestWindow).__app.submitOperation({ op_type: 'send', wallet_id: 2, amount: 75, customer_phone: '01077776666' }));
     await standin.setOffline(false);
