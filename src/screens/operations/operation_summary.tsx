@@ -83,14 +83,19 @@ function FigureRow({
   const app = useApp();
   const number = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
+    // the figure written last by this effect: most keystrokes leave most figures as they were
+    let written: number | null = null;
     const write = () => {
       const quote = form.get().quote;
       const element = number.current;
       if (quote === null || element === null) return;
-      const value = app.money(figure(quote), { symbol: false });
+      const value = figure(quote);
+      if (Object.is(value, written)) return;
+      written = value;
+      const shown = app.money(value, { symbol: false });
       // the one text of the element, changed in place
       const text = element.firstChild ?? element.appendChild(document.createTextNode(''));
-      if (text.nodeValue !== value) text.nodeValue = value;
+      if (text.nodeValue !== shown) text.nodeValue = shown;
     };
     write();
     return form.subscribe(write);
