@@ -1,6 +1,7 @@
 // The operation form's values, held outside React so that each part of the form redraws only when
-// the values it shows change. Typing an amount changes the amount and the figures priced from it; only
-// the field, the summary, the warnings and the commission fields then redraw, not the whole form.
+// the values it shows change. Typing an amount changes the amount and the figures priced from it:
+// the field keeps its own text and the summary writes its figures itself, so React draws again only
+// the parts whose other values changed with it (the warnings, the commission fields), if any.
 import { useEffect, useRef, useState } from 'react';
 import type { FormState } from './operation_form';
 
