@@ -1,7 +1,7 @@
 // The controls of the operation form, section by section. Each section draws from the form's
 // values and reports a change through `change` (with `quote` false for the changes that cannot
 // alter the quote); none keeps state of its own.
-import { memo, useId, useLayoutEffect, type ReactNode, type RefObject } from 'react';
+import { memo, useId, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, chevronDown, chevronUp, close, personCircleOutline } from 'ionicons/icons';
 import { asDouble, asStr, type JsonMap } from '../../core/format';
@@ -281,9 +281,12 @@ export function AmountSection({
   );
 }
 
-const amountOf = (s: FormState) => s.amount;
-
-/** The amount field alone redraws as the amount is typed. */
+/**
+ * The amount field. Its text is the browser's own (an uncontrolled input): a keystroke goes to the
+ * form, which prices it and writes the summary's figures, and nothing of React draws again for it.
+ * Whatever else sets the amount (a quick amount, a filtered character) is written into the field by
+ * the form's change itself, so the field never shows another amount than the form holds.
+ */
 function AmountInput({
   form,
   change,
@@ -302,15 +305,21 @@ function AmountInput({
   /** Set when the amount was given from outside the field (a quick amount): the caret goes after it. */
   caretToEnd: RefObject<boolean>;
 }) {
-  const amount = useFormValue(form, amountOf);
+  const [initial] = useState(() => form.get().amount);
   useLayoutEffect(() => {
-    if (!caretToEnd.current) return;
-    caretToEnd.current = false;
     const input = inputRef.current;
     if (input === null) return;
-    input.focus();
-    input.setSelectionRange(input.value.length, input.value.length);
-  }, [amount, caretToEnd, inputRef]);
+    const follow = () => {
+      const amount = form.get().amount;
+      if (input.value !== amount) input.value = amount;
+      if (!caretToEnd.current) return;
+      caretToEnd.current = false;
+      input.focus();
+      input.setSelectionRange(amount.length, amount.length);
+    };
+    follow();
+    return form.subscribe(follow);
+  }, [form, caretToEnd, inputRef]);
   return (
     <input
       ref={inputRef}
@@ -321,7 +330,7 @@ function AmountInput({
       dir="ltr"
       autoFocus={autoFocus}
       readOnly={readOnly}
-      value={amount}
+      defaultValue={initial}
       onChange={(e) => change({ amount: amountFilter(e.target.value) })}
     />
   );

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
@@ -9,9 +10,11 @@ import { OpType } from '../../core/ops';
 import { RecordingLauncher, setLauncher } from '../../platform/launcher';
 import { AppState } from '../../state/app_state';
 import { testApp } from '../../state/test_app';
+import { MoneyRow } from '../../ui/cash_widgets';
 import { showError, showMessage } from '../../ui/messages';
 import { OperationDoneScreen } from './operation_done';
 import { OperationScreen } from './operation_screen';
+import { GREEN, RED } from './operation_summary';
 import { ALL_RIGHTS, LINE, demoData } from './operation_screen.fixtures';
 import { drawWithApp } from '../../ui/screen_test_helpers';
 
@@ -258,6 +261,72 @@ describe('the live quote on the form', () => {
     await act(async () => quotes()[0]!.resolve({ amount: 61000, auto_commission: 610, warnings: [{ code: 'daily_limit', message: 'Over', blocking: true }] }));
     expect(screen.getByText('Over')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
+  });
+});
+
+describe('the summary’s figures, written by the form at each keystroke', () => {
+  /** What a MoneyRow of the app draws for `value`: its row's class and its figure's element. */
+  function moneyRow(value: number, bold: boolean, color: number | null): [string, string] {
+    const { container, unmount } = drawWithApp(app, <MoneyRow label="" value={value} bold={bold} color={color} />);
+    const drawn: [string, string] = [container.firstElementChild!.className, container.querySelector('.cash-money-value')!.outerHTML];
+    unmount();
+    return drawn;
+  }
+  const rows = () =>
+    Array.from(screen.getByTestId('op-summary').querySelectorAll('.cash-money-row')).map((row) => [
+      row.className,
+      row.querySelector('.cash-money-value')!.outerHTML,
+    ]);
+
+  it.each([
+    ['en', 'Amount', 'Your commission'],
+    ['ar', 'المبلغ', 'عمولتك من العميل'],
+  ])('draws each figure as every other amount is drawn, in %s, after every keystroke and down to a loss', async (lang, amountName, commissionName) => {
+    I18n.lang = lang;
+    open('send');
+    const amount = () => screen.getByRole('textbox', { name: amountName });
+    // rows: amount, commission, provider fee, customer pays, profit
+    const cases: [() => void, number[]][] = [
+      [() => fireEvent.change(amount(), { target: { value: '1000' } }), [1000, 10, 5, 1010, 5]],
+      [() => fireEvent.change(amount(), { target: { value: '٢٥٠٠' } }), [2500, 25, 12.5, 2525, 12.5]],
+      [() => fireEvent.change(amount(), { target: { value: '12,345.5' } }), [12345.5, 124, 15, 12469.5, 109]],
+      [() => fireEvent.change(screen.getByRole('textbox', { name: commissionName }), { target: { value: '0' } }), [12345.5, 0, 15, 12345.5, -15]],
+    ];
+    for (const [act, figures] of cases) {
+      act();
+      const [amount, commission, fee, total, profit] = figures as [number, number, number, number, number];
+      expect(rows()).toEqual([
+        moneyRow(amount, false, null),
+        moneyRow(commission, false, GREEN),
+        moneyRow(fee, false, RED),
+        moneyRow(total, true, null),
+        // a loss is red
+        moneyRow(profit, true, profit < 0 ? RED : GREEN),
+      ]);
+    }
+  });
+
+  it('draws nothing of the form again at a keystroke that changes only figures, and the field and the figures follow it', async () => {
+    const commits: string[] = [];
+    drawWithApp(
+      app,
+      <Profiler id="form" onRender={(_id, phase) => commits.push(phase)}>
+        <OperationScreen op={OpType.of('expense')} />
+      </Profiler>,
+    );
+    typeAmount('100');
+    expect(summary()).toEqual({ Amount: '100 EGP' });
+    commits.length = 0;
+    for (const [typed, shown] of [['150', '150 EGP'], ['١٧٥٠', '1,750 EGP'], ['17a50', '1,750 EGP'], ['1,750.25', '1,750.25 EGP']]) {
+      typeAmount(typed);
+      expect(summary()).toEqual({ Amount: shown });
+    }
+    expect((amountField() as HTMLInputElement).value).toBe('1,750.25');
+    expect(commits).toEqual([]);
+    // a change beside the figures draws as before: the summary goes with the amount
+    typeAmount('');
+    expect(summary()).toEqual({});
+    expect(commits.length).toBeGreaterThan(0);
   });
 });
 

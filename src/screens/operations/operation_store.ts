@@ -1,7 +1,8 @@
 // The operation form's values, held outside React so that each part of the form redraws only when
-// the values it shows change. Typing an amount changes the amount and the figures priced from it; only
-// the field, the summary, the warnings and the commission fields then redraw, not the whole form.
-import { useEffect, useState } from 'react';
+// the values it shows change. Typing an amount changes the amount and the figures priced from it:
+// the field keeps its own text and the summary writes its figures itself, so React draws again only
+// the parts whose other values changed with it (the warnings, the commission fields), if any.
+import { useEffect, useRef, useState } from 'react';
 import type { FormState } from './operation_form';
 
 /**
@@ -43,13 +44,15 @@ export class FormStore {
  */
 export function useFormValue<T>(store: FormStore, pick: (s: FormState) => T, same: (a: T, b: T) => boolean = Object.is): T {
   const [value, setValue] = useState(() => pick(store.get()));
+  // the value last handed to React: one the same is no change, and React is not even asked
+  const given = useRef(value);
   useEffect(() => {
-    // the value given before, when it is the same, is no change: React then leaves the component alone
-    const follow = () =>
-      setValue((before) => {
-        const latest = pick(store.get());
-        return same(before, latest) ? before : latest;
-      });
+    const follow = () => {
+      const latest = pick(store.get());
+      if (same(given.current, latest)) return;
+      given.current = latest;
+      setValue(() => latest);
+    };
     follow();
     return store.subscribe(follow);
   }, [store, pick, same]);
@@ -68,12 +71,14 @@ export function sameFields<T extends object>(a: T, b: T): boolean {
  */
 export function useFormBesidesPrices(store: FormStore): FormState {
   const [state, setState] = useState(store.get);
+  const given = useRef(state);
   useEffect(() => {
-    const follow = () =>
-      setState((before) => {
-        const latest = store.get();
-        return onlyPricesDiffer(before, latest) ? before : latest;
-      });
+    const follow = () => {
+      const latest = store.get();
+      if (onlyPricesDiffer(given.current, latest)) return;
+      given.current = latest;
+      setState(latest);
+    };
     follow();
     return store.subscribe(follow);
   }, [store]);

@@ -1,5 +1,6 @@
 // What the operation will cost and earn, under the form: the summary of the quote, its warnings
 // and the switch that asks the server to record past blocking warnings.
+import { useLayoutEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, informationCircle } from 'ionicons/icons';
 import { asDouble, asStr, type JsonMap } from '../../core/format';
@@ -7,11 +8,11 @@ import { L } from '../../core/i18n';
 import type { OpType } from '../../core/ops';
 import { rgba } from '../../ui/colour';
 import { GlowCard } from '../../ui/cards';
-import { MoneyRow } from '../../ui/cash_widgets';
 import { OwnText } from '../../ui/own_text';
 import type { SectionProps } from './operation_fields';
-import { hasBlocking, isOnTop, warningsOf, type FormState } from './operation_form';
-import { sameFields, useFormValue } from './operation_store';
+import { isOnTop, warningsOf, type FormState } from './operation_form';
+import { useFormValue, type FormStore } from './operation_store';
+import { useApp } from '../../state/use_app';
 
 export const GREEN = 0xff10b981;
 export const RED = 0xfff43f5e;
@@ -19,28 +20,35 @@ const AMBER = 0xfff59e0b;
 
 export interface SummaryProps {
   op: OpType;
-  quote: JsonMap;
+  form: FormStore;
   estimate: boolean;
   seeFees: boolean;
   onTop: boolean;
+  /** The profit is below zero: its row is red. */
+  loss: boolean;
 }
 
-export function _Summary({ op, quote, estimate, seeFees, onTop }: SummaryProps) {
+const amountFigure = (quote: JsonMap) => asDouble(quote.amount);
+const commissionFigure = (quote: JsonMap) => asDouble(quote.commission);
+const feeFigure = (quote: JsonMap) => asDouble(quote.fee);
+const totalFigure = (quote: JsonMap) => asDouble(quote.customer_total);
+const profitFigure = (quote: JsonMap) => asDouble(quote.profit);
+
+export function _Summary({ op, form, estimate, seeFees, onTop, loss }: SummaryProps) {
   const receive = op.code === 'receive';
   // a provider's fee falls on what moves over a line: a customer's operation or a transfer
   const fees = seeFees && (op.isCustomer || op.code === 'transfer');
-  const profit = asDouble(quote.profit);
   const amountLabel = receive ? (onTop ? L('العميل يحوّل لك', 'Customer sends you') : L('وصل على الخط', 'Arrives on the line')) : L('المبلغ', 'Amount');
   const totalLabel = op.isOut ? L('العميل يدفع', 'Customer pays') : receive ? L('العميل يستلم', 'Customer takes') : L('المبلغ', 'Amount');
   return (
     <GlowCard glow={op.gradient[op.gradient.length - 1]} className="op-summary">
       <div className="op-summary-rows" data-testid="op-summary">
-        <MoneyRow label={amountLabel} value={asDouble(quote.amount)} bold={receive && onTop} />
-        {op.isCustomer && <MoneyRow label={L('العمولة', 'Commission')} value={asDouble(quote.commission)} color={GREEN} />}
-        {fees && <MoneyRow label={L('رسوم الشركة', 'Provider fee')} value={asDouble(quote.fee)} color={RED} />}
+        <FigureRow label={amountLabel} form={form} figure={amountFigure} bold={receive && onTop} />
+        {op.isCustomer && <FigureRow label={L('العمولة', 'Commission')} form={form} figure={commissionFigure} color={GREEN} />}
+        {fees && <FigureRow label={L('رسوم الشركة', 'Provider fee')} form={form} figure={feeFigure} color={RED} />}
         <hr className="op-divider" />
-        <MoneyRow label={totalLabel} value={asDouble(quote.customer_total)} bold />
-        {fees && <MoneyRow label={L('صافي ربحك', 'Your profit')} value={profit} color={profit < 0 ? RED : GREEN} bold />}
+        <FigureRow label={totalLabel} form={form} figure={totalFigure} bold />
+        {fees && <FigureRow label={L('صافي ربحك', 'Your profit')} form={form} figure={profitFigure} color={loss ? RED : GREEN} bold />}
         {estimate && (
           <div className="op-estimate-note">
             {L('حساب تقريبي (من غير نت). السيرفر هيحسب النهائي.', 'Estimate (offline). The server computes the final figures.')}
@@ -51,28 +59,111 @@ export function _Summary({ op, quote, estimate, seeFees, onTop }: SummaryProps) 
   );
 }
 
-const priced = (s: FormState) => ({ quote: s.quote, estimate: s.estimate });
+/**
+ * A row of the summary, drawn as `MoneyRow` draws one, whose figure follows the form by itself: at
+ * each change of the form its text is written at once, formatted as every amount of the app is
+ * (`app.money`, the number isolated left to right, the currency after it). A keystroke thus changes
+ * the figures without a render of the summary. React leaves the number's element empty, so that
+ * only this effect ever writes it; it writes again after each render of the row too (a new
+ * language, new company data).
+ */
+function FigureRow({
+  label,
+  form,
+  figure,
+  color = null,
+  bold = false,
+}: {
+  label: string;
+  form: FormStore;
+  figure: (quote: JsonMap) => number;
+  color?: number | null;
+  bold?: boolean;
+}) {
+  const app = useApp();
+  const number = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    // the figure written last by this effect: most keystrokes leave most figures as they were
+    let written: number | null = null;
+    const write = () => {
+      const quote = form.get().quote;
+      const element = number.current;
+      if (quote === null || element === null) return;
+      const value = figure(quote);
+      if (Object.is(value, written)) return;
+      written = value;
+      const shown = app.money(value, { symbol: false });
+      // the one text of the element, changed in place
+      const text = element.firstChild ?? element.appendChild(document.createTextNode(''));
+      if (text.nodeValue !== shown) text.nodeValue = shown;
+    };
+    write();
+    return form.subscribe(write);
+  });
+  const style = color === null ? undefined : { color: rgba(color) };
+  return (
+    <div className={`cash-money-row${bold ? ' cash-money-row-bold' : ''}`}>
+      <span className="cash-money-label" style={style}>
+        {label}
+      </span>
+      <span className="cash-money-value" style={style}>
+        <bdi dir="ltr" ref={number} />
+        {` ${app.currency}`}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * What the summary draws through React: whether it shows, its marks and its warnings. The figures
+ * are no part of it (each row writes its own), so a keystroke that changes only figures draws
+ * nothing again.
+ */
+interface SummaryShape {
+  shown: boolean;
+  estimate: boolean;
+  loss: boolean;
+  warnings: JsonMap[];
+}
+
+const NO_WARNINGS: JsonMap[] = [];
+
+const shapeOf = (s: FormState): SummaryShape => ({
+  shown: s.quote !== null,
+  estimate: s.estimate,
+  loss: s.quote !== null && asDouble(s.quote.profit) < 0,
+  warnings: s.quote === null ? NO_WARNINGS : warningsOf(s.quote.warnings),
+});
+
+/** The same shape: the same marks, and warnings that read the same (what `Warnings` draws of them). */
+function sameShape(a: SummaryShape, b: SummaryShape): boolean {
+  if (a.shown !== b.shown || a.estimate !== b.estimate || a.loss !== b.loss || a.warnings.length !== b.warnings.length) return false;
+  return a.warnings.every((w, i) => {
+    const v = b.warnings[i]!;
+    return asStr(w.message) === asStr(v.message) && (w.blocking === true) === (v.blocking === true);
+  });
+}
 
 /**
  * The summary, the warnings and the force switch. They follow the quote from the form itself, so
- * that a keystroke redraws them without the rest of the form.
+ * that a keystroke redraws them without the rest of the form, and only when more than its figures
+ * changed.
  */
 export function PricedSummary({ op, s, form, app, change }: SectionProps) {
-  const { quote, estimate } = useFormValue(form, priced, sameFields);
-  if (quote === null) return null;
+  const { shown, estimate, loss, warnings } = useFormValue(form, shapeOf, sameShape);
+  if (!shown) return null;
   return (
     <>
-      <_Summary op={op} quote={quote} estimate={estimate} seeFees={app.can('see_fees')} onTop={isOnTop(op, s)} />
-      <Warnings quote={quote} />
-      {hasBlocking(quote) && app.can('force_limits') && (
+      <_Summary op={op} form={form} estimate={estimate} seeFees={app.can('see_fees')} onTop={isOnTop(op, s)} loss={loss} />
+      <Warnings warnings={warnings} />
+      {warnings.some((w) => w.blocking === true) && app.can('force_limits') && (
         <ForceSwitch value={s.force} onChange={(force) => change({ force }, { quote: false })} />
       )}
     </>
   );
 }
 
-export function Warnings({ quote }: { quote: JsonMap }) {
-  const warnings = warningsOf(quote.warnings);
+export function Warnings({ warnings }: { warnings: readonly JsonMap[] }) {
   if (warnings.length === 0) return null;
   return (
     <ul className="op-warnings" aria-label={L('تنبيهات', 'Warnings')}>
