@@ -37,6 +37,17 @@ const DEVICE_NAME = 'Vorenta Rozi';
 const PLATFORM = 'android';
 const APP_VERSION = '2.0.0';
 
+/**
+ * Waits for the phone's next quiet moment; one that is never quiet waits a second at most. Without
+ * idle callbacks (no browser) the moment is now.
+ */
+function quietMoment(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: QUIET_TIMEOUT_MS }));
+}
+
+const QUIET_TIMEOUT_MS = 1000;
+
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
@@ -95,6 +106,7 @@ export class AppState {
   private readonly _polling = new Polling(this);
   private readonly _lock = new IdleLock(this);
   private _sms: SmsInbox | null = null;
+  private _verifier: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   /** Moves on every notification; views subscribe to it (tick moves only through bump). */
   version = 0;
@@ -286,14 +298,41 @@ export class AppState {
     if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState(this._owner());
     this.api.token = token;
     await this.store.writeToken(token);
-    await this.store.writeSecret((await loadLockVerifier()).create(password));
+    // the verifier of an earlier session never opens this one, not even until the new one is kept
+    await this.store.writeSecret(null);
     await this._lock.reset();
     this._lock.touch();
     this.data = { profile };
     await this._polling.restoreSeen(this._owner());
     this.stage = AppStage.ready;
     this.notify();
+    const verifier = this._keepVerifier(password);
+    this._verifier = verifier;
     await this.refresh();
+    await verifier;
+  }
+
+  /**
+   * Keeps the lock's verifier of the password of the session now. Its hashing holds a slow phone
+   * for a good while, so it waits for a quiet moment after the home has come; an unlock meanwhile
+   * waits for it (`verifierKept`). A session that has ended by then keeps nothing, and a verifier
+   * that cannot be made leaves the lock to log in again.
+   */
+  private async _keepVerifier(password: string): Promise<void> {
+    const asked = this.session;
+    try {
+      const code = await loadLockVerifier();
+      await quietMoment();
+      if (asked !== this.session) return;
+      await this.store.writeSecret(code.create(password));
+    } catch (error) {
+      console.error('The lock verifier could not be kept', error);
+    }
+  }
+
+  /** Settles once the verifier of the last login is kept (or given up). */
+  get verifierKept(): Promise<void> {
+    return this._verifier;
   }
 
   /**
