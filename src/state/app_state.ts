@@ -281,6 +281,14 @@ export class AppState {
     this.api.database = database ?? null;
   }
 
+  /**
+   * Opens the keystore ahead while the login is typed (in a browser its code comes with the first
+   * use): the login answer then starts the session without waiting for it. What is read is dropped.
+   */
+  prepareLogin(): void {
+    void this.store.readToken().catch(() => undefined);
+  }
+
   /** Logs in, starts the session at once with the login profile, then loads the company data. */
   async login(login: string, password: string): Promise<void> {
     const answer = await this.api.postMap('/auth/login', {
