@@ -103,6 +103,27 @@ describe('logging in', () => {
     expect(app.refreshedAt).toBeInstanceOf(Date);
   });
 
+  it('asks the company data after what the views draw at the ready notice have asked in it', async () => {
+    const p = phone();
+    const sent: string[] = [];
+    p.http = (url, init) => {
+      sent.push(new URL(url).pathname.split('/').at(-1)!);
+      return globalThis.fetch(url, init);
+    };
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    let asked = false;
+    app.subscribe(() => {
+      if (app.stage !== 'ready' || asked) return;
+      asked = true;
+      // a view draws at the first microtask after the notice, and asks for its figures as it is laid out
+      queueMicrotask(() => void app.api.getMap('/dashboard').catch(() => undefined));
+    });
+    await app.login('manager', 'demo1234');
+    expect(sent.slice(-2)).toEqual(['dashboard', 'bootstrap']);
+    expect(p.json('bootstrap')).toEqual(app.data);
+  });
+
   it('sends the password exactly as typed', async () => {
     const app = await phone().start();
     await app.setCompanyCode('DEMO');

@@ -48,6 +48,18 @@ function quietMoment(): Promise<void> {
 
 const QUIET_TIMEOUT_MS = 1000;
 
+/** Waits for the next task: what the views draw at a notice is drawn by then. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
@@ -316,7 +328,11 @@ export class AppState {
     this.notify();
     const verifier = this._keepVerifier(password);
     this._verifier = verifier;
-    await this.refresh();
+    // The home drawn at this notice sends its own first request as it is laid out; the company data
+    // are asked right after it, so that the figures the user waits for are answered and drawn first.
+    const asked = this.session;
+    await nextTask();
+    if (asked === this.session) await this.refresh();
     await verifier;
   }
 
