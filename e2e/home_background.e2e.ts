@@ -55,8 +55,9 @@ test.describe('the home at work', () => {
   test('the new line alerts of a cycle are announced together in one bar that leads to the alerts', async ({ page, standin }) => {
     withAlerts(standin);
     await start(page, standin);
+    // the alerts are asked once the cycle's change poll has been answered
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__app.alerts.length)).toBeGreaterThan(1);
     const count = await page.evaluate(() => (window as unknown as TestWindow).__app.alerts.length);
-    expect(count).toBeGreaterThan(1);
     const bar = toast(page);
     await expect(bar).toContainText(`${count} new line alerts`);
     // red when one of them is dangerous, else orange, either deep enough for the white words to read

@@ -103,8 +103,13 @@ describe('logging in', () => {
     expect(app.refreshedAt).toBeInstanceOf(Date);
   });
 
-  it('asks the company data after what the views draw at the ready notice have asked in it', async () => {
-    const p = phone();
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['a user of every branch', 'manager', {}, ['dashboard', 'bootstrap']],
+    // which branch the home is narrowed to is known from the company data only
+    ['a user tied to a branch', 'cashier', {}, ['bootstrap', 'dashboard']],
+    ['a user with a branch chosen', 'manager', { branch_filter: '2' }, ['bootstrap', 'dashboard']],
+  ])('for %s, asks the company data after what the views draw at the ready notice ask', async (_, login, prefs, order) => {
+    const p = phone(prefs);
     const sent: string[] = [];
     p.http = (url, init) => {
       sent.push(new URL(url).pathname.split('/').at(-1)!);
@@ -119,8 +124,8 @@ describe('logging in', () => {
       // a view draws at the first microtask after the notice, and asks for its figures as it is laid out
       queueMicrotask(() => void app.api.getMap('/dashboard').catch(() => undefined));
     });
-    await app.login('manager', 'demo1234');
-    expect(sent.slice(-2)).toEqual(['dashboard', 'bootstrap']);
+    await app.login(login, 'demo1234');
+    expect(sent.slice(-2)).toEqual(order);
     expect(p.json('bootstrap')).toEqual(app.data);
   });
 

@@ -330,9 +330,15 @@ export class AppState {
     this._verifier = verifier;
     // The home drawn at this notice sends its own first request as it is laid out; the company data
     // are asked right after it, so that the figures the user waits for are answered and drawn first.
-    const asked = this.session;
-    await nextTask();
-    if (asked === this.session) await this.refresh();
+    // Not when the home is narrowed to a branch: which one holds is known from the company data
+    // only (the user's own branch counts once the shop has two), so those go first, as ever.
+    if (this.userBranchId === null && this.store.getString('branch_filter') === null) {
+      const asked = this.session;
+      await nextTask();
+      if (asked === this.session) await this.refresh();
+    } else {
+      await this.refresh();
+    }
     await verifier;
   }
 
