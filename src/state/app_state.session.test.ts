@@ -214,6 +214,21 @@ describe('the lock verifier of a login', () => {
     expect(p.secure.values.has('lock_verifier')).toBe(false);
   });
 
+  it('gives way to a password changed before it is kept: the lock opens with the new password only', async () => {
+    const p = phone();
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    const { quiet } = holdQuietMoments();
+    const login = app.login('manager', 'demo1234');
+    await whenReady(app);
+    const changed = app.changePassword('demo1234', 'fresh5678');
+    await vi.waitFor(() => expect(suite.standin.requests.some((r) => r.path === '/auth/password')).toBe(true));
+    quiet();
+    await Promise.all([login, changed]);
+    const kept = p.secure.values.get('lock_verifier')!;
+    expect([LockVerifier.check(kept, 'fresh5678'), LockVerifier.check(kept, 'demo1234')]).toEqual([true, false]);
+  });
+
   it('is waited for by an unlock right after the login, which then works without a connection', async () => {
     const p = phone();
     const app = await p.start();

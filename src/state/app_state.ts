@@ -372,6 +372,8 @@ export class AppState {
    */
   async changePassword(current: string, next: string): Promise<void> {
     await this.api.postMap('/auth/password', { old_password: current, new_password: next });
+    // the login's verifier, still to be kept, would come after this one and hold the old password
+    await this._verifier;
     await this.store.writeSecret((await loadLockVerifier()).create(next));
   }
 
