@@ -24,9 +24,26 @@ import { CompanyCodeScreen, LoginScreen } from './screens/start/auth_screens';
 
 // What a signed-in user sees is loaded after sign-in, so a new phone's first screen stays small; it
 // is fetched ahead once the first screen is drawn, so that the home follows the login answer soon.
-const loadHomeShell = () => import('./screens/home/home_shell');
-const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
-whenIdle(() => void loadHomeShell());
+// Once here it is drawn in the very update that signs in: through Suspense, the home's first
+// drawing would be cut into slices between frames of the spinner and take twice as long.
+let homeShellCode: Promise<{ default: ComponentType }> | null = null;
+let LoadedHomeShell: ComponentType | null = null;
+function loadHomeShell(): Promise<{ default: ComponentType }> {
+  homeShellCode ??= import('./screens/home/home_shell').then(
+    (m) => {
+      LoadedHomeShell = m.HomeShell;
+      return { default: m.HomeShell };
+    },
+    (failure: unknown) => {
+      // a fetch that failed is tried again when the home is next needed
+      homeShellCode = null;
+      throw failure;
+    },
+  );
+  return homeShellCode;
+}
+const LazyHomeShell = lazy(loadHomeShell);
+whenIdle(() => void loadHomeShell().catch(() => undefined));
 // the lock verifier's hashing, which the login needs at once, likewise
 whenIdle(() => void loadLockVerifier().catch(() => undefined));
 // The lock screen's code is fetched once signed in; once here it is drawn in the very update that
@@ -231,12 +248,19 @@ function StageView() {
     case AppStage.login:
       return <LoginScreen />;
     case AppStage.ready:
-      return (
-        <Suspense fallback={<StageSpinner />}>
-          <HomeShell />
-        </Suspense>
-      );
+      return <ReadyStage />;
   }
+}
+
+/** The home of the ready stage: drawn at once when its code is here, else once it has come. */
+function ReadyStage() {
+  // chosen once: a switch from the lazy view to the loaded one would draw the home anew
+  const [Home] = useState(() => LoadedHomeShell ?? LazyHomeShell);
+  return (
+    <Suspense fallback={<StageSpinner />}>
+      <Home />
+    </Suspense>
+  );
 }
 
 function StageSpinner() {

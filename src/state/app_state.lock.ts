@@ -52,6 +52,8 @@ export interface LockHost {
   readonly store: SessionStore;
   readonly stage: string;
   readonly user: JsonMap;
+  /** Settles once the verifier of the last login is kept. */
+  readonly verifierKept: Promise<void>;
   login(login: string, password: string): Promise<void>;
   notify(): void;
 }
@@ -182,6 +184,8 @@ export class IdleLock {
 
   private async unlockOnce(password: string): Promise<boolean> {
     if (this.unlockWaitSeconds > 0 || password === '') return false;
+    // a lock right after the login checks against the verifier that login is still making
+    await this.app.verifierKept;
     const verifier = await this.app.store.readSecret();
     let ok: boolean;
     if (verifier === null) {

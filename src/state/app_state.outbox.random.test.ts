@@ -166,9 +166,16 @@ class FaultyNet {
       .finally(() => this.pending--);
   }
 
-  /** No answer until the app gives up on it. */
+  /**
+   * No answer until the app gives up on it; at once when it already has (a kill after a real
+   * exchange slower than the time-out), or the request would stay pending and the run never settle.
+   */
   private never(init: RequestInit): Promise<Response> {
-    return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    return new Promise((_, reject) => {
+      const stop = () => reject(new DOMException('aborted', 'AbortError'));
+      if (init.signal?.aborted) stop();
+      else init.signal?.addEventListener('abort', stop);
+    });
   }
 }
 

@@ -1,11 +1,12 @@
 // Sign-in and the session, end to end against the stand-in servers over real HTTP.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
 import type { JsonMap } from '../core/format';
 import { errorText } from '../core/i18n';
 import { LockVerifier } from '../core/lock_verifier';
 import { failure } from '../core/standin_test_helpers';
 import type { Standin } from '../../standin/server';
+import type { AppState } from './app_state';
 import { standinSuite, type Phone } from './standin_fixture';
 
 const suite = standinSuite();
@@ -117,6 +118,32 @@ describe('logging in', () => {
     expect(app.refreshedAt).toBeInstanceOf(Date);
   });
 
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['a user of every branch', 'manager', {}, ['dashboard', 'bootstrap']],
+    // which branch the home is narrowed to is known from the company data only
+    ['a user tied to a branch', 'cashier', {}, ['bootstrap', 'dashboard']],
+    ['a user with a branch chosen', 'manager', { branch_filter: '2' }, ['bootstrap', 'dashboard']],
+  ])('for %s, asks the company data after what the views draw at the ready notice ask', async (_, login, prefs, order) => {
+    const p = phone(prefs);
+    const sent: string[] = [];
+    p.http = (url, init) => {
+      sent.push(new URL(url).pathname.split('/').at(-1)!);
+      return globalThis.fetch(url, init);
+    };
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    let asked = false;
+    app.subscribe(() => {
+      if (app.stage !== 'ready' || asked) return;
+      asked = true;
+      // a view draws at the first microtask after the notice, and asks for its figures as it is laid out
+      queueMicrotask(() => void app.api.getMap('/dashboard').catch(() => undefined));
+    });
+    await app.login(login, 'demo1234');
+    expect(sent.slice(-2)).toEqual(order);
+    expect(p.json('bootstrap')).toEqual(app.data);
+  });
+
   it('sends the password exactly as typed', async () => {
     const app = await phone().start();
     await app.setCompanyCode('DEMO');
@@ -143,6 +170,96 @@ describe('logging in', () => {
     expect(app.api.token).toBeNull();
     expect([...p.secure.values.keys()]).toEqual([]);
     expect(p.pref('bootstrap')).toBeUndefined();
+  });
+});
+
+describe('the lock verifier of a login', () => {
+  /** Holds the phone's idle callbacks, where the verifier waits for a quiet moment, until `quiet`. */
+  function holdQuietMoments(): { quiet: () => void } {
+    const held: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => held.push(run));
+    return { quiet: () => held.splice(0).forEach((run) => run()) };
+  }
+
+  /** Resolves at the first notice of the ready stage. */
+  function whenReady(app: AppState): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = app.subscribe(() => {
+        if (app.stage !== 'ready') return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('is kept after the home has come, and an earlier session\'s verifier never opens the new one meanwhile', async () => {
+    const p = phone();
+    await p.secure.write('lock_verifier', LockVerifier.create('old-password'));
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    const { quiet } = holdQuietMoments();
+    const kept: (string | null)[] = [];
+    app.subscribe(() => kept.push(p.secure.values.get('lock_verifier') ?? null));
+    const login = app.login('manager', 'demo1234');
+    await whenReady(app);
+    // the session is up and the company data come without waiting for the hashing
+    await vi.waitFor(() => expect(suite.standin.requests.some((r) => r.path === '/bootstrap')).toBe(true));
+    expect(p.secure.values.has('lock_verifier')).toBe(false);
+    quiet();
+    await login;
+    expect(kept.every((v) => v === null)).toBe(true);
+    expect(LockVerifier.check(p.secure.values.get('lock_verifier')!, 'demo1234')).toBe(true);
+  });
+
+  it.each<[string, (app: AppState) => Promise<void>]>([
+    ['a sign-out', (app) => app.logout()],
+    ['a change of company', (app) => app.changeCompany()],
+  ])('is not kept after %s that came first', async (_, end) => {
+    const p = phone();
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    const { quiet } = holdQuietMoments();
+    const login = app.login('manager', 'demo1234');
+    await whenReady(app);
+    await end(app);
+    quiet();
+    await login;
+    expect(p.secure.values.has('lock_verifier')).toBe(false);
+  });
+
+  it('gives way to a password changed before it is kept: the lock opens with the new password only', async () => {
+    const p = phone();
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    const { quiet } = holdQuietMoments();
+    const login = app.login('manager', 'demo1234');
+    await whenReady(app);
+    const changed = app.changePassword('demo1234', 'fresh5678');
+    await vi.waitFor(() => expect(suite.standin.requests.some((r) => r.path === '/auth/password')).toBe(true));
+    quiet();
+    await Promise.all([login, changed]);
+    const kept = p.secure.values.get('lock_verifier')!;
+    expect([LockVerifier.check(kept, 'fresh5678'), LockVerifier.check(kept, 'demo1234')]).toEqual([true, false]);
+  });
+
+  it('is waited for by an unlock right after the login, which then works without a connection', async () => {
+    const p = phone();
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    const { quiet } = holdQuietMoments();
+    const login = app.login('manager', 'demo1234');
+    await whenReady(app);
+    app.lockNow();
+    await suite.standin.setOffline(true);
+    const unlocked = app.unlock('demo1234');
+    quiet();
+    expect(await unlocked).toBe(true);
+    await login;
+    expect(app.locked).toBe(false);
   });
 });
 

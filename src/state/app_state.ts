@@ -37,6 +37,29 @@ const DEVICE_NAME = 'Vorenta Rozi';
 const PLATFORM = 'android';
 const APP_VERSION = '2.0.0';
 
+/**
+ * Waits for the phone's next quiet moment; one that is never quiet waits a second at most. Without
+ * idle callbacks (no browser) the moment is now.
+ */
+function quietMoment(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: QUIET_TIMEOUT_MS }));
+}
+
+const QUIET_TIMEOUT_MS = 1000;
+
+/** Waits for the next task: what the views draw at a notice is drawn by then. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
@@ -95,6 +118,7 @@ export class AppState {
   private readonly _polling = new Polling(this);
   private readonly _lock = new IdleLock(this);
   private _sms: SmsInbox | null = null;
+  private _verifier: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   /** Moves on every notification; views subscribe to it (tick moves only through bump). */
   version = 0;
@@ -269,6 +293,14 @@ export class AppState {
     this.api.database = database ?? null;
   }
 
+  /**
+   * Opens the keystore ahead while the login is typed (in a browser its code comes with the first
+   * use): the login answer then starts the session without waiting for it. What is read is dropped.
+   */
+  prepareLogin(): void {
+    void this.store.readToken().catch(() => undefined);
+  }
+
   /** Logs in, starts the session at once with the login profile, then loads the company data. */
   async login(login: string, password: string): Promise<void> {
     const answer = await this.api.postMap('/auth/login', {
@@ -286,14 +318,51 @@ export class AppState {
     if (before !== undefined && !Object.is(asMap(profile.user).id, before)) await this._clearUserState(this._owner());
     this.api.token = token;
     await this.store.writeToken(token);
-    await this.store.writeSecret((await loadLockVerifier()).create(password));
+    // the verifier of an earlier session never opens this one, not even until the new one is kept
+    await this.store.writeSecret(null);
     await this._lock.reset();
     this._lock.touch();
     this.data = { profile };
     await this._polling.restoreSeen(this._owner());
     this.stage = AppStage.ready;
     this.notify();
-    await this.refresh();
+    const verifier = this._keepVerifier(password);
+    this._verifier = verifier;
+    // The home drawn at this notice sends its own first request as it is laid out; the company data
+    // are asked right after it, so that the figures the user waits for are answered and drawn first.
+    // Not when the home is narrowed to a branch: which one holds is known from the company data
+    // only (the user's own branch counts once the shop has two), so those go first, as ever.
+    if (this.userBranchId === null && this.store.getString('branch_filter') === null) {
+      const asked = this.session;
+      await nextTask();
+      if (asked === this.session) await this.refresh();
+    } else {
+      await this.refresh();
+    }
+    await verifier;
+  }
+
+  /**
+   * Keeps the lock's verifier of the password of the session now. Its hashing holds a slow phone
+   * for a good while, so it waits for a quiet moment after the home has come; an unlock meanwhile
+   * waits for it (`verifierKept`). A session that has ended by then keeps nothing, and a verifier
+   * that cannot be made leaves the lock to log in again.
+   */
+  private async _keepVerifier(password: string): Promise<void> {
+    const asked = this.session;
+    try {
+      const code = await loadLockVerifier();
+      await quietMoment();
+      if (asked !== this.session) return;
+      await this.store.writeSecret(code.create(password));
+    } catch (error) {
+      console.error('The lock verifier could not be kept', error);
+    }
+  }
+
+  /** Settles once the verifier of the last login is kept (or given up). */
+  get verifierKept(): Promise<void> {
+    return this._verifier;
   }
 
   /**
@@ -303,6 +372,8 @@ export class AppState {
    */
   async changePassword(current: string, next: string): Promise<void> {
     await this.api.postMap('/auth/password', { old_password: current, new_password: next });
+    // the login's verifier, still to be kept, would come after this one and hold the old password
+    await this._verifier;
     await this.store.writeSecret((await loadLockVerifier()).create(next));
   }
 

@@ -1,6 +1,6 @@
 // The first screens a user meets: the company code, resolved once on the directory server, and
 // the login to that company. Both stand in one page frame that also carries the language choice.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { arrowForward, bagAddOutline, businessOutline, hourglassOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { asStr, type JsonMap } from '../../core/format';
 import { L, Lf } from '../../core/i18n';
@@ -9,6 +9,7 @@ import { push } from '../../ui/nav';
 import { GlowButton } from '../../ui/kit_basics';
 import { onEnter } from '../../ui/keys';
 import { KitIcon, OutlineField, PlainButton } from '../../ui/plain';
+import { whenIdle } from '../../ui/idle';
 import { showError, showMessage } from '../../ui/messages';
 import { useShown } from '../../ui/use_loads';
 import { PasswordField, _AuthScaffold } from './auth_frame';
@@ -125,6 +126,9 @@ export function LoginScreen() {
   const busyRef = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
   const shown = useShown();
+  useEffect(() => {
+    whenIdle(() => app.prepareLogin());
+  }, [app]);
 
   const _submit = async () => {
     if (busyRef.current) return;
