@@ -139,6 +139,7 @@ try {
     await pressKeys(bare.page, KEYS_PER_ROUND, round * KEYS_PER_ROUND);
   }
   const listKeys = await keyTimes(page);
+  const rowsDrawn = await page.evaluate((list) => document.querySelectorAll(`${list} .windowed-row`).length, LIST);
   const bareKeys = await keyTimes(bare.page);
   await bare.context.close();
   await context.close();
@@ -149,7 +150,7 @@ try {
   reportRatio('"Load more" at 600 rows against at 50 rows', median(at600), median(at50), LIMITS.loadMore);
   reportRatio(`DOM nodes of the list, ${total} rows loaded against 50`, nodesAll, nodes50, LIMITS.nodes, 'nodes');
   reportRatio(`JS heap after a collection, ${total} rows loaded against 50`, heapAll, heap50, LIMITS.heap, 'bytes');
-  console.log(`search keystroke to frame drawn, ${total} rows loaded: ${listKeys.length} keys (${listed(listKeys)})`);
+  console.log(`search keystroke to frame drawn, ${total} rows loaded, ${rowsDrawn} of them drawn: ${listKeys.length} keys (${listed(listKeys)})`);
   console.log(`one native input, same timing: ${bareKeys.length} keys (${listed(bareKeys)})`);
   reportRatio('search keystroke median against the bare input', median(listKeys), median(bareKeys), LIMITS.keyMedian);
   reportRatio('search keystroke p90 against the bare input', percentile(listKeys, 0.9), percentile(bareKeys, 0.9), LIMITS.keyP90);

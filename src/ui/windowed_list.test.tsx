@@ -16,9 +16,10 @@ describe('a windowed list', () => {
     const view = draw(items);
     const box = view.getByTestId('rows');
     const drawn = [...box.querySelectorAll('.row')].map((r) => Number(r.textContent));
-    // a phone's screen of 50-pixel rows and a few beyond it, from the first on
+    // a phone's screen of 50-pixel rows (17) and two beyond it, from the first on: every row drawn
+    // is a share of each frame of the page
     expect(drawn.length).toBeGreaterThan(16);
-    expect(drawn.length).toBeLessThan(30);
+    expect(drawn.length).toBeLessThanOrEqual(19);
     expect(drawn).toEqual(drawn.map((_, i) => i + 1));
     expect(box.dataset.count).toBe('1000');
     // every row's share and the one margin of the last row

@@ -25,8 +25,11 @@ export interface WindowedListProps<T> {
 
 /** A phone's screen: what is drawn before the scroll box has been measured (and in tests, which lay nothing out). */
 const FIRST_RECT: Rect = { width: 390, height: 844 };
-/** Rows drawn beyond each end of the view, so that a quick flick finds them drawn. */
-const OVERSCAN = 6;
+/**
+ * Rows drawn beyond each end of the view, so that a flick finds them drawn. Few: each row drawn
+ * is a share of every frame of the page, a keystroke in a field above the list included.
+ */
+const OVERSCAN = 2;
 
 export function WindowedList<T>({ items, keyOf, row, estimate, overlap = 0, testId }: WindowedListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
@@ -86,7 +89,9 @@ export function WindowedList<T>({ items, keyOf, row, estimate, overlap = 0, test
           ref={virtualizer.measureElement}
           data-index={v.index}
           className="windowed-row"
-          style={{ transform: `translateY(${v.start - margin}px)` }}
+          // placed by its offset rather than a transform: a transform is one more layer of the
+          // page's drawing to sort out at every frame
+          style={{ insetBlockStart: v.start - margin }}
         >
           {row(items[v.index]!, v.index)}
         </div>
