@@ -2,7 +2,7 @@
 // picks a line, the row of one operation (also one still waiting in the outbox) and a money row.
 // Amounts keep their digits and sign in order inside Arabic text: the number sits in a
 // left-to-right isolate and the currency follows it in the direction of the text around it.
-import { memo, useId, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useId, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { alertCircle, archive, business, calculator, call, cloudUpload, flash, storefront, wallet as walletIcon } from 'ionicons/icons';
 import { asDouble, asMap, asStr, shortTime, type JsonMap } from '../core/format';
@@ -428,11 +428,11 @@ export interface MoneyRowProps {
 }
 
 /**
- * A label on the start side and its amount at the end. A summary redraws at every keystroke, and
- * most of its rows keep their figures then.
+ * The frame of a label on the start side and its amount at the end, both in the row's colour. The
+ * amount is the caller's: `MoneyRow` draws it from a value, the operation form's summary writes its
+ * figures itself.
  */
-export const MoneyRow = memo(function MoneyRow({ label, value, color = null, bold = false }: MoneyRowProps) {
-  const app = useApp();
+export function MoneyRowFrame({ label, color = null, bold = false, children }: { label: string; color?: number | null; bold?: boolean; children: ReactNode }) {
   const style = color === null ? undefined : { color: rgba(color) };
   return (
     <div className={`cash-money-row${bold ? ' cash-money-row-bold' : ''}`}>
@@ -440,8 +440,18 @@ export const MoneyRow = memo(function MoneyRow({ label, value, color = null, bol
         {label}
       </span>
       <span className="cash-money-value" style={style}>
-        <Money app={app} value={value} />
+        {children}
       </span>
     </div>
+  );
+}
+
+/** A label on the start side and its amount at the end. */
+export const MoneyRow = memo(function MoneyRow({ label, value, color = null, bold = false }: MoneyRowProps) {
+  const app = useApp();
+  return (
+    <MoneyRowFrame label={label} color={color} bold={bold}>
+      <Money app={app} value={value} />
+    </MoneyRowFrame>
   );
 });

@@ -8,6 +8,7 @@ import { L } from '../../core/i18n';
 import type { OpType } from '../../core/ops';
 import { rgba } from '../../ui/colour';
 import { GlowCard } from '../../ui/cards';
+import { MoneyRowFrame } from '../../ui/cash_widgets';
 import { OwnText } from '../../ui/own_text';
 import type { SectionProps } from './operation_fields';
 import { isOnTop, warningsOf, type FormState } from './operation_form';
@@ -60,7 +61,7 @@ export function _Summary({ op, form, estimate, seeFees, onTop, loss }: SummaryPr
 }
 
 /**
- * A row of the summary, drawn as `MoneyRow` draws one, whose figure follows the form by itself: at
+ * A row of the summary, in the frame of `MoneyRow`, whose figure follows the form by itself: at
  * each change of the form its text is written at once, formatted as every amount of the app is
  * (`app.money`, the number isolated left to right, the currency after it). A keystroke thus changes
  * the figures without a render of the summary. React leaves the number's element empty, so that
@@ -100,17 +101,11 @@ function FigureRow({
     write();
     return form.subscribe(write);
   });
-  const style = color === null ? undefined : { color: rgba(color) };
   return (
-    <div className={`cash-money-row${bold ? ' cash-money-row-bold' : ''}`}>
-      <span className="cash-money-label" style={style}>
-        {label}
-      </span>
-      <span className="cash-money-value" style={style}>
-        <bdi dir="ltr" ref={number} />
-        {` ${app.currency}`}
-      </span>
-    </div>
+    <MoneyRowFrame label={label} color={color} bold={bold}>
+      <bdi dir="ltr" ref={number} />
+      {` ${app.currency}`}
+    </MoneyRowFrame>
   );
 }
 
