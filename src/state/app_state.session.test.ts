@@ -192,6 +192,16 @@ describe('the lock verifier of a login', () => {
     });
   }
 
+  /** Signs the manager in with the quiet moments held; resolves once the home is ready, the login still running. */
+  async function signInHeld(p: ReturnType<typeof phone>): Promise<{ app: AppState; quiet: () => void; login: Promise<void> }> {
+    const app = await p.start();
+    await app.setCompanyCode('DEMO');
+    const { quiet } = holdQuietMoments();
+    const login = app.login('manager', 'demo1234');
+    await whenReady(app);
+    return { app, quiet, login };
+  }
+
   afterEach(() => {
     vi.unstubAllGlobals();
   });
@@ -220,11 +230,7 @@ describe('the lock verifier of a login', () => {
     ['a change of company', (app) => app.changeCompany()],
   ])('is not kept after %s that came first', async (_, end) => {
     const p = phone();
-    const app = await p.start();
-    await app.setCompanyCode('DEMO');
-    const { quiet } = holdQuietMoments();
-    const login = app.login('manager', 'demo1234');
-    await whenReady(app);
+    const { app, quiet, login } = await signInHeld(p);
     await end(app);
     quiet();
     await login;
@@ -233,11 +239,7 @@ describe('the lock verifier of a login', () => {
 
   it('gives way to a password changed before it is kept: the lock opens with the new password only', async () => {
     const p = phone();
-    const app = await p.start();
-    await app.setCompanyCode('DEMO');
-    const { quiet } = holdQuietMoments();
-    const login = app.login('manager', 'demo1234');
-    await whenReady(app);
+    const { app, quiet, login } = await signInHeld(p);
     const changed = app.changePassword('demo1234', 'fresh5678');
     await vi.waitFor(() => expect(suite.standin.requests.some((r) => r.path === '/auth/password')).toBe(true));
     quiet();
@@ -248,11 +250,7 @@ describe('the lock verifier of a login', () => {
 
   it('is waited for by an unlock right after the login, which then works without a connection', async () => {
     const p = phone();
-    const app = await p.start();
-    await app.setCompanyCode('DEMO');
-    const { quiet } = holdQuietMoments();
-    const login = app.login('manager', 'demo1234');
-    await whenReady(app);
+    const { app, quiet, login } = await signInHeld(p);
     app.lockNow();
     await suite.standin.setOffline(true);
     const unlocked = app.unlock('demo1234');
